@@ -1,0 +1,80 @@
+// Browser-test helpers: a fresh phone-sized page of the built app, admin calls
+// to the stand-ins, and screenshots kept as artefacts.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { execSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export const artifactsDir = path.resolve('.artifacts', 'screenshots');
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const c of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`command -v ${c}`, { shell: '/bin/sh' }).toString().trim();
+    } catch {
+      /* next */
+    }
+  }
+  throw new Error('no Chromium found: install it or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  logs: string[];
+}
+
+/** Opens the app in a new 375 × 812 context; `storage` seeds the key-value store (raw values). */
+export async function openApp(browser: Browser, opts: { storage?: Record<string, string>; path?: string } = {}): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, locale: 'zh-CN', hasTouch: true });
+  if (opts.storage) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    }, opts.storage);
+  }
+  const page = await context.newPage();
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(`${m.type()}: ${m.text()}`));
+  page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));
+  await page.goto(new URL(opts.path ?? '', inject('appUrl')).toString());
+  return { context, page, logs };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(artifactsDir, { recursive: true });
+  await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+}
+
+async function admin(method: string, p: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(new URL(p, inject('apiBase')), {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`admin ${method} ${p}: ${res.status}`);
+  return res.json();
+}
+
+export const standins = {
+  reset: () => admin('POST', '/__admin/reset'),
+  fault: (spec: unknown) => admin('POST', '/__admin/faults', spec),
+  fixtures: (patch: unknown) => admin('POST', '/__admin/fixtures', patch),
+  requests: () => admin('GET', '/__admin/requests'),
+};
+
+/** Base64 of UTF-8 JSON, as the app stores maps and lists. */
+export function storedJson(value: unknown): string {
+  return Buffer.from(JSON.stringify(value), 'utf8').toString('base64');
+}

@@ -1,0 +1,32 @@
+// Builds the app once, then serves it with the stand-ins and the device host
+// for every browser test file.
+import type { TestProject } from 'vitest/node';
+import { build, preview, type PreviewServer } from 'vite';
+import { startServers } from '../../standins/servers/main.ts';
+import { startDeviceHost } from '../../standins/device/main.ts';
+import { portOf } from '../../standins/shared/env.ts';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    apiBase: string;
+    deviceHostBase: string;
+  }
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  await build({ logLevel: 'warn', build: { sourcemap: false } });
+  const servers = await startServers();
+  const host = await startDeviceHost(portOf('VITE_DEVICE_HOST'));
+  const server: PreviewServer = await preview({ logLevel: 'warn', preview: { host: '127.0.0.1', port: 4173, strictPort: true } });
+  const appUrl = 'http://127.0.0.1:4173/';
+  host.appUrl = appUrl;
+  project.provide('appUrl', appUrl);
+  project.provide('apiBase', `http://127.0.0.1:${portOf('VITE_API_BASE')}/`);
+  project.provide('deviceHostBase', `http://127.0.0.1:${portOf('VITE_DEVICE_HOST')}/`);
+  return async () => {
+    await new Promise<void>((r) => server.httpServer.close(() => r()));
+    await host.close();
+    await servers.close();
+  };
+}

@@ -1,0 +1,50 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const uiImports = {
+  patterns: [
+    { group: ['react', 'react-dom', 'react/*', 'mobx-react-lite'], message: 'Pure logic: no UI imports here.' },
+    { group: ['**/kit/**', '**/toolkit/**', '*.module.css', '**/*.tsx'], message: 'Pure logic: no UI imports here.' },
+  ],
+};
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', '.artifacts/**', 'standins/device/public/**', 'src/assets/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-explicit-any': 'error',
+      'no-restricted-syntax': [
+        'error',
+        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Render server text as React elements.' },
+        { selector: "AssignmentExpression[left.property.name='innerHTML']", message: 'Render server text as React elements.' },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    // Pure logic: tunnel documents, crypto and codecs, parsers and statistics.
+    files: ['src/acceleration/tunnel/**/*.ts', 'src/core/crypto/**/*.ts', 'src/core/codec/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', uiImports] },
+  },
+  {
+    // The stand-ins are written independently of the app.
+    files: ['standins/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/src/**', '../src/*', '../../src/*'], message: 'Stand-ins never import the app.' }] }],
+    },
+  },
+);

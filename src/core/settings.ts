@@ -1,0 +1,38 @@
+// Build settings: server addresses, shared keys and resolver names come from the
+// Vite environment (development values in the committed .env), never from code.
+
+function read(name: string): string {
+  const env = import.meta.env as Record<string, string | undefined>;
+  const value = env[name];
+  if (value === undefined || value === '') {
+    throw new Error(`Missing build setting ${name}`);
+  }
+  return value;
+}
+
+function base(name: string): string {
+  const v = read(name);
+  return v.endsWith('/') ? v : `${v}/`;
+}
+
+export const settings = {
+  get apiBase(): string { return base('VITE_API_BASE'); },
+  get statsBase(): string { return base('VITE_STATS_BASE'); },
+  get articleBase(): string { return base('VITE_ARTICLE_BASE'); },
+  get imageHost(): string { return base('VITE_IMAGE_HOST'); },
+  get makerSite(): string { return base('VITE_MAKER_SITE'); },
+  get aiBase(): string { return base('VITE_AI_BASE'); },
+  get timeService(): string { return base('VITE_TIME_SERVICE'); },
+  get connectivity204(): string { return read('VITE_CONNECTIVITY_204'); },
+  get fontInfoUrl(): string { return read('VITE_FONT_INFO_URL'); },
+  get configsKey(): string { return read('VITE_CONFIGS_KEY'); },
+  get apiSignKey(): string { return read('VITE_API_SIGN_KEY'); },
+  get aiSignKey(): string { return read('VITE_AI_SIGN_KEY'); },
+  get jpushAppKey(): string { return read('VITE_JPUSH_APP_KEY'); },
+  get umengAppKey(): string { return read('VITE_UMENG_APP_KEY'); },
+  get dnsPrimary(): string { return read('VITE_DNS_PRIMARY'); },
+  get dnsSecondary(): string { return read('VITE_DNS_SECONDARY'); },
+  get domesticDoh(): string[] { return read('VITE_DOMESTIC_DOH').split(',').map((s) => s.trim()).filter(Boolean); },
+  get deviceHost(): string { return base('VITE_DEVICE_HOST'); },
+  get ntpPort(): number { return Number(read('VITE_NTP_PORT')); },
+};

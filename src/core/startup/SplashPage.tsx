@@ -1,0 +1,65 @@
+import { useEffect, useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { runInAction } from 'mobx';
+import { Capacitor } from '@capacitor/core';
+import { showDialog, useIsMounted } from '../../toolkit';
+import { BottomAdaptation } from '../../kit/basic';
+import { RandomFadeGridView } from '../../kit/RandomFadeGridView/RandomFadeGridView';
+import { assetUrl } from '../assets';
+import { filePaper, localDataSet } from '../state/globals';
+import { readStoredMapOrNull, StoreKeys } from '../state/storage';
+import { box } from '../storage/box';
+import { fetchAll } from './fetchAll';
+import { ProtocolPopup } from './ProtocolPopup';
+import { splashImages } from './splashImages';
+import styles from './SplashPage.module.css';
+
+/** The first-run test: without stored settings the consent dialog, else the load. */
+export function runFirstRunTest(isShown: () => boolean): void {
+  const stored = box.has(StoreKeys.localData) ? readStoredMapOrNull(StoreKeys.localData) : null;
+  if (!stored) {
+    showDialog(() => <ProtocolPopup />, { barrierDismissible: false, backDismissible: false, name: 'ProtocolPopup' });
+    return;
+  }
+  runInAction(() => localDataSet.replace(stored));
+  if (isShown()) void fetchAll({ isShown });
+}
+
+const Background = observer(function Background() {
+  const path = filePaper.get();
+  const [broken, setBroken] = useState<string | null>(null);
+  if (path !== '' && broken !== path) {
+    return <img className={styles.cover} src={Capacitor.convertFileSrc(path)} alt="" onError={() => setBroken(path)} />;
+  }
+  return <RandomFadeGridView images={splashImages} />;
+});
+
+export function SplashPage() {
+  const isMounted = useIsMounted();
+  const started = useRef(false);
+  useEffect(() => {
+    // After the first frame.
+    const id = requestAnimationFrame(() => {
+      if (started.current) return;
+      started.current = true;
+      runFirstRunTest(isMounted);
+    });
+    return () => cancelAnimationFrame(id);
+  }, [isMounted]);
+
+  return (
+    <BottomAdaptation>
+      <div className={styles.root} data-page="SplashPage">
+        <Background />
+        <div className={styles.shade} />
+        <div className={styles.brand}>
+          <img className={styles.icon} src={assetUrl('assets/icons/app_icon.png')} alt="" />
+          <div className={styles.texts}>
+            <span className={styles.title}>Tundrel加速器</span>
+            <span className={styles.slogan}>疾如Tundrel 快无止境</span>
+          </div>
+        </div>
+      </div>
+    </BottomAdaptation>
+  );
+}

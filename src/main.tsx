@@ -1,0 +1,57 @@
+import { createRoot } from 'react-dom/client';
+import { configure } from 'mobx';
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import './assets/fonts/fonts.css';
+import './core/theme/theme.css';
+import { box } from './core/storage/box';
+import { GrayRoot } from './core/root/GrayRoot';
+import { MyApp } from './core/root/MyApp';
+import { NetworkErrorPage } from './core/startup/NetworkErrorPage';
+import { dispatchBack, navigation, push, setRootBackAction, setViewErrorHandler } from './toolkit';
+import { onDeviceHostEvent } from './platform/deviceHost';
+
+configure({ enforceActions: 'never' });
+
+function installBackKey(): void {
+  setRootBackAction(() => void App.exitApp().catch(() => undefined));
+  if (Capacitor.isNativePlatform()) {
+    void App.addListener('backButton', () => dispatchBack());
+    return;
+  }
+  // On a desktop the device host's control page sends the back key.
+  onDeviceHostEvent('host/back', () => dispatchBack());
+  window.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') dispatchBack();
+  });
+}
+
+async function main(): Promise<void> {
+  void ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
+  if (Capacitor.isNativePlatform()) {
+    void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
+    void StatusBar.setStyle({ style: Style.Dark }).catch(() => undefined);
+  }
+  await box.open();
+
+  setViewErrorHandler((error) => {
+    console.debug('xxx: ', error);
+    // One failure page on top is enough: a burst of failed builds must not stack them.
+    if (navigation.top?.name !== 'NetworkErrorPage') void push(<NetworkErrorPage />, { name: 'NetworkErrorPage' });
+  });
+  window.addEventListener('error', (e) => console.error(e.error ?? e.message));
+  window.addEventListener('unhandledrejection', (e) => console.error(e.reason));
+  installBackKey();
+
+  const el = document.getElementById('root');
+  if (!el) throw new Error('no #root');
+  createRoot(el).render(
+    <GrayRoot>
+      <MyApp />
+    </GrayRoot>,
+  );
+}
+
+void main().catch((e: unknown) => console.error('start failed', e));

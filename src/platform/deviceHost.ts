@@ -1,0 +1,67 @@
+// Transport of the web implementations: every platform call goes to the device
+// host on loopback, and its event channels arrive on one server-sent-event stream.
+import { settings } from '../core/settings';
+
+export class DeviceHostError extends Error {
+  constructor(public readonly code: string, message: string) {
+    super(message);
+    this.name = 'DeviceHostError';
+  }
+}
+
+interface CallAnswer {
+  ok: boolean;
+  result?: unknown;
+  error?: { code: string; message: string };
+}
+
+export async function callDeviceHost<T>(plugin: string, method: string, args: object = {}): Promise<T> {
+  let res: Response;
+  try {
+    res = await fetch(`${settings.deviceHost}call/${plugin}/${method}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(args),
+    });
+  } catch (e) {
+    throw new DeviceHostError('UNAVAILABLE', `device host unreachable: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  const answer = (await res.json()) as CallAnswer;
+  if (!answer.ok) {
+    throw new DeviceHostError(answer.error?.code ?? 'ERROR', answer.error?.message ?? 'device host call failed');
+  }
+  return answer.result as T;
+}
+
+type Listener = (data: unknown) => void;
+const listeners = new Map<string, Set<Listener>>();
+let source: EventSource | null = null;
+
+function ensureSource(): void {
+  if (source || typeof EventSource === 'undefined') return;
+  source = new EventSource(`${settings.deviceHost}events`);
+  source.onmessage = (e: MessageEvent<string>) => {
+    let msg: { channel: string; data: unknown };
+    try {
+      msg = JSON.parse(e.data) as { channel: string; data: unknown };
+    } catch {
+      return;
+    }
+    const set = listeners.get(msg.channel);
+    if (set) for (const l of [...set]) l(msg.data);
+  };
+}
+
+/** Subscribe to one event channel of the device host; returns the unsubscribe. */
+export function onDeviceHostEvent(channel: string, listener: Listener): () => void {
+  ensureSource();
+  let set = listeners.get(channel);
+  if (!set) {
+    set = new Set();
+    listeners.set(channel, set);
+  }
+  set.add(listener);
+  return () => {
+    set.delete(listener);
+  };
+}

@@ -1,0 +1,10 @@
+export { navigation, push, pop, replaceAll, TRANSITION_MS, type RouteEntry, type BackHandler } from './navigation/stack';
+export { Navigator, setViewErrorHandler } from './navigation/Navigator';
+export { routeObserver, type RouteAware } from './navigation/routeObserver';
+export { useRouteKey, useIsMounted, useBackHandler, usePageController, useRouteAware, RouteKeyContext } from './navigation/RouteContext';
+export { putController, findController, deleteController, isControllerRegistered, type PageController } from './controllers/registry';
+export { overlays, showDialog, showBottomSheet, type OverlayOptions } from './overlay/overlays';
+export { showToastEntry, removeToastEntry, currentToast, type ToastPlacement } from './overlay/toastHost';
+export { OverlayHost, ToastHost } from './overlay/OverlayHost';
+export { dispatchBack, setRootBackAction } from './backDispatcher';
+export { wu, hu, ru, fu, screenSize, installLayoutUnits, setScreenSize } from './layout/units';

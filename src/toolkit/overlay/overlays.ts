@@ -1,0 +1,111 @@
+// Dialogs, bottom sheets and the busy dialog stack above the pages, inside the
+// grey-scale root. Each overlay completes its promise with the value it is closed with.
+import type { ReactNode } from 'react';
+import { action, makeObservable, observableRef } from 'mobx';
+
+export type OverlayKind = 'dialog' | 'sheet';
+
+export interface OverlayOptions {
+  kind?: OverlayKind;
+  /** A tap outside closes it. */
+  barrierDismissible?: boolean;
+  /** The back key closes it. */
+  backDismissible?: boolean;
+  /** Barrier colour behind the overlay. */
+  barrierColor?: string;
+  name?: string;
+}
+
+export interface OverlayEntry {
+  readonly id: number;
+  readonly render: (close: (result?: unknown) => void) => ReactNode;
+  readonly kind: OverlayKind;
+  readonly barrierDismissible: boolean;
+  readonly backDismissible: boolean;
+  readonly barrierColor: string;
+  readonly name: string;
+  closing: boolean;
+  readonly resolve: (v: unknown) => void;
+}
+
+export const OVERLAY_EXIT_MS = 200;
+let nextId = 1;
+
+class OverlayStack {
+  entries: OverlayEntry[] = [];
+
+  constructor() {
+    makeObservable(this, { entries: observableRef, open: action, close: action, closeAll: action, drop: action });
+  }
+
+  open<T = unknown>(render: (close: (result?: T) => void) => ReactNode, opts: OverlayOptions = {}): { id: number; result: Promise<T | undefined> } {
+    const id = nextId++;
+    let resolve!: (v: unknown) => void;
+    const result = new Promise<T | undefined>((r) => {
+      resolve = r as (v: unknown) => void;
+    });
+    const entry: OverlayEntry = {
+      id,
+      render: render as (close: (r?: unknown) => void) => ReactNode,
+      kind: opts.kind ?? 'dialog',
+      barrierDismissible: opts.barrierDismissible ?? true,
+      backDismissible: opts.backDismissible ?? true,
+      barrierColor: opts.barrierColor ?? 'rgba(0,0,0,0.54)',
+      name: opts.name ?? 'overlay',
+      closing: false,
+      resolve,
+    };
+    this.entries = [...this.entries, entry];
+    return { id, result };
+  }
+
+  close(id: number, result?: unknown): void {
+    const e = this.entries.find((x) => x.id === id && !x.closing);
+    if (!e) return;
+    e.closing = true;
+    this.entries = [...this.entries];
+    e.resolve(result);
+    setTimeout(() => this.drop(id), OVERLAY_EXIT_MS);
+  }
+
+  /** Closes the top overlay (the back key and taps outside go through here). */
+  closeTop(result?: unknown): boolean {
+    const top = this.top;
+    if (!top) return false;
+    this.close(top.id, result);
+    return true;
+  }
+
+  closeAll(): void {
+    for (const e of [...this.entries]) this.close(e.id);
+  }
+
+  isOpen(id: number): boolean {
+    return this.entries.some((e) => e.id === id && !e.closing);
+  }
+
+  get top(): OverlayEntry | undefined {
+    for (let i = this.entries.length - 1; i >= 0; i--) if (!this.entries[i].closing) return this.entries[i];
+    return undefined;
+  }
+
+  drop(id: number): void {
+    this.entries = this.entries.filter((e) => e.id !== id);
+  }
+
+  reset(): void {
+    this.entries = [];
+  }
+}
+
+export const overlays = new OverlayStack();
+
+/** Shows a dialog; `render` gets the close function. */
+export function showDialog<T = unknown>(render: (close: (result?: T) => void) => ReactNode, opts: OverlayOptions = {}) {
+  return overlays.open<T>(render, { ...opts, kind: 'dialog' });
+}
+
+/** Shows a bottom sheet sliding up from the bottom edge. */
+export function showBottomSheet<T = unknown>(render: (close: (result?: T) => void) => ReactNode, opts: OverlayOptions = {}) {
+  return overlays.open<T>(render, { ...opts, kind: 'sheet' });
+}
