@@ -12,6 +12,7 @@ import { MyApp } from './core/root/MyApp';
 import { NetworkErrorPage } from './core/startup/NetworkErrorPage';
 import { dispatchBack, navigation, push, setRootBackAction, setViewErrorHandler } from './toolkit';
 import { onDeviceHostEvent } from './platform/deviceHost';
+import { installTestHooks } from './testHooks';
 
 configure({ enforceActions: 'never' });
 
@@ -44,6 +45,8 @@ async function main(): Promise<void> {
   window.addEventListener('error', (e) => console.error(e.error ?? e.message));
   window.addEventListener('unhandledrejection', (e) => console.error(e.reason));
   installBackKey();
+
+  if (import.meta.env.VITE_TEST_HOOKS === '1') installTestHooks();
 
   const el = document.getElementById('root');
   if (!el) throw new Error('no #root');

@@ -15,6 +15,7 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  process.env.VITE_TEST_HOOKS = '1';
   await build({ logLevel: 'warn', build: { sourcemap: false } });
   const servers = await startServers();
   const host = await startDeviceHost(portOf('VITE_DEVICE_HOST'));

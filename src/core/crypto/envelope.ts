@@ -1,0 +1,65 @@
+// The configuration envelope: Base64 of a 16-byte IV followed by the
+// AES-256-CBC (PKCS#7) ciphertext of UTF-8 JSON, under the shared configs key.
+import { cbc } from '@noble/ciphers/aes.js';
+import { base64ToBytes, bytesToBase64, FormatError } from '../codec/base64';
+import { settings } from '../settings';
+import { secureRandomBytes } from './hash';
+
+const IV_LENGTH = 16;
+const utf8 = new TextEncoder();
+// Opening never fails on bad UTF-8: a malformed sequence becomes U+FFFD.
+const lenientUtf8 = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
+
+function keyBytes(key: string): Uint8Array {
+  const bytes = utf8.encode(key);
+  // The cipher would quietly run AES-128 or AES-192 on a short key.
+  if (bytes.length !== 32) throw new Error(`configs key must be 32 bytes, got ${bytes.length}`);
+  return bytes;
+}
+
+/** IV followed by the AES-256-CBC (PKCS#7) ciphertext of `plain`. */
+export function sealEnvelopeBytes(plain: Uint8Array, key: Uint8Array, iv: Uint8Array = secureRandomBytes(IV_LENGTH)): Uint8Array {
+  if (iv.length !== IV_LENGTH) throw new Error(`IV must be ${IV_LENGTH} bytes`);
+  const sealed = cbc(key, iv).encrypt(plain);
+  const out = new Uint8Array(IV_LENGTH + sealed.length);
+  out.set(iv, 0);
+  out.set(sealed, IV_LENGTH);
+  return out;
+}
+
+/** The plaintext bytes of IV + ciphertext; fails on a short envelope, a bad length or bad padding. */
+export function openEnvelopeBytes(bytes: Uint8Array, key: Uint8Array): Uint8Array {
+  if (bytes.length < IV_LENGTH) throw new FormatError(`Malformed envelope: ${bytes.length} bytes, no IV`);
+  const body = bytes.subarray(IV_LENGTH);
+  if (body.length === 0 || body.length % 16 !== 0) {
+    throw new FormatError(`Malformed envelope: ciphertext of ${body.length} bytes`);
+  }
+  try {
+    return cbc(key, bytes.subarray(0, IV_LENGTH)).decrypt(body);
+  } catch (e) {
+    throw new FormatError(`Malformed envelope: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/** Seals a map or list as a configuration envelope, with a fresh IV every time. */
+export function encryptConfigData(map: object, key: string = settings.configsKey): string {
+  const json: unknown = JSON.stringify(map);
+  if (typeof json !== 'string') throw new FormatError('value has no JSON form');
+  return bytesToBase64(sealEnvelopeBytes(utf8.encode(json), keyBytes(key)));
+}
+
+/**
+ * Opens a configuration envelope and returns its plaintext (the caller decodes
+ * the JSON). Fails with a `FormatError` on text that is not Base64, on fewer
+ * than 16 bytes, and on ciphertext of the wrong length or padding (a wrong key).
+ */
+export function decryptConfigData(text: string, key: string = settings.configsKey): string {
+  const k = keyBytes(key);
+  let bytes: Uint8Array;
+  try {
+    bytes = base64ToBytes(text);
+  } catch (e) {
+    throw new FormatError(`Malformed envelope: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  return lenientUtf8.decode(openEnvelopeBytes(bytes, k));
+}

@@ -1,0 +1,14 @@
+// Read-only views of app state for the browser tests; present only in builds
+// made with VITE_TEST_HOOKS=1 (the test harness), never in a release.
+import { allGameData, localDataSet, userData } from './core/state/globals';
+import { navigation, dispatchBack } from './toolkit';
+
+export function installTestHooks(): void {
+  (window as unknown as { __tundrel: unknown }).__tundrel = {
+    visibleGameIds: () => allGameData.map((g) => g.id),
+    localData: () => Object.fromEntries(localDataSet.toJSON()),
+    user: () => Object.fromEntries(userData.toJSON()),
+    routes: () => navigation.routes.map((r) => r.name),
+    back: () => dispatchBack(),
+  };
+}
