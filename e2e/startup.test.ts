@@ -30,7 +30,7 @@ describe('start-up', () => {
     await page.locator('[data-route="SplashPage"]').waitFor();
     await screenshot(page, 'splash');
     await page.locator('[data-route="NavigationPage"]').waitFor({ timeout: 20_000 });
-    const log = (await standins.requests()) as { path: string; query: Record<string, string> }[];
+    const log = await standins.requests();
     const starts = log.filter((r) => r.path === '/appConfigs' || r.path === '/appConfigsBr');
     expect(starts.map((r) => `${r.path}:${r.query.type}`).sort()).toEqual(
       ['/appConfigs:banEmail', '/appConfigs:config', '/appConfigs:servers', '/appConfigs:userPrefs', '/appConfigsBr:game'].sort(),
@@ -45,7 +45,7 @@ describe('start-up', () => {
   it('without stored settings shows the consent dialog and loads nothing', async () => {
     const { page, context } = await openApp(browser);
     await page.locator('[data-overlay="ProtocolPopup"]').waitFor();
-    const log = (await standins.requests()) as { path: string }[];
+    const log = await standins.requests();
     expect(log.filter((r) => r.path.startsWith('/appConfigs'))).toEqual([]);
     await context.close();
   });

@@ -71,7 +71,8 @@ export const standins = {
   reset: () => admin('POST', '/__admin/reset'),
   fault: (spec: unknown) => admin('POST', '/__admin/faults', spec),
   fixtures: (patch: unknown) => admin('POST', '/__admin/fixtures', patch),
-  requests: () => admin('GET', '/__admin/requests'),
+  requests: async (): Promise<{ server: string; method: string; path: string; query: Record<string, string>; time: number }[]> =>
+    ((await admin('GET', '/__admin/requests')) as { requests: [] }).requests,
 };
 
 /** Base64 of UTF-8 JSON, as the app stores maps and lists. */

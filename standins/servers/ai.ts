@@ -1,0 +1,8 @@
+// The AI assistant endpoint. Its routes are added by the features that use it; until then
+// every path answers a JSON 404 through the shared plumbing.
+import type { StandinContext } from './context.ts';
+import { StandinServer } from './plumbing.ts';
+
+export function createAiServer(c: StandinContext): StandinServer {
+  return new StandinServer('ai', c);
+}

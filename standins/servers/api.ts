@@ -1,0 +1,89 @@
+// The API server: signed configuration documents sealed in the envelope, the
+// compressed catalogue, and the admin endpoint that tests drive.
+import type { StandinContext } from './context.ts';
+import { FaultError, isRecord, parseFaultRule } from './faults.ts';
+import { HttpError, requireSignature, StandinServer, type Ctx } from './plumbing.ts';
+
+/** The document types of "/appConfigs"; later features add theirs here. */
+const CONFIG_TYPES: Record<string, (c: StandinContext) => unknown> = {
+  config: (c) => c.fixtures.document('config'),
+  servers: (c) => c.fixtures.document('servers'),
+  userPrefs: (c) => c.fixtures.document('userPrefs'),
+  banEmail: (c) => c.fixtures.document('banEmail'),
+};
+
+export function createApiServer(c: StandinContext): StandinServer {
+  const s = new StandinServer('api', c);
+
+  s.get('/appConfigs', (ctx) => {
+    requireSignature(ctx);
+    const make = Object.hasOwn(CONFIG_TYPES, ctx.query.type ?? '') ? CONFIG_TYPES[ctx.query.type] : undefined;
+    if (!make) throw new HttpError(404, '未知的配置类型');
+    ctx.json(200, { status: 'success', data: ctx.seal(JSON.stringify(make(c))) });
+  });
+
+  s.get('/appConfigsBr', (ctx) => {
+    requireSignature(ctx);
+    if (ctx.query.type !== 'game') throw new HttpError(404, '未知的配置类型');
+    // Sealed as a JSON text (quotes included): the app strips the quotes before Base64.
+    ctx.json(200, { status: 'success', data: ctx.seal(JSON.stringify(c.fixtures.packedCatalogueText())) });
+  });
+
+  registerAdmin(s, c);
+  return s;
+}
+
+async function objectBody(ctx: Ctx): Promise<Record<string, unknown>> {
+  const body = await ctx.jsonBody();
+  if (!isRecord(body)) throw new HttpError(400, 'body must be a JSON object');
+  return body;
+}
+
+/**
+ * The admin endpoint (no signature, no faults, not logged):
+ *   POST   /__admin/faults    {server?, path?, type?, fault}  set one fault switch
+ *   GET    /__admin/faults                                    list them
+ *   DELETE /__admin/faults                                    clear them all
+ *   POST   /__admin/fixtures  {config?|servers?|userPrefs?|banEmail?|game?: {...}}  shallow overrides
+ *   GET    /__admin/fixtures                                  the overrides in force
+ *   GET    /__admin/requests?server=&path=&since=             the request log
+ *   POST   /__admin/reset                                     clear faults, overrides, log and per-run state
+ */
+function registerAdmin(s: StandinServer, c: StandinContext): void {
+  s.admin('POST', '/__admin/faults', async (ctx) => {
+    try {
+      c.faults.set(parseFaultRule(await ctx.jsonBody()));
+    } catch (e) {
+      if (e instanceof FaultError) throw new HttpError(400, e.message);
+      throw e;
+    }
+    ctx.json(200, { ok: true, faults: c.faults.list() });
+  });
+  s.admin('GET', '/__admin/faults', (ctx) => ctx.json(200, { faults: c.faults.list() }));
+  s.admin('DELETE', '/__admin/faults', (ctx) => {
+    c.faults.clear();
+    ctx.json(200, { ok: true, faults: [] });
+  });
+
+  s.admin('POST', '/__admin/fixtures', async (ctx) => {
+    const body = await objectBody(ctx);
+    try {
+      c.fixtures.override(body);
+    } catch (e) {
+      throw new HttpError(400, e instanceof Error ? e.message : String(e));
+    }
+    ctx.json(200, { ok: true, overrides: c.fixtures.overridesNow() });
+  });
+  s.admin('GET', '/__admin/fixtures', (ctx) => ctx.json(200, { overrides: c.fixtures.overridesNow() }));
+
+  s.admin('GET', '/__admin/requests', (ctx) => {
+    const since = ctx.query.since !== undefined ? Number(ctx.query.since) : undefined;
+    if (since !== undefined && !Number.isFinite(since)) throw new HttpError(400, '"since" must be a number of milliseconds');
+    ctx.json(200, { requests: c.log.list({ server: ctx.query.server, path: ctx.query.path, since }) });
+  });
+
+  s.admin('POST', '/__admin/reset', (ctx) => {
+    c.reset();
+    ctx.json(200, { ok: true });
+  });
+}

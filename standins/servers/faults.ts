@@ -1,0 +1,117 @@
+// Fault switches that tests set through the admin endpoint. A fault targets one
+// server and path (absent: every path of that server), and for "/appConfigs"
+// optionally one document type.
+
+export const SERVER_NAMES = ['api', 'stats', 'article', 'images', 'maker', 'ai', 'time', 'connectivity', 'ntp'] as const;
+export type ServerName = (typeof SERVER_NAMES)[number];
+
+export interface Fault {
+  /** answer this HTTP status with a JSON error body instead of the real answer */
+  status?: number;
+  /** wait this long before answering */
+  stallMs?: number;
+  /** never answer (the socket stays open until the servers close) */
+  stall?: boolean;
+  /** true or "body": the body is not JSON; "data": the body is JSON but "data" is not an envelope */
+  malformed?: boolean | 'body' | 'data';
+  /** seal envelopes under another key, so they do not open */
+  wrongKey?: boolean;
+  /** destroy the socket without an answer */
+  down?: boolean;
+}
+
+export interface FaultRule {
+  server: ServerName;
+  path?: string;
+  type?: string;
+  fault: Fault;
+}
+
+export class FaultError extends Error {}
+
+export class FaultTable {
+  private rules: FaultRule[] = [];
+
+  /** Adds a rule, replacing one with the same target. */
+  set(rule: FaultRule): void {
+    this.rules = this.rules.filter((r) => !(r.server === rule.server && r.path === rule.path && r.type === rule.type));
+    this.rules.push({ ...rule, fault: { ...rule.fault } });
+  }
+
+  clear(): void {
+    this.rules = [];
+  }
+
+  list(): FaultRule[] {
+    return this.rules.map((r) => ({ ...r, fault: { ...r.fault } }));
+  }
+
+  /** The most specific rule for a request: with type, then with path, then server-wide. */
+  match(server: ServerName, path: string, type: string | null): Fault | undefined {
+    let best: FaultRule | undefined;
+    let bestScore = -1;
+    for (const r of this.rules) {
+      if (r.server !== server) continue;
+      if (r.path !== undefined && r.path !== path) continue;
+      if (r.type !== undefined && r.type !== type) continue;
+      const score = (r.path !== undefined ? 1 : 0) + (r.type !== undefined ? 2 : 0);
+      if (score > bestScore) {
+        best = r;
+        bestScore = score;
+      }
+    }
+    return best?.fault;
+  }
+}
+
+const FAULT_KEYS = new Set(['status', 'stallMs', 'stall', 'malformed', 'wrongKey', 'down']);
+
+/** Validates an admin request body into a rule; throws FaultError with a clear message. */
+export function parseFaultRule(body: unknown): FaultRule {
+  if (!isRecord(body)) throw new FaultError('body must be a JSON object');
+  const server = body.server ?? 'api';
+  if (typeof server !== 'string' || !(SERVER_NAMES as readonly string[]).includes(server)) {
+    throw new FaultError(`"server" must be one of ${SERVER_NAMES.join(', ')}`);
+  }
+  if (body.path !== undefined && (typeof body.path !== 'string' || !body.path.startsWith('/'))) {
+    throw new FaultError('"path" must be a text starting with "/"');
+  }
+  if (body.type !== undefined && typeof body.type !== 'string') throw new FaultError('"type" must be a text');
+  const f = body.fault;
+  if (!isRecord(f)) throw new FaultError('"fault" must be an object');
+  for (const k of Object.keys(f)) if (!FAULT_KEYS.has(k)) throw new FaultError(`unknown fault "${k}"`);
+  const fault: Fault = {};
+  if (f.status !== undefined) {
+    if (typeof f.status !== 'number' || !Number.isInteger(f.status) || f.status < 100 || f.status > 599) {
+      throw new FaultError('"status" must be an integer from 100 to 599');
+    }
+    fault.status = f.status;
+  }
+  if (f.stallMs !== undefined) {
+    if (typeof f.stallMs !== 'number' || !Number.isFinite(f.stallMs) || f.stallMs < 0) throw new FaultError('"stallMs" must be a number ≥ 0');
+    fault.stallMs = f.stallMs;
+  }
+  if (f.malformed !== undefined) {
+    if (f.malformed !== true && f.malformed !== false && f.malformed !== 'body' && f.malformed !== 'data') {
+      throw new FaultError('"malformed" must be true, "body" or "data"');
+    }
+    fault.malformed = f.malformed;
+  }
+  for (const k of ['stall', 'wrongKey', 'down'] as const) {
+    if (f[k] !== undefined) {
+      if (typeof f[k] !== 'boolean') throw new FaultError(`"${k}" must be a boolean`);
+      fault[k] = f[k];
+    }
+  }
+  if (Object.keys(fault).length === 0) throw new FaultError('"fault" names no fault');
+  return {
+    server: server as ServerName,
+    ...(body.path !== undefined ? { path: body.path as string } : {}),
+    ...(body.type !== undefined ? { type: body.type as string } : {}),
+    fault,
+  };
+}
+
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
