@@ -9,8 +9,8 @@ import './core/theme/theme.css';
 import { box } from './core/storage/box';
 import { GrayRoot } from './core/root/GrayRoot';
 import { MyApp } from './core/root/MyApp';
-import { NetworkErrorPage } from './core/startup/NetworkErrorPage';
-import { dispatchBack, navigation, push, setRootBackAction, setViewErrorHandler } from './toolkit';
+import { installViewErrorHook } from './core/root/viewErrorHook';
+import { dispatchBack, setRootBackAction } from './toolkit';
 import { onDeviceHostEvent } from './platform/deviceHost';
 import { installTestHooks } from './testHooks';
 
@@ -37,11 +37,7 @@ async function main(): Promise<void> {
   }
   await box.open();
 
-  setViewErrorHandler((error) => {
-    console.debug('xxx: ', error);
-    // One failure page on top is enough: a burst of failed builds must not stack them.
-    if (navigation.top?.name !== 'NetworkErrorPage') void push(<NetworkErrorPage />, { name: 'NetworkErrorPage' });
-  });
+  installViewErrorHook();
   window.addEventListener('error', (e) => console.error(e.error ?? e.message));
   window.addEventListener('unhandledrejection', (e) => console.error(e.reason));
   installBackKey();

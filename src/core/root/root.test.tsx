@@ -1,0 +1,65 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { Navigator, navigation, push } from '../../toolkit';
+import { installViewErrorHook } from './viewErrorHook';
+import { GrayRoot } from './GrayRoot';
+import { globalGrayMode, resetGlobalState } from '../state/globals';
+import { setGrayMode } from '../state/grayMode';
+import { autorun } from 'mobx';
+
+function Broken(): never {
+  throw new Error('boom');
+}
+
+describe('root view', () => {
+  beforeEach(() => {
+    navigation.reset();
+    resetGlobalState();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+
+  it('replaces a view that fails to build by an empty box and pushes one failure page for a burst of failures', () => {
+    installViewErrorHook();
+    render(<Navigator />);
+    act(() => void push(<p>home</p>));
+    act(() => {
+      void push(
+        <div>
+          <Broken />
+        </div>,
+      );
+      void push(<Broken />);
+    });
+    const names = navigation.routes.filter((r) => r.phase !== 'exit').map((r) => r.name);
+    expect(names.filter((n) => n === 'NetworkErrorPage')).toHaveLength(1);
+    expect(navigation.top?.name).toBe('NetworkErrorPage');
+    expect(screen.getByText('home')).toBeInTheDocument();
+  });
+
+  it('draws everything through the grey matrix only while grey mode is on, and ignores an equal value', () => {
+    const { container } = render(
+      <GrayRoot>
+        <p>content</p>
+      </GrayRoot>,
+    );
+    const root = container.querySelector('[data-gray]') as HTMLElement;
+    expect(root.style.filter).toBe('');
+    let runs = 0;
+    const stop = autorun(() => {
+      globalGrayMode.get();
+      runs++;
+    });
+    act(() => setGrayMode(true));
+    expect(root.dataset.gray).toBe('on');
+    expect(root.style.filter).toContain('app-gray-matrix');
+    act(() => setGrayMode(true));
+    expect(runs).toBe(2);
+    act(() => setGrayMode(false));
+    expect(root.style.filter).toBe('');
+    stop();
+    expect(container.querySelector('feColorMatrix')?.getAttribute('values')).toBe(
+      '0.2126 0.7152 0.0722 0 0 0.2126 0.7152 0.0722 0 0 0.2126 0.7152 0.0722 0 0 0 0 0 1 0',
+    );
+  });
+});
