@@ -3,6 +3,9 @@
 import type { StandinContext } from './context.ts';
 import { FaultError, isRecord, parseFaultRule } from './faults.ts';
 import { HttpError, requireSignature, StandinServer, type Ctx } from './plumbing.ts';
+import { sensitiveWordsDocument } from './fixtures/sensitiveWords.ts';
+import { registerTimeRoutes } from './routes/time.ts';
+import { registerUserRoutes } from './routes/users.ts';
 
 /** The document types of "/appConfigs"; later features add theirs here. */
 const CONFIG_TYPES: Record<string, (c: StandinContext) => unknown> = {
@@ -10,6 +13,7 @@ const CONFIG_TYPES: Record<string, (c: StandinContext) => unknown> = {
   servers: (c) => c.fixtures.document('servers'),
   userPrefs: (c) => c.fixtures.document('userPrefs'),
   banEmail: (c) => c.fixtures.document('banEmail'),
+  sensitive_words: () => sensitiveWordsDocument(),
 };
 
 export function createApiServer(c: StandinContext): StandinServer {
@@ -29,6 +33,8 @@ export function createApiServer(c: StandinContext): StandinServer {
     ctx.json(200, { status: 'success', data: ctx.seal(JSON.stringify(c.fixtures.packedCatalogueText())) });
   });
 
+  registerUserRoutes(s, c);
+  registerTimeRoutes(s);
   registerAdmin(s, c);
   return s;
 }

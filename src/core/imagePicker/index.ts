@@ -1,0 +1,1 @@
+export { ImagePickerUtil, type PickedImage } from './ImagePickerUtil';

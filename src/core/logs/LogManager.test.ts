@@ -1,0 +1,101 @@
+import { runInAction } from 'mobx';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetGlobalState, userData } from '../state/globals';
+import { LogManager } from './LogManager';
+
+// The device's external storage, at the platform boundary.
+const disk = vi.hoisted(() => ({ files: new Map<string, Buffer>() }));
+vi.mock('../../platform/files', () => ({
+  DeviceFiles: {
+    getExternalStorageDirectory: () => Promise.resolve({ path: '/ext' }),
+    exists: ({ path }: { path: string }) => Promise.resolve({ value: disk.files.has(path) }),
+    readFile: ({ path }: { path: string }) => {
+      const f = disk.files.get(path);
+      return f ? Promise.resolve({ data: f.toString('base64') }) : Promise.reject(new Error('NOT_FOUND'));
+    },
+    appendFile: ({ path, data }: { path: string; data: string }) => {
+      disk.files.set(path, Buffer.concat([disk.files.get(path) ?? Buffer.alloc(0), Buffer.from(data, 'base64')]));
+      return Promise.resolve();
+    },
+    deleteFile: ({ path }: { path: string }) => {
+      disk.files.delete(path);
+      return Promise.resolve();
+    },
+  },
+}));
+
+const text = (path: string) => disk.files.get(path)?.toString('utf8');
+
+beforeEach(() => {
+  resetGlobalState();
+  disk.files.clear();
+});
+
+describe('LogManager', () => {
+  it('reads the access log and relabels every tag, in table order, into the upload copy', async () => {
+    disk.files.set(
+      '/ext/vell_Info.log',
+      Buffer.from(
+        [
+          '[in_proxy -> direct] got answer',
+          '2025/01/01 tcp:1.2.3.4:443 accepted [in_proxy >> proxy] [in_proxy >> proxy]',
+          'udp:8.8.8.8:53 [in_proxy -> blackhole]',
+          'a line without a tag',
+          '',
+          'crlf line\r\nlast line\n',
+        ].join('\n'),
+      ),
+    );
+    const m = new LogManager();
+    const read: number[] = [];
+    await m.readLogs((n, total) => read.push(n, total));
+    expect(m.lines).toHaveLength(7);
+    expect(read.slice(-2)).toEqual([7, 0]);
+
+    const progress: [number, number][] = [];
+    expect(await m.saveLogs('player@tundrel.example_10001', (i, total) => progress.push([i, total]))).toBe(true);
+    expect(text('/ext/player@tundrel.example_10001.text')).toBe(
+      ['直连D 请求解析域名', '2025/01/01 tcp:1.2.3.4:443 accepted 加速A 加速A', 'udp:8.8.8.8:53 黑名单B', 'a line without a tag', '', 'crlf line', 'last line', ''].join('\n'),
+    );
+    expect(progress).toEqual([1, 2, 3, 4, 5, 6, 7].map((i) => [i, 7]));
+  });
+
+  it('saving twice under one name appends the second copy to the first', async () => {
+    disk.files.set('/ext/vell_Info.log', Buffer.from('[in_proxy >> proxy] one\n'));
+    const m = new LogManager();
+    await m.readLogs();
+    await m.saveLogs('copy');
+    await m.saveLogs('copy');
+    expect(text('/ext/copy.text')).toBe('加速A one\n加速A one\n');
+  });
+
+  it('a missing access log gives no lines and an empty copy', async () => {
+    const m = new LogManager();
+    await m.readLogs();
+    expect(m.lines).toEqual([]);
+    expect(await m.saveLogs('empty')).toBe(true);
+    expect(text('/ext/empty.text')).toBe('');
+  });
+
+  it('malformed UTF-8 in the access log becomes U+FFFD', async () => {
+    disk.files.set('/ext/vell_Info.log', Buffer.from([0x61, 0xff, 0x62, 0x0a]));
+    const m = new LogManager();
+    await m.readLogs();
+    expect(m.lines).toEqual(['a\uFFFDb']);
+  });
+
+  it('deletes both logs and the signed-in user\'s copy, its name made safe; signed out, no copy is named', async () => {
+    runInAction(() => userData.replace({ user_id: '../10001', user_email: 'a b/c@x.cn' }));
+    const copy = '/ext/a_b_c@x.cn_.._10001.text';
+    for (const f of ['/ext/vell_Info.log', '/ext/vell_error.log', copy, '/ext/other.text']) disk.files.set(f, Buffer.from('x'));
+    expect(LogManager.uploadCopyName()).toBe('a_b_c@x.cn_.._10001');
+    await new LogManager().deleteAllLogs();
+    expect([...disk.files.keys()]).toEqual(['/ext/other.text']);
+
+    runInAction(() => userData.clear());
+    expect(LogManager.uploadCopyName()).toBeNull();
+    disk.files.set('/ext/vell_Info.log', Buffer.from('x'));
+    await new LogManager().deleteAllLogs();
+    expect([...disk.files.keys()]).toEqual(['/ext/other.text']);
+  });
+});

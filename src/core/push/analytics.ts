@@ -1,0 +1,39 @@
+// Analytics: initialised once by the shell with manual page collection; the
+// acceleration sends its page events.
+import { UmengAnalytics } from '../../platform/umeng';
+import { settings } from '../settings';
+
+export const ANALYTICS_CHANNEL = 'GFChannel';
+
+/** Page started by the accelerate entry. */
+export function accelerateStartPageName(gameName: string): string {
+  return `进入游戏加速${gameName}`;
+}
+
+/** Page ended by the acceleration stop. */
+export function accelerateStopPageName(gameName: string): string {
+  return `停止加速${gameName}`;
+}
+
+export async function initUmengSdk(): Promise<void> {
+  try {
+    await UmengAnalytics.init({ androidAppKey: settings.umengAppKey, iosAppKey: '', channel: ANALYTICS_CHANNEL });
+    await UmengAnalytics.setPageCollectionModeManual();
+  } catch (e) {
+    console.debug('analytics: initialisation failed', e);
+  }
+}
+
+/** Page events are not waited for; their failures only reach the debug log. */
+export function analyticsPageStart(pageName: string): void {
+  UmengAnalytics.onPageStart({ pageName }).catch((e: unknown) => console.debug('analytics: page start failed', e));
+}
+
+export function analyticsPageEnd(pageName: string): void {
+  UmengAnalytics.onPageEnd({ pageName }).catch((e: unknown) => console.debug('analytics: page end failed', e));
+}
+
+/** The analytics SDK's platform version text; fails as the platform fails. */
+export async function analyticsPlatformVersion(): Promise<string> {
+  return (await UmengAnalytics.getPlatformVersion()).version;
+}

@@ -1,0 +1,12 @@
+export { JPushManager, PUSH_DEBOUNCE_MS } from './JPushManager';
+export { PushService, PUSH_CHANNEL } from './PushService';
+export {
+  accelerateStartPageName,
+  accelerateStopPageName,
+  analyticsPageEnd,
+  analyticsPageStart,
+  analyticsPlatformVersion,
+  ANALYTICS_CHANNEL,
+  initUmengSdk,
+} from './analytics';
+export { requestNotification } from './requestNotification';

@@ -1,0 +1,1 @@
+export { getSensitive } from './getSensitive';

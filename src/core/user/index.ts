@@ -1,0 +1,1 @@
+export { asyncUserInfo, handleEncryptedUserData, updateUserInfo, USER_GONE } from './userInfo';

@@ -1,0 +1,239 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { open, seal } from '../../../standins/servers/envelope';
+import { startServers, type RunningServers } from '../../../standins/servers/main';
+import type { FaultRule } from '../../../standins/servers/faults';
+import { HttpError } from '../http/errors';
+import { HttpService } from '../http/HttpService';
+import { createFetchTransport, type HttpTransport, type TransportReply, type TransportRequest } from '../http/transport';
+import { settings } from '../settings';
+import { gameDurations, resetGlobalState, userData, type PlayTimeEntry } from '../state/globals';
+import { readStoredJson } from '../state/storage';
+import { box, memoryBackend } from '../storage/box';
+import { asyncUserInfo, handleEncryptedUserData, updateUserInfo } from './userInfo';
+
+const analytics = vi.hoisted(() => ({ signIns: [] as string[] }));
+vi.mock('../../platform/umeng', () => ({
+  UmengAnalytics: {
+    onProfileSignIn: ({ accountId }: { accountId: string }) => {
+      analytics.signIns.push(accountId);
+      return Promise.resolve();
+    },
+  },
+}));
+
+type Json = Record<string, unknown>;
+
+let s: RunningServers;
+const sent: TransportRequest[] = [];
+/** The stand-in API server behind the app's own fetch transport, with every request kept. */
+let toStandins: HttpTransport;
+
+beforeAll(async () => {
+  s = await startServers({ ephemeral: true, catalogueSize: 12, seed: 3 });
+  const fetchTransport = createFetchTransport();
+  toStandins = {
+    send(req) {
+      sent.push(req);
+      return fetchTransport.send({ ...req, url: req.url.replace(settings.apiBase, s.bases.api) });
+    },
+  };
+});
+afterAll(async () => {
+  await s?.close();
+});
+beforeEach(async () => {
+  resetGlobalState();
+  analytics.signIns.length = 0;
+  sent.length = 0;
+  await box.open(memoryBackend());
+  HttpService.setTransport(toStandins);
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => {
+  s.reset();
+  HttpService.setTransport(null);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function fault(rule: Omit<FaultRule, 'server'>): void {
+  s.faults.set({ server: 'api', ...rule });
+}
+
+function signIn(record: Json): void {
+  userData.replace(record);
+}
+
+const leftover: PlayTimeEntry = { game_id: 1, game_name: '旧游戏', game_icon: '', game_time: '01:00:00' };
+
+/** A transport that answers every request with one JSON reply. */
+function answering(status: number, body: unknown): HttpTransport {
+  return {
+    send: (req) => {
+      sent.push(req);
+      return Promise.resolve({ status, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body), url: req.url } satisfies TransportReply);
+    },
+  };
+}
+
+describe('asyncUserInfo', () => {
+  it('signed out: false, and nothing is sent', async () => {
+    expect(await asyncUserInfo()).toBe(false);
+    expect(sent).toHaveLength(0);
+  });
+
+  it('200 with a record: the server record becomes current, is stored, mirrors the footprints and reports the sign-in', async () => {
+    signIn({ user_id: 10001, user_name: '本地旧名' });
+    expect(await asyncUserInfo()).toBe(true);
+
+    const url = new URL(sent[0].url);
+    expect(url.pathname).toBe('/getUserInfo');
+    expect([...url.searchParams.keys()]).toEqual(['user_id', 'ts', 'sign']);
+    expect(userData.get('user_name')).toBe('星河旅人');
+    expect(userData.get('user_email')).toBe('player@tundrel.example');
+    expect(readStoredJson('userData')).toEqual(Object.fromEntries(userData.toJSON()));
+    expect(gameDurations.map((e) => e.game_time)).toEqual(['123:04:05', '05:30:00', '00:42:17']);
+    expect(analytics.signIns).toEqual(['player@tundrel.example']);
+  });
+
+  it('a record with an empty play-time list keeps the footprints of the same user', async () => {
+    signIn({ user_id: 10002 });
+    gameDurations.replace([leftover]);
+    expect(await asyncUserInfo()).toBe(true);
+    expect(userData.get('user_name')).toBe('新手玩家');
+    expect(gameDurations.slice()).toEqual([leftover]);
+  });
+
+  it('a record without "exclusive_IP" is made current and stored, with no sign-in report', async () => {
+    signIn({ user_id: 10003 });
+    expect(await asyncUserInfo()).toBe(true);
+    expect(userData.get('user_name')).toBe('云端行者');
+    expect(readStoredJson('userData')).toMatchObject({ user_id: 10003 });
+    expect(analytics.signIns).toEqual([]);
+  });
+
+  it('"用户不存在" from the server signs the user out and empties the footprints', async () => {
+    signIn({ user_id: 99999, user_name: '已注销' });
+    await box.write('userData', 'stored');
+    gameDurations.replace([leftover]);
+    expect(await asyncUserInfo()).toBe(false);
+    expect(userData.size).toBe(0);
+    expect(box.has('userData')).toBe(false);
+    expect(gameDurations.length).toBe(0);
+  });
+
+  it.each([200, 500])('"用户不存在" at status %i signs the user out too', async (status) => {
+    HttpService.setTransport(answering(status, { detail: '用户不存在' }));
+    signIn({ user_id: 10001 });
+    expect(await asyncUserInfo()).toBe(false);
+    expect(userData.size).toBe(0);
+  });
+
+  it.each<[string, () => void]>([
+    ['status 500', () => fault({ path: '/getUserInfo', fault: { status: 500 } })],
+    ['status 404 without the detail', () => fault({ path: '/getUserInfo', fault: { status: 404 } })],
+    ['a record sealed under another key', () => fault({ path: '/getUserInfo', fault: { wrongKey: true } })],
+    ['"data" that is not an envelope', () => fault({ path: '/getUserInfo', fault: { malformed: 'data' } })],
+    ['a body that is not JSON', () => fault({ path: '/getUserInfo', fault: { malformed: 'body' } })],
+    ['status 200 without "success"', () => HttpService.setTransport(answering(200, { status: 'fail', data: seal('{}') }))],
+  ])('%s: false, and the record stays', async (_, arrange) => {
+    arrange();
+    const record = { user_id: 10001, user_name: '本地' };
+    signIn(record);
+    gameDurations.replace([leftover]);
+    expect(await asyncUserInfo()).toBe(false);
+    expect(Object.fromEntries(userData.toJSON())).toEqual(record);
+    expect(gameDurations.slice()).toEqual([leftover]);
+    expect(box.has('userData')).toBe(false);
+  });
+
+  it('a transport failure is retried on a fresh instance, then gives false', async () => {
+    vi.useFakeTimers();
+    const attempts: number[] = [];
+    HttpService.setTransport({
+      send: () => {
+        attempts.push(Date.now());
+        return Promise.reject(new HttpError('connectionError', 'refused'));
+      },
+    });
+    signIn({ user_id: 10001 });
+    const result = asyncUserInfo();
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(await result).toBe(false);
+    expect(attempts.map((t) => t - attempts[0])).toEqual([0, 1_000, 3_000, 6_000]);
+    expect(userData.get('user_id')).toBe(10001);
+  });
+
+  it('an answer about a user who signed out meanwhile changes nothing', async () => {
+    signIn({ user_id: 10001 });
+    const pending = asyncUserInfo();
+    userData.clear();
+    expect(await pending).toBe(false);
+    expect(userData.size).toBe(0);
+  });
+});
+
+describe('handleEncryptedUserData', () => {
+  it("empties the footprints when the record is another user's, even with an empty list", () => {
+    signIn({ user_id: 10001 });
+    gameDurations.replace([leftover]);
+    const record = { user_id: 10002, user_email: 'newbie@tundrel.example', exclusive_IP: { accGameDuration: [] } };
+    expect(handleEncryptedUserData({ data: { status: 'success', data: seal(JSON.stringify(record)) } })).toBe(true);
+    expect(gameDurations.length).toBe(0);
+    expect(userData.get('user_id')).toBe(10002);
+  });
+});
+
+describe('updateUserInfo', () => {
+  function sentPayload(): { body: Json; payload: Json; path: string } {
+    const req = sent.find((r) => r.url.includes('/updateUserInfo'));
+    if (!req || req.body?.kind !== 'json') throw new Error('no update was sent');
+    const body = req.body.value as Json;
+    return { body, payload: JSON.parse(open(body.encrypted_data as string)) as Json, path: new URL(req.url).pathname + new URL(req.url).search };
+  }
+
+  const current = {
+    user_email: 'player@tundrel.example',
+    user_id: 10001,
+    registration_time: 1_700_000_000_000,
+    user_header: 4,
+    user_name: '改过的名字',
+    exclusive_IP: { accGameDuration: [leftover] },
+    extra_key: 'kept locally',
+  };
+
+  it('sends the keys in order without the e-mail, signed in the path, and the answer becomes current', async () => {
+    signIn(current);
+    expect(await updateUserInfo()).toBe(true);
+    const { body, payload, path } = sentPayload();
+    expect(path).toMatch(/^\/updateUserInfo\?ts=\d+&sign=[0-9a-f]{64}$/);
+    expect(Object.keys(body)).toEqual(['user_id', 'encrypted_data']);
+    expect(body.user_id).toBe(10001);
+    expect(Object.keys(payload)).toEqual(['user_id', 'user_name', 'user_header', 'registration_time', 'exclusive_IP']);
+    expect(payload.exclusive_IP).toEqual(current.exclusive_IP);
+    // The server's answer: its own e-mail and registration time, the sent name.
+    expect(userData.get('user_name')).toBe('改过的名字');
+    expect(userData.get('user_email')).toBe('player@tundrel.example');
+    expect(userData.has('extra_key')).toBe(false);
+    expect(gameDurations.slice()).toEqual([leftover]);
+  });
+
+  it('extraData goes in place of "exclusive_IP", and the record afterwards is the server\'s', async () => {
+    signIn(current);
+    const extraData = { accGameDuration: [{ ...leftover, game_time: '02:00:00' }], avatar_frame: { url: 'frames/frame_05.png', name: '流光' } };
+    expect(await updateUserInfo({ extraData })).toBe(true);
+    expect(sentPayload().payload.exclusive_IP).toEqual(extraData);
+    expect(userData.get('exclusive_IP')).toEqual(extraData);
+    expect(gameDurations.map((e) => e.game_time)).toEqual(['02:00:00']);
+  });
+
+  it.each<[string, Omit<FaultRule, 'server'>]>([
+    ['status 500', { path: '/updateUserInfo', fault: { status: 500 } }],
+    ['an answer that does not open', { path: '/updateUserInfo', fault: { wrongKey: true } }],
+  ])('%s: false, and the record stays as it was', async (_, rule) => {
+    fault(rule);
+    signIn(current);
+    expect(await updateUserInfo({ extraData: { accGameDuration: [] } })).toBe(false);
+    expect(Object.fromEntries(userData.toJSON())).toEqual(current);
+  });
+});

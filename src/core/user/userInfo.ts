@@ -1,0 +1,137 @@
+// The signed-in user's record: refreshed from the server, opened from its
+// envelope and made current, and sent back after a change.
+import { runInAction } from 'mobx';
+import { UmengAnalytics } from '../../platform/umeng';
+import { apiKeyGenerate, decryptConfigData, encryptConfigData } from '../crypto';
+import { HttpService, httpService } from '../http/HttpService';
+import { gameDurations, userData, type PlayTimeEntry, type UserRecord } from '../state/globals';
+import { isJsonMap } from '../state/json';
+import { StoreKeys, writeStoredJson } from '../state/storage';
+import { box } from '../storage/box';
+
+export const USER_GONE = '用户不存在';
+
+const touched = Symbol('touched');
+
+function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+}
+
+function currentRecord(): UserRecord {
+  return Object.fromEntries(userData.toJSON());
+}
+
+/** The record's watchers redraw although the values may be equal (an equal write does not notify). */
+function notifyUserData(): void {
+  runInAction(() => {
+    for (const [k, v] of userData.toJSON()) {
+      userData.set(k, touched);
+      userData.set(k, v);
+    }
+  });
+}
+
+function openRecord(response: { data: unknown }): UserRecord {
+  const body = response.data;
+  if (!isJsonMap(body) || typeof body.data !== 'string') throw new TypeError('the answer carries no record');
+  const record = JSON.parse(decryptConfigData(body.data)) as unknown;
+  if (!isJsonMap(record)) throw new TypeError('the record is not a map');
+  return record;
+}
+
+/**
+ * Opens the record in a successful answer and makes it the current one.
+ * False when it does not open; then nothing changes.
+ */
+export function handleEncryptedUserData(response: { data: unknown }): boolean {
+  let record: UserRecord;
+  try {
+    record = openRecord(response);
+  } catch (e) {
+    console.debug('user record: does not open', e);
+    return false;
+  }
+  const previousId = userData.get('user_id');
+  runInAction(() => {
+    userData.replace(record);
+    // Another account's footprints must not be carried into this one.
+    if (!sameId(previousId, record.user_id)) gameDurations.clear();
+  });
+  writeStoredJson(StoreKeys.userData, record).catch((e: unknown) => console.debug('user record: not stored', e));
+  notifyUserData();
+
+  const exclusive = record.exclusive_IP;
+  if (!isJsonMap(exclusive)) return true;
+  const durations = exclusive.accGameDuration;
+  if (Array.isArray(durations) && durations.length > 0) {
+    runInAction(() => gameDurations.replace(durations.filter(isJsonMap) as PlayTimeEntry[]));
+  }
+  if (typeof record.user_email === 'string') {
+    UmengAnalytics.onProfileSignIn({ accountId: record.user_email }).catch((e: unknown) => console.debug('analytics: sign-in not reported', e));
+  }
+  return true;
+}
+
+function signOutGoneUser(): void {
+  runInAction(() => {
+    userData.clear();
+    gameDurations.clear();
+  });
+  box.remove(StoreKeys.userData).catch((e: unknown) => console.debug('user record: stored copy not removed', e));
+}
+
+/** Refreshes the current record from the server; true when it came back and opened. */
+export async function asyncUserInfo(): Promise<boolean> {
+  if (userData.size === 0) return false;
+  const askedFor = userData.get('user_id');
+  try {
+    const sig = apiKeyGenerate();
+    const res = await HttpService.createInstance({ enableRetry: true }).get('/getUserInfo', {
+      params: { user_id: typeof askedFor === 'string' || typeof askedFor === 'number' ? askedFor : undefined, ts: sig.ts, sign: sig.sign },
+    });
+    // An answer about a user who is no longer the current one changes nothing.
+    if (!sameId(userData.get('user_id'), askedFor)) return false;
+    const body = res.data;
+    if (!isJsonMap(body)) return false;
+    if (body.detail === USER_GONE) {
+      signOutGoneUser();
+      return false;
+    }
+    if (res.status !== 200) return false;
+    if (body.status !== 'success') return false;
+    return handleEncryptedUserData(res);
+  } catch (e) {
+    console.debug('user record: refresh failed', e);
+    return false;
+  }
+}
+
+/**
+ * Sends the current record; `extraData`, when given, goes in place of
+ * "exclusive_IP". True when the server accepted it and its answer opened.
+ */
+export async function updateUserInfo({ extraData }: { extraData?: unknown } = {}): Promise<boolean> {
+  if (userData.size === 0) return false;
+  try {
+    const sig = apiKeyGenerate();
+    const record = currentRecord();
+    // The e-mail address is never sent.
+    const payload = {
+      user_id: record.user_id,
+      user_name: record.user_name,
+      user_header: record.user_header,
+      registration_time: record.registration_time,
+      exclusive_IP: extraData !== undefined ? extraData : record.exclusive_IP,
+    };
+    const res = await httpService().post(`/updateUserInfo?ts=${sig.ts}&sign=${sig.sign}`, {
+      user_id: record.user_id,
+      encrypted_data: encryptConfigData(payload),
+    });
+    if (res.status !== 200) return false;
+    if (!sameId(userData.get('user_id'), record.user_id)) return false;
+    return handleEncryptedUserData(res);
+  } catch (e) {
+    console.debug('user record: update failed', e);
+    return false;
+  }
+}

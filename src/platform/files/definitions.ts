@@ -1,0 +1,27 @@
+export interface FileStat {
+  /** Length in bytes. */
+  size: number;
+}
+
+/**
+ * Files of the app's external storage directory (where the tunnel core writes
+ * its logs) and of picked pictures, by absolute path.
+ *
+ * - Android: `Context.getExternalFilesDir(null)` and plain file I/O; a path the
+ *   app may not read fails like a missing file.
+ * - Web (desktop): the device host does the file work on the desktop, in its
+ *   external-storage directory (the one it gives the tunnel core) and its
+ *   picture folder; a path outside both is refused.
+ */
+export interface DeviceFilesPlugin {
+  /** Fails when the device has no external storage. */
+  getExternalStorageDirectory(): Promise<{ path: string }>;
+  exists(options: { path: string }): Promise<{ value: boolean }>;
+  /** Fails when the path is not a file. */
+  stat(options: { path: string }): Promise<FileStat>;
+  /** The file's bytes, Base64. */
+  readFile(options: { path: string }): Promise<{ data: string }>;
+  /** Appends Base64 bytes, making the file and its missing folders first. */
+  appendFile(options: { path: string; data: string }): Promise<void>;
+  deleteFile(options: { path: string }): Promise<void>;
+}

@@ -1,0 +1,42 @@
+import { WebPlugin } from '@capacitor/core';
+import { callDeviceHost } from '../deviceHost';
+import type { DeviceFilesPlugin, FileStat } from './definitions';
+
+function field<T>(r: unknown, name: string, check: (v: unknown) => v is T, method: string): T {
+  const v = typeof r === 'object' && r !== null ? (r as Record<string, unknown>)[name] : undefined;
+  if (!check(v)) throw new Error(`DeviceFiles.${method}: bad answer`);
+  return v;
+}
+const isString = (v: unknown): v is string => typeof v === 'string';
+const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+const isSize = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
+
+export class DeviceFilesWeb extends WebPlugin implements DeviceFilesPlugin {
+  async getExternalStorageDirectory(): Promise<{ path: string }> {
+    const r = await callDeviceHost<unknown>('DeviceFiles', 'getExternalStorageDirectory');
+    return { path: field(r, 'path', isString, 'getExternalStorageDirectory') };
+  }
+
+  async exists(options: { path: string }): Promise<{ value: boolean }> {
+    const r = await callDeviceHost<unknown>('DeviceFiles', 'exists', options);
+    return { value: field(r, 'value', isBool, 'exists') };
+  }
+
+  async stat(options: { path: string }): Promise<FileStat> {
+    const r = await callDeviceHost<unknown>('DeviceFiles', 'stat', options);
+    return { size: field(r, 'size', isSize, 'stat') };
+  }
+
+  async readFile(options: { path: string }): Promise<{ data: string }> {
+    const r = await callDeviceHost<unknown>('DeviceFiles', 'readFile', options);
+    return { data: field(r, 'data', isString, 'readFile') };
+  }
+
+  async appendFile(options: { path: string; data: string }): Promise<void> {
+    await callDeviceHost('DeviceFiles', 'appendFile', options);
+  }
+
+  async deleteFile(options: { path: string }): Promise<void> {
+    await callDeviceHost('DeviceFiles', 'deleteFile', options);
+  }
+}

@@ -1,0 +1,154 @@
+// Account records of the API server: a small store of seeded users with
+// play-time lists and avatar frames, GET /getUserInfo and POST /updateUserInfo.
+// Records travel sealed in the envelope both ways; an unknown id answers
+// {"detail": "用户不存在"}.
+import type { StandinContext } from '../context.ts';
+import { open } from '../envelope.ts';
+import { isRecord } from '../faults.ts';
+import { HttpError, requireSignature, type Ctx, type StandinServer } from '../plumbing.ts';
+
+type Json = Record<string, unknown>;
+
+export const USER_GONE = '用户不存在';
+const DAY = 86_400_000;
+
+/** The users of one stand-in run, made at first use and made again on reset. */
+export class UserStore {
+  private users: Map<string, Json> | null = null;
+
+  constructor(private readonly seed: () => Json[]) {}
+
+  private all(): Map<string, Json> {
+    this.users ??= new Map(this.seed().map((u) => [String(u.user_id), structuredClone(u)]));
+    return this.users;
+  }
+
+  /** A copy of the user with this id, or undefined. */
+  get(id: unknown): Json | undefined {
+    const u = this.all().get(String(id));
+    return u ? structuredClone(u) : undefined;
+  }
+
+  byEmail(email: string): Json | undefined {
+    for (const u of this.all().values()) if (u.user_email === email) return structuredClone(u);
+    return undefined;
+  }
+
+  put(user: Json): void {
+    this.all().set(String(user.user_id), structuredClone(user));
+  }
+
+  remove(id: unknown): boolean {
+    return this.all().delete(String(id));
+  }
+
+  /** An id after every one in use. */
+  nextId(): number {
+    let max = 10000;
+    for (const u of this.all().values()) if (typeof u.user_id === 'number' && u.user_id > max) max = u.user_id;
+    return max + 1;
+  }
+
+  reset(): void {
+    this.users = null;
+  }
+}
+
+function playTime(c: StandinContext, id: number, time: string): Json | null {
+  const list = c.fixtures.document('game').list;
+  const game = Array.isArray(list) ? list.find((g: unknown) => isRecord(g) && g.id === id) : undefined;
+  if (!isRecord(game)) return null;
+  return { game_id: id, game_name: game.cn_name, game_icon: typeof game.icon === 'string' ? game.icon : '', game_time: time };
+}
+
+/** Three users: one with footprints (hours beyond two digits) and a frame, one without footprints, one without "exclusive_IP". */
+export function seededUsers(c: StandinContext): Json[] {
+  const now = c.fixtures.now;
+  const footprints = [playTime(c, 1001, '123:04:05'), playTime(c, 1006, '05:30:00'), playTime(c, 1004, '00:42:17')].filter((e) => e !== null);
+  return [
+    {
+      user_id: 10001,
+      user_name: '星河旅人',
+      user_email: 'player@tundrel.example',
+      user_header: 2,
+      registration_time: now - 200 * DAY,
+      exclusive_IP: { accGameDuration: footprints, avatar_frame: { url: 'frames/frame_02.png', name: '霜羽' } },
+    },
+    {
+      user_id: 10002,
+      user_name: '新手玩家',
+      user_email: 'newbie@tundrel.example',
+      user_header: 0,
+      registration_time: now - 2 * DAY,
+      exclusive_IP: { accGameDuration: [] },
+    },
+    {
+      user_id: 10003,
+      user_name: '云端行者',
+      user_email: 'cloud@tundrel.example',
+      user_header: 5,
+      registration_time: now - 30 * DAY,
+    },
+  ];
+}
+
+function gone(ctx: Ctx): void {
+  ctx.json(404, { status: 'error', detail: USER_GONE });
+}
+
+/** The fields an update may change, checked; the e-mail and the registration time stay the server's. */
+function applyUpdate(user: Json, payload: Json): void {
+  if (payload.user_name !== undefined) {
+    if (typeof payload.user_name !== 'string' || payload.user_name.trim() === '' || [...payload.user_name].length > 32) {
+      throw new HttpError(400, '昵称格式不正确');
+    }
+    user.user_name = payload.user_name;
+  }
+  if (payload.user_header !== undefined) {
+    if (typeof payload.user_header !== 'number' || !Number.isInteger(payload.user_header) || payload.user_header < 0) {
+      throw new HttpError(400, '头像编号不正确');
+    }
+    user.user_header = payload.user_header;
+  }
+  if (payload.exclusive_IP !== undefined) {
+    if (!isRecord(payload.exclusive_IP)) throw new HttpError(400, 'exclusive_IP 必须是对象');
+    user.exclusive_IP = payload.exclusive_IP;
+  }
+}
+
+export function registerUserRoutes(s: StandinServer, c: StandinContext, store: UserStore = new UserStore(() => seededUsers(c))): UserStore {
+  c.onReset(() => store.reset());
+
+  s.get('/getUserInfo', (ctx) => {
+    requireSignature(ctx);
+    const id = ctx.query.user_id;
+    if (!id) throw new HttpError(400, '缺少 user_id');
+    const user = store.get(id);
+    if (!user) return gone(ctx);
+    ctx.json(200, { status: 'success', data: ctx.seal(JSON.stringify(user)) });
+  });
+
+  s.post('/updateUserInfo', async (ctx) => {
+    requireSignature(ctx);
+    const body = await ctx.jsonBody();
+    if (!isRecord(body)) throw new HttpError(400, '请求体必须是对象');
+    const { user_id: id, encrypted_data: sealed } = body;
+    if ((typeof id !== 'number' && typeof id !== 'string') || String(id) === '') throw new HttpError(400, '缺少 user_id');
+    if (typeof sealed !== 'string') throw new HttpError(400, '缺少 encrypted_data');
+    let payload: unknown;
+    try {
+      payload = JSON.parse(open(sealed));
+    } catch {
+      throw new HttpError(400, '数据无法解密');
+    }
+    if (!isRecord(payload)) throw new HttpError(400, '数据必须是对象');
+    if (String(payload.user_id) !== String(id)) throw new HttpError(400, '用户不匹配');
+    const user = store.get(id);
+    if (!user) return gone(ctx);
+    applyUpdate(user, payload);
+    store.put(user);
+    ctx.json(200, { status: 'success', data: ctx.seal(JSON.stringify(user)) });
+  });
+
+  return store;
+}
