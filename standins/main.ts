@@ -3,6 +3,7 @@
 import { startDeviceHost } from './device/main.ts';
 import { env, portOf } from './shared/env.ts';
 import { startServers } from './servers/main.ts';
+import { startRelays } from './relays/index.ts';
 
 async function main(): Promise<void> {
   const servers = await startServers();
@@ -12,6 +13,14 @@ async function main(): Promise<void> {
   } catch (e) {
     await servers.close();
     throw e;
+  }
+
+  // The relays need Debian's v2ray; without it the rest still runs.
+  let relays: Awaited<ReturnType<typeof startRelays>> | null = null;
+  try {
+    relays = await startRelays();
+  } catch (e) {
+    console.warn(`relay nodes not started: ${e instanceof Error ? e.message : String(e)}`);
   }
 
   const size = servers.fixtures.options.catalogueSize;
@@ -26,6 +35,7 @@ async function main(): Promise<void> {
     `connectivity check  ${servers.bases.connectivity204}`,
     `NTP                 udp://127.0.0.1:${servers.ports.ntp}`,
     `device host         ${env('VITE_DEVICE_HOST')}`,
+    `relay nodes         ${relays ? `${relays.nodes.length} on 127.0.0.1` : 'not running'}`,
   ];
   console.log(`Stand-ins running (catalogue ${size} games, seed ${servers.fixtures.options.seed}):\n  ${lines.join('\n  ')}`);
 
@@ -34,7 +44,7 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     console.log(`\n${signal}: closing the stand-ins…`);
-    void Promise.all([servers.close(), device.close()]).then(
+    void Promise.all([servers.close(), device.close(), relays?.close()]).then(
       () => process.exit(0),
       (e: unknown) => {
         console.error(e);

@@ -1,0 +1,10 @@
+export { TcpPingTester, TcpPingStatus, ServerNode, PROBE_TIMEOUT_MS, PROBE_BATCH_SIZE, type TcpPingResult } from './tcpPingTester';
+export {
+  SafeConcurrentExecutor,
+  ExecutorStateError,
+  ExecutorTimeoutError,
+  EXECUTOR_DISPOSED,
+  GLOBAL_TIMEOUT,
+  type Task,
+} from './executor';
+export { smartPingNodeAndChangeSafe, NodePingResult, delayTestUrl, _pingSingleNode, _processPingResults } from './smartChoice';

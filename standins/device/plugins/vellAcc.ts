@@ -1,0 +1,260 @@
+// The tunnel plugin ("vell_acc") on a desktop: the V2Ray core runs the app's
+// configuration as a local SOCKS proxy on loopback instead of a VPN (the package
+// list is recorded, not enforced), status events carry the core's own traffic
+// counters, and delay tests are real requests through a core of their own.
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { HostError, type DeviceHost } from '../host.ts';
+import { ensureExternalStorageDir } from '../paths.ts';
+import { freePort, lastLines, portIsFree, startCore, waitForPorts, type CoreProcess } from '../../relays/core.ts';
+import { writeGeoFiles } from '../../relays/geodata.ts';
+import { relayAssetDir, relayCaFile } from '../../relays/paths.ts';
+import { queryStats } from './coreStats.ts';
+import { timedRequestThroughSocks } from './socks5.ts';
+
+export const VELL_ACC = 'vell_acc';
+export const VELL_ACC_STATUS = 'vell_acc/status';
+
+const STATUS_PERIOD_MS = 1000;
+const CORE_READY_MS = 8000;
+const DELAY_REQUEST_MS = 10_000;
+const STATS_PATTERN = 'inbound>>>in_proxy>>>traffic>>>';
+
+type Json = Record<string, unknown>;
+
+const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+
+function parseConfig(text: unknown): Json {
+  if (typeof text !== 'string') throw new HostError('BAD_ARGS', 'config must be a text');
+  let doc: unknown;
+  try {
+    doc = JSON.parse(text);
+  } catch {
+    throw new HostError('BAD_CONFIG', 'The provided string is not valid JSON');
+  }
+  if (!isMap(doc)) throw new HostError('BAD_CONFIG', 'the configuration is not a JSON object');
+  return doc;
+}
+
+/**
+ * What the installed core (4.34) would silently ignore or cannot run: refused
+ * with a clear message instead of a tunnel that quietly does something else.
+ */
+export function unsupportedFeature(doc: Json): string | undefined {
+  for (const ob of list(doc.outbounds)) {
+    if (!isMap(ob)) continue;
+    const stream = isMap(ob.streamSettings) ? ob.streamSettings : {};
+    const network = stream.network;
+    if (network === 'grpc') return 'the installed V2Ray core does not support the "grpc" transport';
+    const security = stream.security;
+    if (typeof security === 'string' && security !== '' && security !== 'none' && security !== 'tls') {
+      return `the installed V2Ray core does not support the "${security}" security`;
+    }
+    const settings = isMap(ob.settings) ? ob.settings : {};
+    const users = [
+      ...list(settings.vnext).flatMap((v) => (isMap(v) ? list(v.users) : [])),
+      ...list(settings.servers),
+    ];
+    for (const u of users) {
+      if (isMap(u) && typeof u.flow === 'string' && u.flow !== '') {
+        return `the installed V2Ray core does not support the "${u.flow}" flow`;
+      }
+    }
+  }
+  return undefined;
+}
+
+function socksInbound(doc: Json): Json {
+  const inbound = list(doc.inbounds).find((i) => isMap(i) && (i.tag === 'in_proxy' || i.protocol === 'socks'));
+  if (!isMap(inbound)) throw new HostError('BAD_CONFIG', 'the configuration has no SOCKS inbound');
+  return inbound;
+}
+
+/** Only a bare file name of the app's log path is kept: the folder is the phone's external storage. */
+function logPath(p: unknown, dir: string): unknown {
+  if (typeof p !== 'string' || p === '' || p === 'none') return p;
+  const name = path.basename(p).replace(/[^A-Za-z0-9._-]/g, '_');
+  return path.join(dir, name === '' || name.startsWith('.') ? 'vell_core.log' : name);
+}
+
+/** The device's own copy of the app's configuration, fitted to this desktop. */
+async function deviceCopy(text: unknown, purpose: 'tunnel' | 'delay'): Promise<{ doc: Json; socksPort: number; apiPort?: number }> {
+  const doc = parseConfig(text);
+  const unsupported = unsupportedFeature(doc);
+  if (unsupported) throw new HostError('UNSUPPORTED', unsupported);
+
+  for (const i of list(doc.inbounds)) if (isMap(i)) i.listen = '127.0.0.1';
+  const inbound = socksInbound(doc);
+  const wanted = typeof inbound.port === 'number' ? inbound.port : 1080;
+  const socksPort = purpose === 'tunnel' && (await portIsFree(wanted)) ? wanted : await freePort();
+  inbound.port = socksPort;
+
+  if (isMap(doc.log)) {
+    const dir = ensureExternalStorageDir();
+    doc.log.access = logPath(doc.log.access, dir);
+    doc.log.error = logPath(doc.log.error, dir);
+  }
+
+  // An empty server name means "check the certificate for the address"; this
+  // core only does that for domain names, so the address is written in.
+  for (const ob of list(doc.outbounds)) {
+    if (!isMap(ob) || !isMap(ob.streamSettings)) continue;
+    const tlsSettings = ob.streamSettings.tlsSettings;
+    if (ob.streamSettings.security !== 'tls' || !isMap(tlsSettings)) continue;
+    if (typeof tlsSettings.serverName === 'string' && tlsSettings.serverName !== '') continue;
+    const settings = isMap(ob.settings) ? ob.settings : {};
+    const server = [...list(settings.vnext), ...list(settings.servers)][0];
+    if (isMap(server) && typeof server.address === 'string') tlsSettings.serverName = server.address;
+  }
+
+  if (purpose === 'delay') return { doc, socksPort };
+
+  const apiPort = await freePort();
+  doc.stats = {};
+  doc.api = { tag: 'api', services: ['StatsService'] };
+  doc.policy = { system: { statsInboundUplink: true, statsInboundDownlink: true } };
+  doc.inbounds = [...list(doc.inbounds), { tag: 'api_in', listen: '127.0.0.1', port: apiPort, protocol: 'dokodemo-door', settings: { address: '127.0.0.1' } }];
+  const routing = isMap(doc.routing) ? doc.routing : (doc.routing = {});
+  routing.rules = [{ type: 'field', inboundTag: ['api_in'], outboundTag: 'api' }, ...list(routing.rules)];
+  return { doc, socksPort, apiPort };
+}
+
+function coreEnv(): NodeJS.ProcessEnv {
+  let assets = process.env.V2RAY_LOCATION_ASSET;
+  if (!assets) {
+    if (!existsSync(path.join(relayAssetDir, 'geoip.dat'))) writeGeoFiles(relayAssetDir);
+    assets = relayAssetDir;
+  }
+  const ca = process.env.SSL_CERT_FILE ?? (existsSync(relayCaFile) ? relayCaFile : undefined);
+  return { ...process.env, V2RAY_LOCATION_ASSET: assets, ...(ca ? { SSL_CERT_FILE: ca } : {}) };
+}
+
+function hms(ms: number): string {
+  const s = Math.floor(ms / 1000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${p(Math.floor(s / 3600))}:${p(Math.floor(s / 60) % 60)}:${p(s % 60)}`;
+}
+
+interface Tunnel {
+  core: CoreProcess;
+  socksPort: number;
+  apiPort: number;
+  packages: string[];
+  remark: string;
+  startedAt: number;
+  total: number;
+  timer?: NodeJS.Timeout;
+  stopped: boolean;
+}
+
+export function registerVellAcc(host: DeviceHost): void {
+  host.registerSwitch({ name: 'vpnPermission', label: 'VPN 权限：允许', value: true });
+  let tunnel: Tunnel | undefined;
+
+  const emitStatus = (t: Tunnel, up: number, down: number, state: 'CONNECTED' | 'DISCONNECTED') => {
+    t.total += up + down;
+    host.emit(VELL_ACC_STATUS, [hms(Date.now() - t.startedAt), String(up), String(up + down), String(down), String(t.total), state]);
+  };
+
+  const stopTunnel = async (reason: string) => {
+    const t = tunnel;
+    if (!t) return;
+    tunnel = undefined;
+    t.stopped = true;
+    if (t.timer) clearInterval(t.timer);
+    await t.core.kill();
+    emitStatus(t, 0, 0, 'DISCONNECTED');
+    host.addLog('info', VELL_ACC, `tunnel stopped (${reason})`);
+  };
+
+  const tick = async (t: Tunnel) => {
+    let up = 0;
+    let down = 0;
+    try {
+      const stats = await queryStats(t.apiPort, STATS_PATTERN, true);
+      up = stats.get(`${STATS_PATTERN}uplink`) ?? 0;
+      down = stats.get(`${STATS_PATTERN}downlink`) ?? 0;
+    } catch (e) {
+      host.addLog('error', VELL_ACC, `stats: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    if (!t.stopped) emitStatus(t, up, down, 'CONNECTED');
+  };
+
+  host.handle(VELL_ACC, 'initializeV2Ray', (args) => {
+    host.addLog('info', VELL_ACC, `initialised (notification icon ${String(args.notificationIconResourceType)}/${String(args.notificationIconResourceName)})`);
+    return null;
+  });
+
+  host.handle(VELL_ACC, 'requestPermission', () => host.getSwitch<boolean>('vpnPermission') === true);
+
+  host.handle(VELL_ACC, 'startV2Ray', async (args) => {
+    const { doc, socksPort, apiPort } = await deviceCopy(args.config, 'tunnel');
+    const packages = list(args.acc_apps).filter((p): p is string => typeof p === 'string');
+    const remark = typeof args.remark === 'string' ? args.remark : '';
+    await stopTunnel('replaced by a new start');
+    const core = startCore(doc, coreEnv());
+    try {
+      await waitForPorts(core, [socksPort, apiPort as number], CORE_READY_MS);
+    } catch (e) {
+      await core.kill();
+      throw new HostError('CORE_FAILED', e instanceof Error ? e.message : String(e));
+    }
+    const t: Tunnel = { core, socksPort, apiPort: apiPort as number, packages, remark, startedAt: Date.now(), total: 0, stopped: false };
+    tunnel = t;
+    host.addLog('info', VELL_ACC, `tunnel up: SOCKS 127.0.0.1:${socksPort}, remark "${remark}", packages ${JSON.stringify(packages)}`);
+    emitStatus(t, 0, 0, 'CONNECTED');
+    t.timer = setInterval(() => void tick(t), STATUS_PERIOD_MS);
+    void core.exited.then(() => {
+      if (tunnel === t) {
+        host.addLog('error', VELL_ACC, `the core stopped by itself: ${lastLines(core.output())}`);
+        void stopTunnel('core exited');
+      }
+    });
+    return null;
+  });
+
+  host.handle(VELL_ACC, 'stopV2Ray', async () => {
+    await stopTunnel('stopV2Ray');
+    return null;
+  });
+
+  host.handle(VELL_ACC, 'getServerDelay', async (args) => {
+    let target: URL;
+    try {
+      target = new URL(String(args.url));
+      if (target.protocol !== 'http:' && target.protocol !== 'https:') throw new Error('scheme');
+    } catch {
+      host.addLog('error', VELL_ACC, `getServerDelay: not an http(s) address: ${String(args.url)}`);
+      return -1;
+    }
+    let copy: Awaited<ReturnType<typeof deviceCopy>>;
+    try {
+      copy = await deviceCopy(args.config, 'delay');
+    } catch (e) {
+      if (e instanceof HostError && e.code === 'BAD_CONFIG') throw e;
+      host.addLog('error', VELL_ACC, `getServerDelay: ${e instanceof Error ? e.message : String(e)}`);
+      return -1;
+    }
+    const env = coreEnv();
+    const core = startCore(copy.doc, env);
+    try {
+      await waitForPorts(core, [copy.socksPort], CORE_READY_MS);
+      const ca = env.SSL_CERT_FILE && existsSync(env.SSL_CERT_FILE) ? readFileSync(env.SSL_CERT_FILE) : undefined;
+      const { ms } = await timedRequestThroughSocks(copy.socksPort, target, DELAY_REQUEST_MS, ca);
+      return ms;
+    } catch (e) {
+      host.addLog('info', VELL_ACC, `getServerDelay ${target.href}: -1 (${e instanceof Error ? e.message : String(e)})`);
+      return -1;
+    } finally {
+      await core.kill();
+    }
+  });
+
+  host.action('vellAccState', () => ({
+    running: tunnel !== undefined,
+    socksPort: tunnel?.socksPort ?? null,
+    packages: tunnel?.packages ?? [],
+    remark: tunnel?.remark ?? '',
+  }));
+}
