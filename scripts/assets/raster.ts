@@ -2,6 +2,7 @@
 // functions (negative inside, in pixels), so every edge is anti-aliased the same way.
 // Pixels are premultiplied RGBA floats; PNGs are written with Node's zlib.
 import { deflateSync } from 'node:zlib';
+import { crc32 } from '../../standins/servers/png.ts';
 
 export type RGBA = [number, number, number, number];
 export type Sdf = (x: number, y: number) => number;
@@ -187,22 +188,6 @@ export class Canvas {
 }
 
 // ---- PNG ----
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 255] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
 function chunk(type: string, data: Buffer): Buffer {
   const len = Buffer.alloc(4);
   len.writeUInt32BE(data.length);

@@ -5,24 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-
-function varint(n: number): Buffer {
-  const out: number[] = [];
-  while (n > 0x7f) {
-    out.push((n & 0x7f) | 0x80);
-    n = Math.floor(n / 128);
-  }
-  out.push(n);
-  return Buffer.from(out);
-}
-
-function field(no: number, body: Buffer): Buffer {
-  return Buffer.concat([varint((no << 3) | 2), varint(body.length), body]);
-}
-
-function varintField(no: number, value: number): Buffer {
-  return Buffer.concat([varint(no << 3), varint(value)]);
-}
+import { bytesField as field, varintField } from '../shared/protobuf.ts';
 
 function ipBytes(ip: string): Buffer {
   if (net.isIPv4(ip)) return Buffer.from(ip.split('.').map(Number));

@@ -2,16 +2,7 @@
 // StatsService.QueryStats(QueryStatsRequest{pattern=1, reset=2}) →
 // QueryStatsResponse{stat=1: Stat{name=1, value=2}}.
 import http2 from 'node:http2';
-
-function varint(n: number): Buffer {
-  const out: number[] = [];
-  while (n > 0x7f) {
-    out.push((n & 0x7f) | 0x80);
-    n = Math.floor(n / 128);
-  }
-  out.push(n);
-  return Buffer.from(out);
-}
+import { varint } from '../../shared/protobuf.ts';
 
 function readVarint(buf: Buffer, pos: number): [number, number] {
   let result = 0;
