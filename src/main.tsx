@@ -13,11 +13,12 @@ import { installViewErrorHook } from './core/root/viewErrorHook';
 import { dispatchBack, setRootBackAction } from './toolkit';
 import { onDeviceHostEvent } from './platform/deviceHost';
 import { installTestHooks } from './testHooks';
+import { exitApp } from './platform/appExit';
 
 configure({ enforceActions: 'never' });
 
 function installBackKey(): void {
-  setRootBackAction(() => void App.exitApp().catch(() => undefined));
+  setRootBackAction(() => void exitApp().catch(() => undefined));
   if (Capacitor.isNativePlatform()) {
     void App.addListener('backButton', () => dispatchBack());
     return;

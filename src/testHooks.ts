@@ -1,7 +1,9 @@
 // Read-only views of app state for the browser tests; present only in builds
 // made with VITE_TEST_HOOKS=1 (the test harness), never in a release.
 import { allGameData, localDataSet, userData } from './core/state/globals';
-import { navigation, dispatchBack } from './toolkit';
+import { createElement } from 'react';
+import { navigation, dispatchBack, push } from './toolkit';
+import { AppWebView } from './kit/webview';
 
 export function installTestHooks(): void {
   (window as unknown as { __tundrel: unknown }).__tundrel = {
@@ -10,5 +12,7 @@ export function installTestHooks(): void {
     user: () => Object.fromEntries(userData.toJSON()),
     routes: () => navigation.routes.map((r) => r.name),
     back: () => dispatchBack(),
+    openWebView: (url: string, title: string, showExternalActions: boolean) =>
+      void push(createElement(AppWebView, { url, title, showExternalActions }), { name: 'AppWebView' }),
   };
 }

@@ -11,8 +11,14 @@ function read(name: string): string {
 }
 
 function base(name: string): string {
-  const v = read(name);
+  let v = read(name);
+  // A base may be relative to the app's own origin (sites mounted by the dev server).
+  if (v.startsWith('/') && typeof location !== 'undefined') v = new URL(v, location.href).toString();
   return v.endsWith('/') ? v : `${v}/`;
+}
+
+function optional(name: string): string {
+  return ((import.meta.env as Record<string, string | undefined>)[name] ?? '').trim();
 }
 
 export const settings = {
@@ -35,4 +41,8 @@ export const settings = {
   get domesticDoh(): string[] { return read('VITE_DOMESTIC_DOH').split(',').map((s) => s.trim()).filter(Boolean); },
   get deviceHost(): string { return base('VITE_DEVICE_HOST'); },
   get ntpPort(): number { return Number(read('VITE_NTP_PORT')); },
+  /** The support number of the start-up failure page. */
+  get supportContact(): string { return optional('VITE_SUPPORT_CONTACT'); },
+  /** Sign-in hosts the in-app browser lets through; empty: the built-in list. */
+  get googleSignInHosts(): string[] { return optional('VITE_GOOGLE_SIGNIN_HOSTS').split(',').map((s) => s.trim().toLowerCase()).filter(Boolean); },
 };

@@ -58,8 +58,14 @@ export interface RunningServers {
   reset(): void;
 }
 
+// Sites mounted on the app's own origin have a relative address; their port is a setting of its own.
+const MOUNTED_PORTS: Partial<Record<ServerName, string>> = { article: 'STANDIN_ARTICLE_PORT', maker: 'STANDIN_MAKER_PORT' };
+
 function defaultPort(name: ServerName): number {
-  return name === 'ntp' ? Number(env('VITE_NTP_PORT')) : portOf(SETTINGS[name]);
+  if (name === 'ntp') return Number(env('VITE_NTP_PORT'));
+  const mounted = MOUNTED_PORTS[name];
+  if (mounted && env(SETTINGS[name]).startsWith('/')) return Number(env(mounted));
+  return portOf(SETTINGS[name]);
 }
 
 function numberSetting(name: string, fallback: number): number {

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import { Capacitor } from '@capacitor/core';
-import { showDialog, useIsMounted } from '../../toolkit';
+import { useIsMounted } from '../../toolkit';
 import { BottomAdaptation } from '../../kit/basic';
 import { RandomFadeGridView } from '../../kit/RandomFadeGridView/RandomFadeGridView';
 import { assetUrl } from '../assets';
@@ -10,7 +10,7 @@ import { filePaper, localDataSet } from '../state/globals';
 import { readStoredMapOrNull, StoreKeys } from '../state/storage';
 import { box } from '../storage/box';
 import { fetchAll } from './fetchAll';
-import { ProtocolPopup } from './ProtocolPopup';
+import { showProtocolPopup } from './ProtocolPopup';
 import { splashImages } from './splashImages';
 import styles from './SplashPage.module.css';
 
@@ -18,7 +18,7 @@ import styles from './SplashPage.module.css';
 export function runFirstRunTest(isShown: () => boolean): void {
   const stored = box.has(StoreKeys.localData) ? readStoredMapOrNull(StoreKeys.localData) : null;
   if (!stored) {
-    showDialog(() => <ProtocolPopup />, { barrierDismissible: false, backDismissible: false, name: 'ProtocolPopup' });
+    showProtocolPopup();
     return;
   }
   runInAction(() => localDataSet.replace(stored));

@@ -1,0 +1,31 @@
+// Browser-test helpers for the device host: its channel log, its switches and the back key.
+import { inject } from 'vitest';
+
+export interface HostLogLine {
+  at: number;
+  kind: 'call' | 'event' | 'info' | 'error';
+  channel: string;
+  text: string;
+}
+
+async function post(path: string, body: unknown): Promise<unknown> {
+  const res = await fetch(new URL(path, inject('deviceHostBase')), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`device host ${path}: ${res.status}`);
+  return res.json();
+}
+
+export const deviceHost = {
+  async log(since: number): Promise<HostLogLine[]> {
+    return ((await post('control/action/log', { since })) as { result: HostLogLine[] }).result;
+  },
+  /** The calls of one plugin method since `since`, as their JSON arguments. */
+  async calls(since: number, key: string): Promise<Record<string, unknown>[]> {
+    return (await deviceHost.log(since)).filter((l) => l.kind === 'call' && l.channel === key).map((l) => JSON.parse(l.text) as Record<string, unknown>);
+  },
+  setSwitches: (patch: Record<string, boolean | string | number>) => post('control/state', patch),
+  back: () => post('control/action/back', {}),
+};

@@ -1,0 +1,45 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { overlays, showDialog } from '../../toolkit';
+import { AppRootForTests, resetAppRoot } from '../webview/testing';
+import { CustomDiaLog } from './CustomDiaLog';
+
+describe('CustomDiaLog', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    render(<AppRootForTests />);
+  });
+  afterEach(() => {
+    act(() => resetAppRoot());
+    vi.useRealTimers();
+  });
+
+  const open = (props: Partial<Parameters<typeof CustomDiaLog>[0]> = {}) =>
+    act(() => {
+      showDialog(() => <CustomDiaLog title={<span>图标</span>} content={'\n确定要退出吗'} textAlign="center" {...props} />, { name: 'test' });
+    });
+
+  it('confirm runs its action and does not close the dialog', async () => {
+    const onConfirm = vi.fn();
+    open({ onConfirm, confirmText: '退出登录' });
+    await userEvent.click(screen.getByRole('button', { name: '退出登录' }));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(overlays.top?.name).toBe('test');
+    expect(screen.getByText('确定要退出吗', { exact: false })).toBeInTheDocument();
+  });
+
+  it('cancel closes it; the labels default to 取消 and 确定', async () => {
+    open({ onConfirm: () => undefined });
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['取消', '确定']);
+    await userEvent.click(screen.getByRole('button', { name: '取消' }));
+    expect(overlays.top).toBeUndefined();
+  });
+
+  it('hideConfirm leaves one button, which closes it', async () => {
+    open({ hideConfirm: true, cancelText: '关闭' });
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['关闭']);
+    await userEvent.click(screen.getByRole('button', { name: '关闭' }));
+    expect(overlays.top).toBeUndefined();
+  });
+});

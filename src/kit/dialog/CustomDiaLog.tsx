@@ -1,0 +1,41 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { overlays } from '../../toolkit';
+import { CustomRichText } from '../richText';
+import styles from './CustomDiaLog.module.css';
+
+export interface CustomDiaLogProps {
+  /** The title view: a warning icon or a mascot picture. */
+  title: ReactNode;
+  content: string;
+  textAlign: CSSProperties['textAlign'];
+  /** Run by the confirm button, which does not close the dialog by itself. */
+  onConfirm?: () => void;
+  confirmText?: string;
+  cancelText?: string;
+  /** A notice with one closing button. */
+  hideConfirm?: boolean;
+}
+
+/** The shared confirmation dialog; the caller shows it with `showDialog`. */
+export function CustomDiaLog({ title, content, textAlign, onConfirm, confirmText, cancelText, hideConfirm = false }: CustomDiaLogProps) {
+  return (
+    <div className={styles.alert} role="alertdialog" data-dialog="CustomDiaLog">
+      <div className={styles.head}>
+        <div className={styles.title}>{title}</div>
+        <div className={styles.content}>
+          <CustomRichText text={content} configs={[]} textAlign={textAlign} />
+        </div>
+      </div>
+      <div className={styles.actions}>
+        <button type="button" className={`${styles.action} ${styles.cancel}`} onClick={() => overlays.closeTop()}>
+          {cancelText ?? '取消'}
+        </button>
+        {hideConfirm ? null : (
+          <button type="button" className={`${styles.action} ${styles.confirm}`} onClick={() => onConfirm?.()}>
+            {confirmText ?? '确定'}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}

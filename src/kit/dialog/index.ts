@@ -1,0 +1,1 @@
+export { CustomDiaLog, type CustomDiaLogProps } from './CustomDiaLog';

@@ -1,0 +1,2 @@
+export { VellToast, ToastPosition, type ToastOptions } from './VellToast';
+export { type ViewContext, processContext } from './viewContext';

@@ -1,0 +1,145 @@
+// Settings of the embedded web view and the host tests of the navigation policy.
+// The settings record is data for the phone's web view; the desktop iframe
+// applies what a browser frame can (see the README).
+import { settings } from '../../core/settings';
+
+export interface WebViewSettings {
+  userAgent: string;
+  javaScriptEnabled: boolean;
+  javaScriptCanOpenWindowsAutomatically: boolean;
+  supportMultipleWindows: boolean;
+  useShouldOverrideUrlLoading: boolean;
+  useOnDownloadStart: boolean;
+  useOnLoadResource: boolean;
+  supportZoom: boolean;
+  builtInZoomControls: boolean;
+  displayZoomControls: boolean;
+  textZoom: number;
+  domStorageEnabled: boolean;
+  databaseEnabled: boolean;
+  cacheEnabled: boolean;
+  cacheMode: 'LOAD_DEFAULT';
+  saveFormData: boolean;
+  cookiesEnabled: boolean;
+  thirdPartyCookiesEnabled: boolean;
+  mixedContentMode: 'MIXED_CONTENT_NEVER_ALLOW';
+  allowFileAccess: boolean;
+  allowContentAccess: boolean;
+  allowFileAccessFromFileURLs: boolean;
+  allowUniversalAccessFromFileURLs: boolean;
+  safeBrowsingEnabled: boolean;
+  geolocationEnabled: boolean;
+  mediaPlaybackRequiresUserGesture: boolean;
+  useWideViewPort: boolean;
+  loadWithOverviewMode: boolean;
+  loadsImagesAutomatically: boolean;
+  forceDark: 'OFF';
+  useHybridComposition: boolean;
+}
+
+/** First request of a main view. */
+export const FIRST_REQUEST_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  Accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,image/avif,image/webp,*/*;q=0.8',
+  'Accept-Language': 'zh-CN,zh;q=0.9,en-US;q=0.8,en;q=0.7',
+  'Upgrade-Insecure-Requests': '1',
+});
+
+const DEFAULT_GOOGLE_SIGN_IN_HOSTS = [
+  'accounts.google.com',
+  'accounts.youtube.com',
+  'myaccount.google.com',
+  'oauth2.googleapis.com',
+  'www.googleapis.com',
+  'apis.google.com',
+  'ssl.gstatic.com',
+  'www.gstatic.com',
+  'fonts.gstatic.com',
+  'lh3.googleusercontent.com',
+];
+
+/** A site address from a setting; a setting may be relative to the app's own origin (desktop mounts). */
+export function siteAddress(base: string, path = ''): string {
+  const origin = typeof location === 'undefined' ? 'http://localhost/' : location.href;
+  const root = new URL(base, origin);
+  return new URL(path.replace(/^\/+/, ''), root).toString();
+}
+
+function hostOf(address: string): string | null {
+  try {
+    return new URL(address).host.toLowerCase();
+  } catch {
+    return null;
+  }
+}
+
+export const WebViewConfig = {
+  /** A new settings record at each call; the main view and every pop-up get the same. */
+  get settings(): WebViewSettings {
+    return {
+      userAgent: 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
+      javaScriptEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      supportMultipleWindows: true,
+      useShouldOverrideUrlLoading: true,
+      useOnDownloadStart: true,
+      useOnLoadResource: true,
+      supportZoom: true,
+      builtInZoomControls: true,
+      displayZoomControls: false,
+      textZoom: 100,
+      domStorageEnabled: true,
+      databaseEnabled: true,
+      cacheEnabled: true,
+      cacheMode: 'LOAD_DEFAULT',
+      saveFormData: true,
+      cookiesEnabled: true,
+      thirdPartyCookiesEnabled: true,
+      // Remote pages never get insecure content, local files or the position.
+      mixedContentMode: 'MIXED_CONTENT_NEVER_ALLOW',
+      allowFileAccess: false,
+      allowContentAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      safeBrowsingEnabled: true,
+      geolocationEnabled: false,
+      mediaPlaybackRequiresUserGesture: true,
+      useWideViewPort: true,
+      loadWithOverviewMode: true,
+      loadsImagesAutomatically: true,
+      forceDark: 'OFF',
+      useHybridComposition: false,
+    };
+  },
+
+  /** Hosts of the account sign-in pages and what they load. */
+  get googleSignInHosts(): string[] {
+    return (settings.googleSignInHosts.length ? settings.googleSignInHosts : DEFAULT_GOOGLE_SIGN_IN_HOSTS);
+  },
+
+  /** The maker's site host (with its port, if any), compared whole. */
+  get gameLinkHost(): string {
+    return hostOf(siteAddress(settings.makerSite)) ?? '';
+  },
+
+  isGoogleAuthDomain(address: string): boolean {
+    let host: string;
+    try {
+      host = new URL(address).hostname.toLowerCase();
+    } catch {
+      return false;
+    }
+    if (host === '') return false;
+    return WebViewConfig.googleSignInHosts.some((h) => host === h || host.endsWith(`.${h}`));
+  },
+
+  isPrefetchRequest(headers: Record<string, string> | null | undefined): boolean {
+    if (!headers) return false;
+    // Header names are case-insensitive: "Sec-Purpose" in any case decides, else "Purpose".
+    const entries = Object.entries(headers);
+    for (const name of ['sec-purpose', 'purpose']) {
+      const hit = entries.find(([k]) => k.toLowerCase() === name);
+      if (hit) return hit[1].toLowerCase() === 'prefetch';
+    }
+    return false;
+  },
+};

@@ -1,0 +1,9 @@
+export { AppWebView, type AppWebViewProps } from './AppWebView';
+export { AppWebViewController, type PopupWindow } from './AppWebViewController';
+export { WebViewErrorView } from './WebViewErrorView';
+export { showWebViewBottomSheet, _WebViewBottomSheetContent } from './webViewBottomSheet';
+export { WebViewConfig, FIRST_REQUEST_HEADERS, siteAddress, type WebViewSettings } from './WebViewConfig';
+export { AppWebViewDepsContext } from './deps';
+export { platformDeps, type AppWebViewDeps } from './platformDeps';
+export { iframeEngineFactory, IframeWebEngine } from './iframeEngine';
+export type * from './webEngine';

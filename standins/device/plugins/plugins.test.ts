@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AddressInfo } from 'node:net';
+import { DeviceHost } from '../host.ts';
+import { registerPlugins } from './index.ts';
+import { PRIVACY_ANSWER } from './privacyPolicy.ts';
+import { URL_SCHEMES } from './urlLauncher.ts';
+
+let host: DeviceHost;
+let base: string;
+
+beforeAll(async () => {
+  host = new DeviceHost();
+  registerPlugins(host);
+  await host.listen(0);
+  base = `http://127.0.0.1:${(host.server.address() as AddressInfo).port}/`;
+});
+afterAll(async () => {
+  await host.close();
+});
+
+async function call(plugin: string, method: string, args: object): Promise<{ ok: boolean; result?: unknown; error?: { code: string } }> {
+  const res = await fetch(`${base}call/${plugin}/${method}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(args) });
+  return (await res.json()) as { ok: boolean; result?: unknown; error?: { code: string } };
+}
+
+describe('privacy_policy_channel', () => {
+  it('answers as its switch says', async () => {
+    host.setSwitch(PRIVACY_ANSWER, 'ok');
+    expect(await call('privacy_policy_channel', 'submitPolicyGrantResult', { granted: true })).toEqual({ ok: true, result: null });
+    host.setSwitch(PRIVACY_ANSWER, 'error');
+    expect((await call('privacy_policy_channel', 'submitPolicyGrantResult', { granted: true })).error?.code).toBe('POLICY_ERROR');
+    expect((await call('privacy_policy_channel', 'submitPolicyGrantResult', {})).error?.code).toBe('BAD_ARGS');
+  });
+
+  it('a silent host holds the call until the switch changes', async () => {
+    host.setSwitch(PRIVACY_ANSWER, 'silent');
+    let answered = false;
+    const pending = call('privacy_policy_channel', 'submitPolicyGrantResult', { granted: true }).then((a) => {
+      answered = true;
+      return a;
+    });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(answered).toBe(false);
+    host.setSwitch(PRIVACY_ANSWER, 'ok');
+    expect(await pending).toEqual({ ok: true, result: null });
+  });
+});
+
+describe('UrlLauncher', () => {
+  it.each([
+    ['mailto:a@b.cn', true],
+    ['https://example.com/', true],
+    ['tundrelgame://launch?id=1', false],
+    ['javascript:alert(1)', false],
+    ['blob:http://x/1', false],
+  ])('can open %s: %s', async (url, expected) => {
+    host.setSwitch(URL_SCHEMES, 'http,https,mailto,javascript,blob');
+    expect((await call('UrlLauncher', 'canOpenUrl', { url })).result).toEqual({ value: expected });
+    expect((await call('UrlLauncher', 'openUrl', { url })).result).toEqual({ completed: expected });
+  });
+
+  it('rejects an address without a scheme', async () => {
+    expect((await call('UrlLauncher', 'canOpenUrl', { url: '/relative' })).error?.code).toBe('BAD_ARGS');
+  });
+});
+
+describe('control actions', () => {
+  it('the back key goes out on host/back, and the log can be read', async () => {
+    const since = Date.now();
+    await fetch(`${base}control/action/back`, { method: 'POST' });
+    const res = await fetch(`${base}control/action/log`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ since }) });
+    const { result } = (await res.json()) as { result: { kind: string; channel: string }[] };
+    expect(result.some((l) => l.kind === 'event' && l.channel === 'host/back')).toBe(true);
+  });
+});
