@@ -1,10 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { launchBrowser, openApp, screenshot, standins, storedJson, type AppPage } from './harness/app';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FrameLocator, Page } from 'playwright-core';
+import { consentedSettings, useBrowser, openApp, screenshot, standins, storedJson, type AppPage } from './harness/app';
 import { deviceHost } from './harness/deviceHost';
 import { env, portOf } from '../standins/shared/env.ts';
-
-const consented = { firstRun: false, accSmart: true, autoOpenGame: false, vibrationFeedback: false, firstGetInstallApp: false, personalization: true, aihelp: false };
 
 /** Where the dev and preview servers mount the maker's site (the build's VITE_MAKER_SITE). */
 const MAKER = '/__sites/maker/';
@@ -32,20 +30,14 @@ async function openWebView(page: Page, path: string, title = 'Tundrel游戏站',
 }
 
 describe('in-app browser', () => {
-  let browser: Browser;
   let app: AppPage | null = null;
   let since = 0;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
   beforeEach(async () => {
     await standins.reset();
     await deviceHost.setSwitches({ 'urlLauncher.schemes': 'http,https,mailto,tel,sms,market' });
     since = Date.now();
-    app = await openApp(browser, { storage: { localData: storedJson(consented) } });
+    app = await openApp(browser.current, { storage: { localData: storedJson(consentedSettings) } });
     // The platform share sheet of a phone: the desktop browser has none, so it is recorded.
     await app.page.addInitScript(() => {
       const w = window as unknown as { __shared: unknown[] };

@@ -1,9 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, screenshot, standins, storedJson, type AppPage } from './harness/app';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { consentedSettings, useBrowser, openApp, screenshot, standins, storedJson, type AppPage } from './harness/app';
 import { deviceHost } from './harness/deviceHost';
-
-const consented = { firstRun: false, accSmart: true, autoOpenGame: false, vibrationFeedback: false, firstGetInstallApp: false, personalization: true, aihelp: false };
 
 // A closing overlay stays in the page for its exit animation; the live one is last.
 const dialog = (page: Page) => page.locator('[data-overlay="ProtocolPopup"]').last();
@@ -15,15 +13,9 @@ async function storedLocalData(page: Page): Promise<Record<string, unknown> | nu
 }
 
 describe('first-run consent', () => {
-  let browser: Browser;
   let app: AppPage | null = null;
   let since = 0;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
   beforeEach(async () => {
     await standins.reset();
     await deviceHost.setSwitches({ 'privacyPolicy.answer': 'ok' });
@@ -37,7 +29,7 @@ describe('first-run consent', () => {
   });
 
   it('shows the dialog on a first run; each policy link opens its page with its title', async () => {
-    app = await openApp(browser);
+    app = await openApp(browser.current);
     const { page } = app;
     await dialog(page).waitFor();
     await screenshot(page, 'consent-dialog');
@@ -60,7 +52,7 @@ describe('first-run consent', () => {
   });
 
   it('不同意 shows the reminder; a second press leaves the app', async () => {
-    app = await openApp(browser);
+    app = await openApp(browser.current);
     const { page } = app;
     await dialog(page).waitFor();
     await button(page, '不同意').click();
@@ -71,7 +63,7 @@ describe('first-run consent', () => {
   });
 
   it('同意 reports to the host, stores the settings and the start goes on to the load', async () => {
-    app = await openApp(browser);
+    app = await openApp(browser.current);
     const { page } = app;
     await dialog(page).waitFor();
     await button(page, '同意').click();
@@ -84,7 +76,7 @@ describe('first-run consent', () => {
 
   it('a host that does not answer the report holds the start 5 s, no longer', async () => {
     await deviceHost.setSwitches({ 'privacyPolicy.answer': 'silent' });
-    app = await openApp(browser);
+    app = await openApp(browser.current);
     const { page } = app;
     await dialog(page).waitFor();
     await button(page, '同意').click();
@@ -97,7 +89,7 @@ describe('first-run consent', () => {
 
   it('a failed load shows the failure page, and 重新连接 starts again', async () => {
     await standins.fault({ path: '/appConfigs', type: 'config', fault: { down: true } });
-    app = await openApp(browser, { storage: { localData: storedJson(consented) } });
+    app = await openApp(browser.current, { storage: { localData: storedJson(consentedSettings) } });
     const { page } = app;
     const failure = page.locator('[data-route="NetworkErrorPage"]');
     await failure.waitFor({ timeout: 30_000 });
@@ -111,7 +103,7 @@ describe('first-run consent', () => {
 
   it('退出 on the failure page leaves the app', async () => {
     await standins.fault({ path: '/appConfigs', type: 'config', fault: { status: 500 } });
-    app = await openApp(browser, { storage: { localData: storedJson(consented) } });
+    app = await openApp(browser.current, { storage: { localData: storedJson(consentedSettings) } });
     const { page } = app;
     await page.locator('[data-route="NetworkErrorPage"]').waitFor({ timeout: 30_000 });
     await button(page, '退出').click();

@@ -1,8 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, screenshot, standins, storedJson } from './harness/app';
-
-const consented = { firstRun: false, accSmart: true, autoOpenGame: false, vibrationFeedback: false, firstGetInstallApp: false, personalization: true, aihelp: false };
+import { beforeEach, describe, expect, it } from 'vitest';
+import { consentedSettings, useBrowser, openApp, screenshot, standins, storedJson } from './harness/app';
 
 const cachedCatalogue = {
   list: [
@@ -14,19 +11,13 @@ const cachedCatalogue = {
 const cachedServers = { groups: [] };
 
 describe('start-up', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
   beforeEach(async () => {
     await standins.reset();
   });
 
   it('with stored settings sends five signed requests and opens the shell', async () => {
-    const { page, context } = await openApp(browser, { storage: { localData: storedJson(consented) } });
+    const { page, context } = await openApp(browser.current, { storage: { localData: storedJson(consentedSettings) } });
     await page.locator('[data-route="SplashPage"]').waitFor();
     await screenshot(page, 'splash');
     await page.locator('[data-route="NavigationPage"]').waitFor({ timeout: 20_000 });
@@ -43,7 +34,7 @@ describe('start-up', () => {
   });
 
   it('without stored settings shows the consent dialog and loads nothing', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser.current);
     await page.locator('[data-overlay="ProtocolPopup"]').waitFor();
     const log = await standins.requests();
     expect(log.filter((r) => r.path.startsWith('/appConfigs'))).toEqual([]);
@@ -51,15 +42,15 @@ describe('start-up', () => {
   });
 
   it('a stored setting that cannot be decoded counts as a first run', async () => {
-    const { page, context } = await openApp(browser, { storage: { localData: '@@not base64@@' } });
+    const { page, context } = await openApp(browser.current, { storage: { localData: '@@not base64@@' } });
     await page.locator('[data-overlay="ProtocolPopup"]').waitFor();
     await context.close();
   });
 
   it('shows the failure page when the configuration request is down, even with both stored copies', async () => {
     await standins.fault({ path: '/appConfigs', type: 'config', fault: { down: true } });
-    const { page, context } = await openApp(browser, {
-      storage: { localData: storedJson(consented), gameConfigCache: storedJson(cachedCatalogue), serverConfigCache: storedJson(cachedServers) },
+    const { page, context } = await openApp(browser.current, {
+      storage: { localData: storedJson(consentedSettings), gameConfigCache: storedJson(cachedCatalogue), serverConfigCache: storedJson(cachedServers) },
     });
     await page.locator('[data-route="NetworkErrorPage"]').waitFor({ timeout: 30_000 });
     await context.close();
@@ -67,8 +58,8 @@ describe('start-up', () => {
 
   it('goes on with the stored catalogue when its request fails', async () => {
     await standins.fault({ path: '/appConfigsBr', fault: { status: 500 } });
-    const { page, context } = await openApp(browser, {
-      storage: { localData: storedJson(consented), gameConfigCache: storedJson(cachedCatalogue) },
+    const { page, context } = await openApp(browser.current, {
+      storage: { localData: storedJson(consentedSettings), gameConfigCache: storedJson(cachedCatalogue) },
     });
     await page.locator('[data-route="NavigationPage"]').waitFor({ timeout: 20_000 });
     const ids = await page.evaluate(() => (window as unknown as { __tundrel?: { visibleGameIds(): number[] } }).__tundrel?.visibleGameIds());
@@ -78,14 +69,14 @@ describe('start-up', () => {
 
   it('fails on a catalogue that does not open and has no stored copy', async () => {
     await standins.fault({ path: '/appConfigsBr', fault: { wrongKey: true } });
-    const { page, context } = await openApp(browser, { storage: { localData: storedJson(consented) } });
+    const { page, context } = await openApp(browser.current, { storage: { localData: storedJson(consentedSettings) } });
     await page.locator('[data-route="NetworkErrorPage"]').waitFor({ timeout: 20_000 });
     await context.close();
   });
 
   it('turns the whole app grey when the preferences say so', async () => {
     await standins.fixtures({ userPrefs: { gray_mode: true } });
-    const { page, context } = await openApp(browser, { storage: { localData: storedJson(consented) } });
+    const { page, context } = await openApp(browser.current, { storage: { localData: storedJson(consentedSettings) } });
     await page.locator('[data-route="NavigationPage"]').waitFor({ timeout: 20_000 });
     const root = page.locator('[data-gray]');
     await expect.poll(() => root.getAttribute('data-gray')).toBe('on');
