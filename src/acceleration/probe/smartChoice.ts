@@ -5,6 +5,7 @@ import { isJsonMap, type JsonMap } from '../../core/state/json';
 import { VellAcc } from '../../platform/vellAcc';
 import { currentAppSettings, optionalServerTestUrl, type NodeRecord } from '../records';
 import { SafeConcurrentExecutor, type Task } from './executor';
+import { withTimeout } from '../../core/utils/withTimeout';
 
 export class NodePingResult {
   constructor(
@@ -37,19 +38,7 @@ export async function _pingSingleNode(node: NodeRecord, perNodeTimeoutSeconds: n
     if (config === '') throw new Error('节点配置解析失败');
     const facade = new VellAcc(() => {});
     const answer = facade.getServerDelay(config, delayTestUrl());
-    const delay = await new Promise<number>((resolve, reject) => {
-      const timer = setTimeout(() => resolve(-1), perNodeTimeoutSeconds * 1000);
-      answer.then(
-        (v) => {
-          clearTimeout(timer);
-          resolve(v);
-        },
-        (e: unknown) => {
-          clearTimeout(timer);
-          reject(e instanceof Error ? e : new Error(String(e)));
-        },
-      );
-    });
+    const delay = await withTimeout(answer, perNodeTimeoutSeconds * 1000, () => -1);
     return new NodePingResult(link, delay);
   } catch {
     return new NodePingResult(link, -1);

@@ -118,15 +118,13 @@ export class VmessURL extends V2RayURL {
   }
 }
 
-export class VlessURL extends V2RayURL {
+/** A link of the URI form: scheme://user@host:port?query#remark. */
+abstract class UriNodeURL extends V2RayURL {
   readonly uri: LinkUri;
 
-  constructor(link: string, defaults: TunnelDefaults) {
+  constructor(link: string, defaults: TunnelDefaults, scheme: string) {
     super(link, defaults);
-    this.uri = requireUri(link, 'vless://');
-    const q = this.uri.queryParameters;
-    const sni = transportFromQuery(this, q);
-    this.populateTlsSettings(q.security ?? '', q.sni ?? sni, q.alpn, q.fp, q.pbk ?? '', q.sid ?? '', q.spx ?? '');
+    this.uri = requireUri(link, scheme);
   }
 
   get address(): string {
@@ -135,6 +133,16 @@ export class VlessURL extends V2RayURL {
 
   get port(): number {
     return this.uri.port ?? 443;
+  }
+}
+
+export class VlessURL extends UriNodeURL {
+
+  constructor(link: string, defaults: TunnelDefaults) {
+    super(link, defaults, 'vless://');
+    const q = this.uri.queryParameters;
+    const sni = transportFromQuery(this, q);
+    this.populateTlsSettings(q.security ?? '', q.sni ?? sni, q.alpn, q.fp, q.pbk ?? '', q.sid ?? '', q.spx ?? '');
   }
 
   get outbound1(): Block {
@@ -165,15 +173,13 @@ export class VlessURL extends V2RayURL {
   }
 }
 
-export class TrojanURL extends V2RayURL {
-  readonly uri: LinkUri;
+export class TrojanURL extends UriNodeURL {
   flow = '';
   /** the password, percent-decoded as the link format encodes it */
   readonly password: string;
 
   constructor(link: string, defaults: TunnelDefaults) {
-    super(link, defaults);
-    this.uri = requireUri(link, 'trojan://');
+    super(link, defaults, 'trojan://');
     try {
       this.password = decodeURIComponent(this.uri.userInfo);
     } catch {
@@ -187,14 +193,6 @@ export class TrojanURL extends V2RayURL {
     const sni = transportFromQuery(this, q);
     this.populateTlsSettings(q.security ?? 'tls', q.sni ?? sni, q.alpn, 'randomized');
     this.flow = q.flow ?? '';
-  }
-
-  get address(): string {
-    return this.uri.host;
-  }
-
-  get port(): number {
-    return this.uri.port ?? 443;
   }
 
   get outbound1(): Block {
@@ -246,14 +244,12 @@ function shadowsocksCredentials(userInfo: string): { method: string; password: s
   return { method: text.slice(0, colon), password: text.slice(colon + 1) };
 }
 
-export class ShadowSocksURL extends V2RayURL {
-  readonly uri: LinkUri;
+export class ShadowSocksURL extends UriNodeURL {
   readonly method: string;
   readonly password: string;
 
   constructor(link: string, defaults: TunnelDefaults) {
-    super(link, defaults);
-    this.uri = requireUri(link, 'ss://');
+    super(link, defaults, 'ss://');
     const creds = shadowsocksCredentials(this.uri.userInfo);
     this.method = creds.method;
     this.password = creds.password;
@@ -261,14 +257,6 @@ export class ShadowSocksURL extends V2RayURL {
     const q = this.uri.queryParameters;
     const sni = transportFromQuery(this, q);
     this.populateTlsSettings(q.security ?? '', q.sni ?? sni, q.alpn);
-  }
-
-  get address(): string {
-    return this.uri.host;
-  }
-
-  get port(): number {
-    return this.uri.port ?? 443;
   }
 
   get outbound1(): Block {
@@ -293,14 +281,12 @@ export class ShadowSocksURL extends V2RayURL {
   }
 }
 
-export class SocksURL extends V2RayURL {
-  readonly uri: LinkUri;
+export class SocksURL extends UriNodeURL {
   readonly username: string | undefined;
   readonly password: string | undefined;
 
   constructor(link: string, defaults: TunnelDefaults) {
-    super(link, defaults);
-    this.uri = requireUri(link, 'socks://');
+    super(link, defaults, 'socks://');
     if (this.uri.userInfo !== '') {
       const text = decodeUtf8(decodeBase64(this.uri.userInfo));
       const colon = text.indexOf(':');
@@ -308,14 +294,6 @@ export class SocksURL extends V2RayURL {
       this.username = text.slice(0, colon);
       this.password = text.slice(colon + 1);
     }
-  }
-
-  get address(): string {
-    return this.uri.host;
-  }
-
-  get port(): number {
-    return this.uri.port ?? 443;
   }
 
   get outbound1(): Block {

@@ -6,6 +6,7 @@ import { httpService } from '../http/HttpService';
 import { settings } from '../settings';
 import { appCoreConfigs } from '../state/globals';
 import { isJsonMap } from '../state/json';
+import { withTimeout } from '../utils/withTimeout';
 
 export const SYNC_INTERVAL_MS = 30_000;
 export const NTP_TIMEOUT_MS = 3_000;
@@ -18,22 +19,6 @@ function ntpHosts(): string[] {
   if (!Array.isArray(v) || v.length === 0) return [];
   if (!v.every((h): h is string => typeof h === 'string' && h.trim() !== '')) return [];
   return v;
-}
-
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
 }
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
@@ -111,7 +96,9 @@ export class TimeSyncManager {
     for (const host of ntpHosts()) {
       try {
         const askedAt = Date.now();
-        const { offsetMs } = await withTimeout(NtpClient.query({ host, port: settings.ntpPort, timeoutMs: NTP_TIMEOUT_MS }), NTP_TIMEOUT_MS);
+        const { offsetMs } = await withTimeout(NtpClient.query({ host, port: settings.ntpPort, timeoutMs: NTP_TIMEOUT_MS }), NTP_TIMEOUT_MS, () => {
+          throw new Error(`no answer within ${NTP_TIMEOUT_MS} ms`);
+        });
         if (Number.isFinite(offsetMs)) return Math.round(askedAt + offsetMs);
       } catch {
         // the next host

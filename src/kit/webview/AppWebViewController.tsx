@@ -119,16 +119,20 @@ export class AppWebViewController implements PageController {
     void this.updateNavigationState();
   }
 
-  async updateNavigationState(): Promise<void> {
+  /** Whether the engine has history to go back to; null when there is no engine or it fails. */
+  private async _engineCanGoBack(): Promise<boolean | null> {
     const view = this.webController;
-    if (!view || this.isDisposed) return;
-    let can: boolean;
+    if (!view || this.isDisposed) return null;
     try {
-      can = await view.canGoBack();
+      return await view.canGoBack();
     } catch {
-      return;
+      return null;
     }
-    if (this.isDisposed) return;
+  }
+
+  async updateNavigationState(): Promise<void> {
+    const can = await this._engineCanGoBack();
+    if (can === null || this.isDisposed) return;
     runInAction(() => {
       this.canGoBack = can;
     });
@@ -177,15 +181,9 @@ export class AppWebViewController implements PageController {
   }
 
   async goBack(): Promise<void> {
+    const can = await this._engineCanGoBack();
     const view = this.webController;
-    if (!view || this.isDisposed) return;
-    let can: boolean;
-    try {
-      can = await view.canGoBack();
-    } catch {
-      return;
-    }
-    if (!can || this.isDisposed) return;
+    if (!can || !view || this.isDisposed) return;
     await view.goBack();
     void this.updateNavigationState();
   }

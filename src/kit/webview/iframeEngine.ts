@@ -14,6 +14,9 @@ import type {
 } from './webEngine';
 import type { WebViewSettings } from './WebViewConfig';
 
+/** How often a frame looks for its next document after a page hides (about 1 s). */
+const NEXT_DOCUMENT_TRIES = 250;
+
 type Mode = 'push' | 'back' | 'reload';
 
 let nextWindowId = 1;
@@ -251,8 +254,15 @@ export class IframeWebEngine implements WebEngine {
       // A frame taken out of the page unloads too; that is no navigation.
       if (this.disposed || !this.frame.isConnected) return;
       if (this.pendingMode === null) this.startLoad(this.knownUrl ?? doc.URL, 'push');
-      // The next document is in place by the next task, before its parser runs scripts.
-      setTimeout(() => this.checkDocument(), 0);
+      // Hook the next document as soon as it is in place, before its parser gets far:
+      // under load it can take several tasks, and its links must not slip past the policy.
+      const awaitNext = (tries: number): void => {
+        if (this.disposed || this.hookedDoc !== doc) return;
+        const next = this.readableDocument();
+        if (next && next !== doc) this.checkDocument();
+        else if (tries < NEXT_DOCUMENT_TRIES) setTimeout(() => awaitNext(tries + 1), 4);
+      };
+      setTimeout(() => awaitNext(0), 0);
     };
     const onReady = (): void => {
       if (doc.readyState === 'interactive' && this.pendingMode !== null) this.callbacks.onProgressChanged?.(70);
