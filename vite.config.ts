@@ -1,5 +1,9 @@
 import { defineConfig, loadEnv, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+
+/** `@/core/http` and the like: imports name the layer instead of climbing folders. */
+export const srcAlias = { find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) };
 
 // The stand-in web sites are mounted on the app's own origin, so the in-app
 // browser (an iframe on a desktop) can follow their pages fully:
@@ -41,6 +45,7 @@ export default defineConfig(({ mode }) => {
   const proxy = siteProxy(loadEnv(mode, process.cwd(), ''));
   return {
     plugins: [react()],
+    resolve: { alias: [srcAlias] },
     server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true, proxy },
     build: {

@@ -1,10 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { srcAlias } from './vite.config';
 
 // Three suites: pure logic in node, components in jsdom, browser and tunnel
 // tests (real Chromium, real V2Ray core) in node with long time limits.
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: [srcAlias] },
   test: {
     projects: [
       {

@@ -1,6 +1,8 @@
 // Read-only views of app state for the browser tests; present only in builds
 // made with VITE_TEST_HOOKS=1 (the test harness), never in a release.
-import { allGameData, localDataSet, userData } from './core/state/globals';
+import { allGameData } from '@/core/state/catalogue';
+import { localDataSet } from '@/core/state/localSettings';
+import { userData } from '@/core/user/userData';
 import { createElement } from 'react';
 import { navigation, dispatchBack, push } from './toolkit';
 import { AppWebView } from './kit/webview';

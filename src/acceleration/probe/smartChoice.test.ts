@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appCoreConfigs, resetGlobalState } from '../../core/state/globals';
+import { appCoreConfigs } from '@/core/state/configs';
+import { resetGlobalState } from '@/toolkit/state/globalValues';
 import { settings } from '../../core/settings';
 import { VellAccPlatform, type StatusHandler } from '../../platform/vellAcc';
 import { _pingSingleNode, _processPingResults, EXECUTOR_DISPOSED, ExecutorTimeoutError, NodePingResult, SafeConcurrentExecutor, smartPingNodeAndChangeSafe } from '.';

@@ -3,7 +3,7 @@
 // The fastest answer wins. It knows nothing of the tunnel.
 import { netProbe, ProbeTimeoutException, SocketException, type NetProbe } from '../../platform/netProbe';
 import { parseLinkUri } from '../tunnel';
-import type { NodeRecord } from '../records';
+import type { NodeRecord } from '@/core/records/relayServers';
 
 export class TcpPingStatus {
   static readonly success = new TcpPingStatus('success', '成功');

@@ -3,7 +3,8 @@ import { HttpError } from '../http/errors';
 import { HttpService } from '../http/HttpService';
 import type { TransportReply, TransportRequest } from '../http/transport';
 import { settings } from '../settings';
-import { appCoreConfigs, resetGlobalState } from '../state/globals';
+import { appCoreConfigs } from '../state/configs';
+import { resetGlobalState } from '@/toolkit/state/globalValues';
 import { isExpired } from './dateHelpers';
 import { synctimes, TimeSync } from './TimeSync';
 

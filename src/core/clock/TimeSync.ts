@@ -4,8 +4,8 @@ import { observable, runInAction } from 'mobx';
 import { NtpClient } from '../../platform/ntp';
 import { httpService } from '../http/HttpService';
 import { settings } from '../settings';
-import { appCoreConfigs } from '../state/globals';
-import { isJsonMap } from '../state/json';
+import { appCoreConfigs } from '../state/configs';
+import { isJsonMap } from '../records/json';
 import { withTimeout } from '../utils/withTimeout';
 
 export const SYNC_INTERVAL_MS = 30_000;

@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetGlobalState, userData } from '../state/globals';
+import { resetGlobalState } from '@/toolkit/state/globalValues';
+import { userData } from '../user/userData';
 import { LogManager } from './LogManager';
 
 // The device's external storage, at the platform boundary.

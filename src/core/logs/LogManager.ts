@@ -3,7 +3,7 @@
 // files deleted at start-up and after an upload.
 import { DeviceFiles } from '../../platform/files';
 import { base64ToBytes, bytesToBase64 } from '../codec/base64';
-import { userData } from '../state/globals';
+import { userData } from '../user/userData';
 
 export const ACCESS_LOG = 'vell_Info.log';
 export const ERROR_LOG = 'vell_error.log';

@@ -1,7 +1,8 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../settings';
-import { resetGlobalState, userData } from '../state/globals';
+import { resetGlobalState } from '@/toolkit/state/globalValues';
+import { userData } from '../user/userData';
 import { JPushManager } from './JPushManager';
 
 const sdk = vi.hoisted(() => ({

@@ -1,7 +1,8 @@
 // Push follows the signed-in state: 500 ms after the user record's last change,
 // push is set up (once) and resumed for a signed-in user, or stopped otherwise.
-import { observe, type Lambda } from 'mobx';
-import { userData, type UserRecord } from '../state/globals';
+import type { Lambda } from 'mobx';
+import { watch } from '@/toolkit/state/globalValues';
+import { userData, type UserRecord } from '../user/userData';
 import { PushService } from './PushService';
 
 export const PUSH_DEBOUNCE_MS = 500;
@@ -25,7 +26,7 @@ export class JPushManager {
   /** Starts watching the user record; its current value is not a change. */
   jplushInit(): void {
     if (this._unsubscribe || this._disposed) return;
-    this._unsubscribe = observe(userData, () => {
+    this._unsubscribe = watch(userData, () => {
       const record: UserRecord = Object.fromEntries(userData.toJSON());
       if (this._debounce !== null) clearTimeout(this._debounce);
       this._debounce = setTimeout(() => {

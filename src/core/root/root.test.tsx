@@ -3,8 +3,9 @@ import { act, render, screen } from '@testing-library/react';
 import { Navigator, navigation, push } from '../../toolkit';
 import { installViewErrorHook } from './viewErrorHook';
 import { GrayRoot } from './GrayRoot';
-import { globalGrayMode, resetGlobalState } from '../state/globals';
-import { setGrayMode } from '../state/grayMode';
+import { globalGrayMode } from '../state/shell';
+import { resetGlobalState } from '@/toolkit/state/globalValues';
+import { setGrayMode } from '../state/shell';
 import { autorun } from 'mobx';
 
 function Broken(): never {

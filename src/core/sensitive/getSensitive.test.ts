@@ -5,7 +5,8 @@ import { startServers, type RunningServers } from '../../../standins/servers/mai
 import { HttpService } from '../http/HttpService';
 import { createFetchTransport } from '../http/transport';
 import { settings } from '../settings';
-import { appSebsutiveWords, resetGlobalState } from '../state/globals';
+import { appSebsutiveWords } from './getSensitive';
+import { resetGlobalState } from '@/toolkit/state/globalValues';
 import { box, memoryBackend } from '../storage/box';
 import { getSensitive } from './getSensitive';
 

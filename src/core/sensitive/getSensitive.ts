@@ -1,13 +1,16 @@
 // The sensitive-word list for the nickname check: fetched once per install and
 // kept as the sealed envelope it came in, opened again at every start.
-import { runInAction } from 'mobx';
+import { runInAction, type IObservableArray } from 'mobx';
+import { globalArray } from '../../toolkit/state/globalValues';
 import { decodeBase64ToString, encodeToBase64 } from '../codec/base64';
 import { apiKeyGenerate, decryptConfigData } from '../crypto';
 import { httpService } from '../http/HttpService';
-import { appSebsutiveWords } from '../state/globals';
-import { isJsonMap } from '../state/json';
-import { StoreKeys } from '../state/storage';
+import { isJsonMap } from '../records/json';
+import { StoreKeys } from '../storage/storedJson';
 import { box } from '../storage/box';
+
+/** The words a nickname must not contain. */
+export const appSebsutiveWords: IObservableArray<string> = globalArray();
 
 function openWords(envelope: string): string[] {
   const list = JSON.parse(decryptConfigData(envelope)) as unknown;

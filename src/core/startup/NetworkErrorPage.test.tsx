@@ -5,7 +5,7 @@ import { dispatchBack, navigation, TRANSITION_MS } from '../../toolkit';
 import { AppRootForTests, resetAppRoot } from '../../kit/webview/testing';
 import { box, memoryBackend } from '../storage/box';
 import { NetworkErrorPage } from './NetworkErrorPage';
-import { localDataSet } from '../state/globals';
+import { localDataSet } from '../state/localSettings';
 import { runInAction } from 'mobx';
 
 const platform = vi.hoisted(() => ({ exit: vi.fn(async () => undefined), vibrate: vi.fn(async (_o: object) => undefined) }));

@@ -4,8 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { dispatchBack, navigation, overlays, TRANSITION_MS } from '../../toolkit';
 import { AppRootForTests, fakeDeps, resetAppRoot, type FakeDeps } from '../../kit/webview/testing';
 import { box, memoryBackend } from '../storage/box';
-import { readStoredJson, StoreKeys } from '../state/storage';
-import { resetGlobalState } from '../state/globals';
+import { readStoredJson, StoreKeys } from '../storage/storedJson';
+import { resetGlobalState } from '@/toolkit/state/globalValues';
 import { GRANT_REPORT_TIMEOUT_MS, showProtocolPopup } from './ProtocolPopup';
 import { REMINDER_TEXT } from './protocolTexts';
 

@@ -9,7 +9,7 @@ import { AppWebView, siteAddress } from '../../kit/webview';
 import { PrivacyPolicy } from '../../platform/privacyPolicy';
 import { exitApp } from '../../platform/appExit';
 import { settings } from '../settings';
-import { saveLocalSetData } from '../state/storage';
+import { saveLocalSetData } from '../state/localSettings';
 import { SplashPage } from './SplashPage';
 import { POLICY_LINKS, PROTOCOL_TITLE, REMINDER_TEXT, WELCOME_TEXT } from './protocolTexts';
 import styles from './ProtocolPopup.module.css';

@@ -5,19 +5,13 @@ import { httpService } from '../http/HttpService';
 import { apiKeyGenerate, decryptConfigData, type RequestSignature } from '../crypto';
 import { base64ToBytes } from '../codec/base64';
 import { brotliDecompress } from '../codec/brotli';
-import {
-  allGameData,
-  appBanEmailConfigs,
-  appCoreConfigs,
-  appGameCoreConfigs,
-  appServerCoreConfigs,
-  appUserPrefs,
-  setHeaderUrls,
-  type GameRecord,
-} from '../state/globals';
-import { isJsonMap, type JsonMap } from '../state/json';
-import { readStoredMapOrNull, rebuildAllGameIndex, setLocalSetData, StoreKeys, writeStoredJson } from '../state/storage';
-import { setGrayMode } from '../state/grayMode';
+import { allGameData, type GameRecord } from '../state/catalogue';
+import { appBanEmailConfigs, appCoreConfigs, appGameCoreConfigs, appServerCoreConfigs, appUserPrefs, setHeaderUrls } from '../state/configs';
+import { isJsonMap, type JsonMap } from '../records/json';
+import { readStoredMapOrNull, StoreKeys, writeStoredJson } from '../storage/storedJson';
+import { rebuildAllGameIndex } from '../state/catalogue';
+import { setLocalSetData } from '../storage/restore';
+import { setGrayMode } from '../state/shell';
 import { GameDataFilter } from './GameDataFilter';
 
 function dataText(body: unknown): string {

@@ -6,8 +6,9 @@ import { HttpError } from '../http/errors';
 import { HttpService } from '../http/HttpService';
 import { createFetchTransport, type HttpTransport, type TransportReply, type TransportRequest } from '../http/transport';
 import { settings } from '../settings';
-import { gameDurations, resetGlobalState, userData, type PlayTimeEntry } from '../state/globals';
-import { readStoredJson } from '../state/storage';
+import { gameDurations, userData, type PlayTimeEntry } from './userData';
+import { resetGlobalState } from '@/toolkit/state/globalValues';
+import { readStoredJson } from '../storage/storedJson';
 import { box, memoryBackend } from '../storage/box';
 import { asyncUserInfo, handleEncryptedUserData, updateUserInfo } from './userInfo';
 

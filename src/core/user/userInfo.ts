@@ -1,17 +1,16 @@
 // The signed-in user's record: refreshed from the server, opened from its
 // envelope and made current, and sent back after a change.
 import { runInAction } from 'mobx';
+import { notifyWatchers } from '@/toolkit/state/globalValues';
 import { UmengAnalytics } from '../../platform/umeng';
 import { apiKeyGenerate, decryptConfigData, encryptConfigData } from '../crypto';
 import { HttpService, httpService } from '../http/HttpService';
-import { gameDurations, userData, type PlayTimeEntry, type UserRecord } from '../state/globals';
-import { isJsonMap } from '../state/json';
-import { StoreKeys, writeStoredJson } from '../state/storage';
+import { gameDurations, userData, type PlayTimeEntry, type UserRecord } from './userData';
+import { isJsonMap } from '../records/json';
+import { StoreKeys, writeStoredJson } from '../storage/storedJson';
 import { box } from '../storage/box';
 
 export const USER_GONE = '用户不存在';
-
-const touched = Symbol('touched');
 
 function sameId(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
@@ -19,16 +18,6 @@ function sameId(a: unknown, b: unknown): boolean {
 
 function currentRecord(): UserRecord {
   return Object.fromEntries(userData.toJSON());
-}
-
-/** The record's watchers redraw although the values may be equal (an equal write does not notify). */
-function notifyUserData(): void {
-  runInAction(() => {
-    for (const [k, v] of userData.toJSON()) {
-      userData.set(k, touched);
-      userData.set(k, v);
-    }
-  });
 }
 
 function openRecord(response: { data: unknown }): UserRecord {
@@ -58,7 +47,8 @@ export function handleEncryptedUserData(response: { data: unknown }): boolean {
     if (!sameId(previousId, record.user_id)) gameDurations.clear();
   });
   writeStoredJson(StoreKeys.userData, record).catch((e: unknown) => console.debug('user record: not stored', e));
-  notifyUserData();
+  // The record's watchers hear of it although the values may be equal.
+  notifyWatchers(userData);
 
   const exclusive = record.exclusive_IP;
   if (!isJsonMap(exclusive)) return true;

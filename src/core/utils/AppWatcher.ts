@@ -1,5 +1,5 @@
 import { APP_WATCHER_CHANNEL, AppWatcherPlatform } from '../../platform/appWatcher';
-import { isJsonMap } from '../state/json';
+import { isJsonMap } from '../records/json';
 
 export const AppWatcher = {
   /**

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { assetUrl } from '../../core/assets';
-import { imagesHttpHeader } from '../../core/state/globals';
+import { imagesHttpHeader } from '@/core/http/imagesHttpHeader';
 import styles from './ImagesBox.module.css';
 import { cssH, SCREEN_WIDTH, type Length } from './cssUnits';
 

@@ -1,19 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { observe } from 'mobx';
-import { box, memoryBackend } from '../storage/box';
-import {
-  allGameData,
-  allGameIndex,
-  appUserSpeedHistory,
-  filePaper,
-  homeLibrayData,
-  librarySections,
-  localDataSet,
-  resetGlobalState,
-  searchHistoryData,
-  userData,
-} from './globals';
-import { buildLibrarySections, getDeviceUUID, rebuildAllGameIndex, saveLocalSetData, setLocalSetData } from './storage';
+import { resetGlobalState, watch } from '@/toolkit/state/globalValues';
+import { box, memoryBackend } from './box';
+import { getDeviceUUID, setLocalSetData } from './restore';
+import { allGameData, allGameIndex, buildLibrarySections, homeLibrayData, librarySections, rebuildAllGameIndex } from '../state/catalogue';
+import { appUserSpeedHistory, searchHistoryData } from '../state/histories';
+import { filePaper, localDataSet, saveLocalSetData } from '../state/localSettings';
+import { userData } from '../user/userData';
 
 const b64 = (v: unknown) => Buffer.from(typeof v === 'string' ? v : JSON.stringify(v), 'utf8').toString('base64');
 
@@ -66,7 +59,7 @@ describe('stored state', () => {
     await setLocalSetData();
     expect(localDataSet.get('accSmart')).toBe(true);
     let notified = 0;
-    const stop = observe(localDataSet, () => notified++);
+    const stop = watch(localDataSet, () => notified++);
     await saveLocalSetData();
     stop();
     expect(notified).toBeGreaterThan(0);

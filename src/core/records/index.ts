@@ -1,0 +1,4 @@
+export * from './json';
+export * from './game';
+export * from './configuration';
+export * from './relayServers';

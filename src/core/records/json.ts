@@ -1,0 +1,38 @@
+// Server data stays JSON maps with the server's key names from the wire to the
+// screen; these are the typed reads of them. A read of a required key that is
+// absent or of another type fails the step that makes it.
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonMap = Record<string, unknown>;
+
+/** A document as held in the app-wide state (an observable map) or as a plain map. */
+export type Doc = JsonMap | ReadonlyMap<string, unknown>;
+
+export function isJsonMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The value under `key` of a plain or an observable map. */
+export function valueOf(doc: Doc, key: string): unknown {
+  // JSON never holds a function, so a callable "get" marks a map object.
+  const getter = (doc as { get?: unknown }).get;
+  return typeof getter === 'function' ? (doc as ReadonlyMap<string, unknown>).get(key) : (doc as JsonMap)[key];
+}
+
+/** A read that must find a value of the expected type, or fail the reading step. */
+export function requireKey<T>(doc: Doc, key: string, check: (v: unknown) => v is T, what: string): T {
+  const v = valueOf(doc, key);
+  if (!check(v)) throw new TypeError(`${key}: expected ${what}`);
+  return v;
+}
+
+export const isString = (v: unknown): v is string => typeof v === 'string';
+export const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+export const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+export const isList = (v: unknown): v is unknown[] => Array.isArray(v);
+export const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every(isString);
+export const isMapList = (v: unknown): v is JsonMap[] => Array.isArray(v) && v.every(isJsonMap);
+
+/** Only the boolean true counts as yes (absent, null, "true" and the like count as no). */
+export function isExactlyTrue(v: unknown): boolean {
+  return v === true;
+}

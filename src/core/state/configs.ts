@@ -1,0 +1,24 @@
+// The server documents of the base-data load, and the avatar addresses of the
+// user preferences.
+import type { IObservableArray, ObservableMap } from 'mobx';
+import { globalArray, globalMap, onResetGlobalState } from '../../toolkit/state/globalValues';
+import { settings } from '../settings';
+
+export const appCoreConfigs: ObservableMap<string, unknown> = globalMap();
+export const appServerCoreConfigs: ObservableMap<string, unknown> = globalMap();
+export const appGameCoreConfigs: ObservableMap<string, unknown> = globalMap();
+export const appUserPrefs: ObservableMap<string, unknown> = globalMap();
+export const appBanEmailConfigs: IObservableArray<unknown> = globalArray();
+
+export function defaultHeaderUrls(): string[] {
+  return Array.from({ length: 8 }, (_, i) => `${settings.imageHost}Slice_${i + 1}.png`);
+}
+
+// A plain value, replaced wholesale through its setter (module bindings are live).
+export let headerUrls: string[] = defaultHeaderUrls();
+export function setHeaderUrls(v: string[]): void {
+  headerUrls = v;
+}
+onResetGlobalState(() => {
+  headerUrls = defaultHeaderUrls();
+});
