@@ -4,18 +4,19 @@ import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import './assets/fonts/fonts.css';
-import './core/theme/theme.css';
-import { box } from './core/storage/box';
-import { GrayRoot } from './core/root/GrayRoot';
-import { MyApp } from './core/root/MyApp';
-import { installViewErrorHook } from './core/root/viewErrorHook';
-import { dispatchBack, setRootBackAction } from './toolkit';
-import { onDeviceHostEvent } from './platform/deviceHost';
-import { installTestHooks } from './testHooks';
-import { exitApp } from './platform/appExit';
+import '@/assets/fonts/fonts.css';
+import '@/core/theme/theme.css';
+import { box } from '@/core/storage/box';
+import { GrayRoot } from '@/app/GrayRoot';
+import { MyApp } from '@/app/MyApp';
+import { installAppRoutes } from '@/app/routes';
+import { installViewErrorHook } from '@/app/viewErrorHook';
+import { dispatchBack, setRootBackAction } from '@/toolkit';
+import { onDeviceHostEvent } from '@/platform/deviceHost';
+import { exitApp } from '@/platform/appExit';
 
-configure({ enforceActions: 'never' });
+// Outside a release, a write to an observed value outside an action is reported.
+configure({ enforceActions: import.meta.env.PROD && import.meta.env.VITE_TEST_HOOKS !== '1' ? 'never' : 'observed' });
 
 function installBackKey(): void {
   setRootBackAction(() => void exitApp().catch(() => undefined));
@@ -43,7 +44,9 @@ async function main(): Promise<void> {
   window.addEventListener('unhandledrejection', (e) => console.error(e.reason));
   installBackKey();
 
-  if (import.meta.env.VITE_TEST_HOOKS === '1') installTestHooks();
+  installAppRoutes();
+  // Only builds for the browser tests carry the hooks; a release has none of their code.
+  if (import.meta.env.VITE_TEST_HOOKS === '1') (await import('@/app/testHooks')).installTestHooks();
 
   const el = document.getElementById('root');
   if (!el) throw new Error('no #root');

@@ -12,7 +12,7 @@ import { seal } from '../../standins/servers/envelope.ts';
 import { env } from '../../standins/shared/env.ts';
 import { decryptConfigData } from '../../src/core/crypto/envelope.ts';
 import { base64ToBytes } from '../../src/core/codec/base64.ts';
-import { GameDataFilter } from '../../src/core/startup/GameDataFilter.ts';
+import { GameDataFilter } from '../../src/core/baseData/GameDataFilter.ts';
 import initDecWasm, { brotli_dec } from 'brotli-dec-wasm/web';
 
 const require = createRequire(import.meta.url);

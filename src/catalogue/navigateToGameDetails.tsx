@@ -1,5 +1,5 @@
-import { push } from '../toolkit';
-import type { ViewContext } from '../kit/toast';
+import { push } from '@/toolkit';
+import type { ViewContext } from '@/kit/toast';
 import { Gamedeltails } from './detail/Gamedeltails';
 
 /** Opens the detail page of game `id` over the current screen; returns at once. */

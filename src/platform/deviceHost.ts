@@ -1,6 +1,6 @@
 // Transport of the web implementations: every platform call goes to the device
 // host on loopback, and its event channels arrive on one server-sent-event stream.
-import { settings } from '../core/settings';
+import { settings } from '@/core/settings';
 
 export class DeviceHostError extends Error {
   constructor(public readonly code: string, message: string) {

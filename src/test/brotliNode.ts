@@ -1,7 +1,7 @@
 // Node has no fetch for file URLs: hand the decoder its WebAssembly bytes.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { setBrotliWasmSource } from '../core/codec/brotli';
+import { setBrotliWasmSource } from '@/core/codec/brotli';
 
 export function useNodeBrotli(): void {
   const require = createRequire(import.meta.url);

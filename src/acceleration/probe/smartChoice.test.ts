@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appCoreConfigs } from '@/core/state/configs';
 import { resetGlobalState } from '@/toolkit/state/globalValues';
-import { settings } from '../../core/settings';
-import { VellAccPlatform, type StatusHandler } from '../../platform/vellAcc';
+import { settings } from '@/core/settings';
+import { VellAccPlatform, type StatusHandler } from '@/platform/vellAcc';
 import { _pingSingleNode, _processPingResults, EXECUTOR_DISPOSED, ExecutorTimeoutError, NodePingResult, SafeConcurrentExecutor, smartPingNodeAndChangeSafe } from '.';
 
 afterEach(() => {

@@ -1,12 +1,12 @@
 // Smart node choice: the tunnel core itself measures, for every node, how long
 // one request through that node takes; the fastest wins.
-import { settings } from '../../core/settings';
+import { settings } from '@/core/settings';
 import { isJsonMap, type JsonMap } from '@/core/records/json';
-import { VellAcc } from '../../platform/vellAcc';
+import { VellAcc } from '../VellAcc';
 import { currentAppSettings, optionalServerTestUrl } from '@/core/records/configuration';
 import { type NodeRecord } from '@/core/records/relayServers';
 import { SafeConcurrentExecutor, type Task } from './executor';
-import { withTimeout } from '../../core/utils/withTimeout';
+import { withTimeout } from '@/core/utils/withTimeout';
 
 export class NodePingResult {
   constructor(

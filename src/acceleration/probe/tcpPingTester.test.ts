@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProbeTimeoutException, SocketException, type NetProbe, type UdpExchangeResult } from '../../platform/netProbe';
+import { ProbeTimeoutException, SocketException, type NetProbe, type UdpExchangeResult } from '@/platform/netProbe';
 import { ServerNode, TcpPingStatus, TcpPingTester } from '.';
 
 // A fake of the socket plugin: each "host:port" answers after a delay with a

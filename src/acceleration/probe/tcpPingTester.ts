@@ -1,9 +1,10 @@
 // The node probe: a direct TCP connect (or one datagram for UDP transports) to
 // each node, with the address written in the node's link as a second chance.
 // The fastest answer wins. It knows nothing of the tunnel.
-import { netProbe, ProbeTimeoutException, SocketException, type NetProbe } from '../../platform/netProbe';
+import { netProbe, ProbeTimeoutException, SocketException, type NetProbe } from '@/platform/netProbe';
 import { parseLinkUri } from '../tunnel';
 import type { NodeRecord } from '@/core/records/relayServers';
+import { withTimeout } from '@/core/utils/withTimeout';
 
 export class TcpPingStatus {
   static readonly success = new TcpPingStatus('success', '成功');
@@ -153,25 +154,6 @@ function statusOfSocketError(e: unknown): TcpPingStatus {
   return TcpPingStatus.unknownError;
 }
 
-/** Resolves with `onTimeout()` when `ms` pass first; the late answer is ignored. */
-function withTimer<T>(work: Promise<T>, ms: number, onTimeout: () => T): Promise<T> {
-  return new Promise<T>((resolve) => {
-    let done = false;
-    const timer = setTimeout(() => {
-      done = true;
-      resolve(onTimeout());
-    }, ms);
-    work.then(
-      (v) => {
-        if (done) return;
-        clearTimeout(timer);
-        resolve(v);
-      },
-      () => {},
-    );
-  });
-}
-
 type Probe = (host: string, port: number) => Promise<TcpPingResult>;
 
 export class TcpPingTester {
@@ -184,7 +166,7 @@ export class TcpPingTester {
       (elapsed): TcpPingResult => ({ latency: Math.round(elapsed), status: TcpPingStatus.success, fallbackUsed: false }),
       (e: unknown): TcpPingResult => ({ status: statusOfSocketError(e), fallbackUsed: false }),
     );
-    return withTimer(work, PROBE_TIMEOUT_MS, timeout);
+    return withTimeout(work, PROBE_TIMEOUT_MS, timeout);
   }
 
   static async udpProbe(host: string, port: number): Promise<TcpPingResult> {
@@ -211,7 +193,7 @@ export class TcpPingTester {
       // A reply and silence both count: many UDP relays never answer a stray datagram.
       return { latency: Math.round(performance.now() - started), status: TcpPingStatus.success, fallbackUsed: false };
     })();
-    return withTimer(work, PROBE_TIMEOUT_MS, () => fail(TcpPingStatus.timeout));
+    return withTimeout(work, PROBE_TIMEOUT_MS, () => fail(TcpPingStatus.timeout));
   }
 
   static async tcpPingNode(node: ServerNode): Promise<TcpPingResult> {

@@ -11,10 +11,11 @@ import type { DeviceHost } from '../../../standins/device/host';
 import { startRelays, type Relays } from '../../../standins/relays';
 import { socksConnect } from '../../../standins/device/plugins/socks5';
 import { externalStorageDir } from '../../../standins/device/paths';
-import { PluginNetProbe } from '../../platform/netProbe';
-import { NetProbeWeb } from '../../platform/netProbe/web';
-import { MethodChannelVellAcc, VellAcc, VellAccPlatform } from '../../platform/vellAcc';
-import { VellAccWeb } from '../../platform/vellAcc/web';
+import { PluginNetProbe } from '@/platform/netProbe';
+import { NetProbeWeb } from '@/platform/netProbe/web';
+import { MethodChannelVellAcc, VellAccPlatform } from '@/platform/vellAcc';
+import { VellAcc } from '../VellAcc';
+import { VellAccWeb } from '@/platform/vellAcc/web';
 import { TcpPingStatus, TcpPingTester } from '../probe';
 import { buildRunDocument, plainDocument } from '.';
 

@@ -3,7 +3,7 @@ export { parseLinkUri, type LinkUri } from './uri';
 export { parseFromURL, VmessURL, VlessURL, TrojanURL, ShadowSocksURL, SocksURL } from './links';
 export { V2RayURL, type TunnelDefaults } from './v2rayUrl';
 export { removeNulls, encodeDocument, type Block, type BlockValue, type CleanValue } from './document';
-export { ArgumentError, FormatException, INVALID_URL } from './errors';
+export { ArgumentError, FormatError, INVALID_URL } from './errors';
 export {
   applyLogFiles,
   setupLogging,

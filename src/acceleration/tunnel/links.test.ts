@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ArgumentError, FormatException, parseFromURL } from '.';
+import { ArgumentError, FormatError, parseFromURL } from '.';
 
 const D = { dnsServers: ['1.1.1.1', '8.8.8.8'] };
 type J = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -240,8 +240,8 @@ describe('socks links', () => {
   });
 
   it.each([
-    ['unpadded Base64', `socks://${Buffer.from('user:pw').toString('base64').replace(/=+$/, '')}@h:1`, FormatException],
-    ['not Base64', 'socks://u*@h:1', FormatException],
+    ['unpadded Base64', `socks://${Buffer.from('user:pw').toString('base64').replace(/=+$/, '')}@h:1`, FormatError],
+    ['not Base64', 'socks://u*@h:1', FormatError],
     ['no colon', `socks://${Buffer.from('userpw').toString('base64')}@h:1`, RangeError],
   ])('fails on %s', (_n, link, error) => {
     expect(() => parseFromURL(link, D)).toThrow(error);

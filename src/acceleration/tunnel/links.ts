@@ -1,6 +1,7 @@
 // The five node-link kinds. Each fills the stream settings from its link and
 // writes the proxy outbound of its protocol.
-import { decodeBase64, decodeBase64Padded, decodeUtf8 } from './base64';
+import { base64ToBytes } from '@/core/codec/base64';
+import { LINK_BASE64, LINK_BASE64_UNPADDED, linkText } from './errors';
 import type { Block } from './document';
 import { invalidUrl } from './errors';
 import { parseLinkUri, type LinkUri } from './uri';
@@ -56,7 +57,7 @@ export class VmessURL extends V2RayURL {
     if (!link.startsWith('vmess://')) throw invalidUrl();
     let parsed: unknown;
     try {
-      parsed = JSON.parse(decodeUtf8(decodeBase64Padded(link.slice('vmess://'.length))));
+      parsed = JSON.parse(linkText(base64ToBytes(link.slice('vmess://'.length), LINK_BASE64_UNPADDED)));
     } catch {
       throw invalidUrl();
     }
@@ -234,7 +235,7 @@ function shadowsocksCredentials(userInfo: string): { method: string; password: s
     }
   } else {
     try {
-      text = decodeUtf8(decodeBase64Padded(userInfo));
+      text = linkText(base64ToBytes(userInfo, LINK_BASE64_UNPADDED));
     } catch {
       throw invalidUrl();
     }
@@ -288,7 +289,7 @@ export class SocksURL extends UriNodeURL {
   constructor(link: string, defaults: TunnelDefaults) {
     super(link, defaults, 'socks://');
     if (this.uri.userInfo !== '') {
-      const text = decodeUtf8(decodeBase64(this.uri.userInfo));
+      const text = linkText(base64ToBytes(this.uri.userInfo, LINK_BASE64));
       const colon = text.indexOf(':');
       if (colon < 0) throw new RangeError('socks user information has no ":"');
       this.username = text.slice(0, colon);

@@ -1,7 +1,8 @@
 // Puts a node record's address and port into its link in place of the link's
 // own, leaving credentials, transport and TLS server name as they are. Plain text
 // replacement: the address and port are inserted character for character.
-import { decodeBase64, encodeBase64 } from './base64';
+import { base64ToBytes, bytesToBase64 } from '@/core/codec/base64';
+import { LINK_BASE64 } from './errors';
 
 export type LinkProtocol = 'vless' | 'vmess' | 'trojan' | 'shadowsocks' | 'shadowsocksr' | 'unknown';
 
@@ -31,7 +32,7 @@ function shadowsocksRewrite(link: string, ip: string, port: string): string {
 function vmessRewrite(link: string, ip: string, port: string): string {
   let bytes: Uint8Array;
   try {
-    bytes = decodeBase64(link.slice('vmess://'.length));
+    bytes = base64ToBytes(link.slice('vmess://'.length), LINK_BASE64);
   } catch {
     return genericRewrite(link, ip, port);
   }
@@ -46,7 +47,7 @@ function vmessRewrite(link: string, ip: string, port: string): string {
     if (code > 0xff) return genericRewrite(link, ip, port);
     out[i] = code;
   }
-  return `vmess://${encodeBase64(out)}`;
+  return `vmess://${bytesToBase64(out)}`;
 }
 
 export function replaceIpAndPort(link: string, ip: string, port: string): string {

@@ -1,6 +1,6 @@
 // The game detail page. For now it shows which game it was opened for; the
 // catalogue fills it in.
-import { navigation, useRouteKey } from '../../toolkit';
+import { navigation, useRouteKey } from '@/toolkit';
 import { allGameIndex } from '@/core/state/catalogue';
 import styles from './Gamedeltails.module.css';
 

@@ -15,7 +15,7 @@ const ntp = vi.hoisted(() => ({
   /** What each host answers; absent hosts fail. */
   answers: new Map<string, NtpAnswer | (() => Promise<{ offsetMs: number }>)>(),
 }));
-vi.mock('../../platform/ntp', () => ({
+vi.mock('@/platform/ntp', () => ({
   NtpClient: {
     query: ({ host, port }: { host: string; port: number }) => {
       ntp.calls.push({ host, port, at: Date.now() });

@@ -1,7 +1,7 @@
 // The server clock: `synctimes` holds a time taken from servers, refreshed every
 // 30 s while somebody holds a `TimeSync` handle, and unchanged in between.
 import { observable, runInAction } from 'mobx';
-import { NtpClient } from '../../platform/ntp';
+import { NtpClient } from '@/platform/ntp';
 import { httpService } from '../http/HttpService';
 import { settings } from '../settings';
 import { appCoreConfigs } from '../state/configs';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { base64ToBytes, bytesToBase64, decodeBase64ToString, encodeToBase64, FormatError } from './base64';
+import { FormatError } from '../errors';
+import { base64ToBytes, bytesToBase64, decodeBase64ToString, encodeToBase64 } from './base64';
 
 const b64 = (s: string | Uint8Array) => Buffer.from(s).toString('base64');
 

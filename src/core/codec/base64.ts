@@ -1,9 +1,13 @@
-// Storage codec: stored maps and lists are standard Base64 (with padding) of
-// the UTF-8 bytes of their JSON text.
+// Strict Base64 for the whole app. Stored maps and lists are standard Base64
+// (with padding) of the UTF-8 bytes of their JSON text; node links may use
+// either alphabet and leave the padding out, and are decoded with options.
+import { FormatError } from '../errors';
 
-/** Malformed data: text that is not Base64, bytes that are not UTF-8, a value that cannot be encoded. */
-export class FormatError extends Error {
-  override name = 'FormatError';
+export interface Base64Options {
+  /** 'standard' takes "+/" only; 'any' also takes the URL-safe "-_" (mixed as well). */
+  alphabet?: 'standard' | 'any';
+  /** 'optional' supplies missing "=" padding; 'required' wants the length a multiple of 4. */
+  padding?: 'required' | 'optional';
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -13,11 +17,15 @@ for (let i = 0; i < 64; i++) {
   ENCODE[i] = ALPHABET.charCodeAt(i);
   DECODE[ALPHABET.charCodeAt(i)] = i;
 }
+const DECODE_ANY = DECODE.slice();
+DECODE_ANY['-'.charCodeAt(0)] = 62;
+DECODE_ANY['_'.charCodeAt(0)] = 63;
 const PAD = 61; // '='
 
 const utf8Encoder = new TextEncoder();
 // ignoreBOM keeps a leading U+FEFF, so a text round-trips exactly.
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const strictUtf8NoBom = new TextDecoder('utf-8', { fatal: true });
 const asciiDecoder = new TextDecoder('latin1');
 
 function messageOf(e: unknown): string {
@@ -46,9 +54,15 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return asciiDecoder.decode(out);
 }
 
-/** Strict standard Base64: the standard alphabet only, length a multiple of 4, padding only at the end. */
-export function base64ToBytes(text: string): Uint8Array {
-  if (typeof text !== 'string') throw new FormatError(`expected a text, got ${typeof text}`);
+/**
+ * Strict Base64: by default the standard alphabet only, length a multiple of 4,
+ * padding only at the end. No white space in any case.
+ */
+export function base64ToBytes(input: string, { alphabet = 'standard', padding = 'required' }: Base64Options = {}): Uint8Array {
+  if (typeof input !== 'string') throw new FormatError(`expected a text, got ${typeof input}`);
+  const rest = input.length % 4;
+  const text = padding === 'optional' && rest !== 0 ? input + '='.repeat(4 - rest) : input;
+  const table = alphabet === 'any' ? DECODE_ANY : DECODE;
   const len = text.length;
   if (len % 4 !== 0) throw new FormatError(`length ${len} is not a multiple of 4`);
   let pad = 0;
@@ -57,7 +71,7 @@ export function base64ToBytes(text: string): Uint8Array {
   let o = 0;
   const digit = (pos: number): number => {
     const c = text.charCodeAt(pos);
-    const v = c < 128 ? DECODE[c] : -1;
+    const v = c < 128 ? table[c] : -1;
     if (v < 0) {
       throw new FormatError(`invalid character ${JSON.stringify(text[pos])} at position ${pos}`);
     }
@@ -101,6 +115,15 @@ export function encodeToBase64(value: unknown): string {
     return bytesToBase64(utf8Encoder.encode(text));
   } catch (e) {
     throw new FormatError(`Failed to encode to base64: ${messageOf(e)}`);
+  }
+}
+
+/** Strict UTF-8; a leading byte-order mark is kept unless `stripBom`. */
+export function bytesToUtf8(bytes: Uint8Array, { stripBom = false }: { stripBom?: boolean } = {}): string {
+  try {
+    return (stripBom ? strictUtf8NoBom : strictUtf8).decode(bytes);
+  } catch (e) {
+    throw new FormatError(`Invalid UTF-8: ${messageOf(e)}`);
   }
 }
 

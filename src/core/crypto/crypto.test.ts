@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv, createHmac } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FormatError } from '../codec/base64';
+import { FormatError } from '../errors';
 import { settings } from '../settings';
 import {
   aiHelpHeaders,

@@ -1,7 +1,8 @@
 // The configuration envelope: Base64 of a 16-byte IV followed by the
 // AES-256-CBC (PKCS#7) ciphertext of UTF-8 JSON, under the shared configs key.
 import { cbc } from '@noble/ciphers/aes.js';
-import { base64ToBytes, bytesToBase64, FormatError } from '../codec/base64';
+import { FormatError } from '../errors';
+import { base64ToBytes, bytesToBase64 } from '../codec/base64';
 import { settings } from '../settings';
 import { secureRandomBytes } from './hash';
 

@@ -1,7 +1,7 @@
 // The app's one HTTP layer: base address, time-outs, which statuses are
 // answers, the retry rule, cancel tags and the Chinese failure texts.
 // It neither signs requests nor opens envelopes; callers do both.
-import { FormatError } from '../codec/base64';
+import { FormatError } from '../errors';
 import { settings } from '../settings';
 import { CancelToken } from './cancel';
 import { HttpError, isFormatFailure } from './errors';

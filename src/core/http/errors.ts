@@ -1,4 +1,4 @@
-import { FormatError } from '../codec/base64';
+import { FormatError } from '../errors';
 
 /** An answer: any status below 600. `data` is the decoded JSON when the server marks the body as JSON, else its text. */
 export interface HttpResponse<T = unknown> {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ImagePickerUtil } from './ImagePickerUtil';
 
 const device = vi.hoisted(() => ({ sizes: new Map<string, number>(), asked: [] as string[] }));
-vi.mock('../../platform/files', () => ({
+vi.mock('@/platform/files', () => ({
   DeviceFiles: {
     exists: ({ path }: { path: string }) => {
       device.asked.push(path);

@@ -1,5 +1,5 @@
-import { DeviceFiles } from '../../platform/files';
-import { ImagePicker } from '../../platform/imagePicker';
+import { DeviceFiles } from '@/platform/files';
+import { ImagePicker } from '@/platform/imagePicker';
 
 /** A picked picture; the empty map means nothing was picked. */
 export type PickedImage = { path: string; name: string } | Record<string, never>;

@@ -6,7 +6,7 @@ import { LogManager } from './LogManager';
 
 // The device's external storage, at the platform boundary.
 const disk = vi.hoisted(() => ({ files: new Map<string, Buffer>() }));
-vi.mock('../../platform/files', () => ({
+vi.mock('@/platform/files', () => ({
   DeviceFiles: {
     getExternalStorageDirectory: () => Promise.resolve({ path: '/ext' }),
     exists: ({ path }: { path: string }) => Promise.resolve({ value: disk.files.has(path) }),

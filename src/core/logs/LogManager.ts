@@ -1,7 +1,7 @@
 // The tunnel core's log files in the app's external storage: the access log is
 // read, its routing tags relabelled into the user's upload copy, and all three
 // files deleted at start-up and after an upload.
-import { DeviceFiles } from '../../platform/files';
+import { DeviceFiles } from '@/platform/files';
 import { base64ToBytes, bytesToBase64 } from '../codec/base64';
 import { userData } from '../user/userData';
 

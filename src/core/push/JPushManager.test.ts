@@ -11,7 +11,7 @@ const sdk = vi.hoisted(() => ({
   setupGate: null as Promise<void> | null,
   listeners: new Map<string, (m: unknown) => void>(),
 }));
-vi.mock('../../platform/jpush', () => {
+vi.mock('@/platform/jpush', () => {
   const record = (name: string) => (args?: unknown) => {
     sdk.calls.push({ name, at: Date.now(), args });
     return Promise.resolve(name === 'getRegistrationID' ? { registrationId: 'r' } : undefined);

@@ -1,6 +1,6 @@
 // Analytics: initialised once by the shell with manual page collection; the
 // acceleration sends its page events.
-import { UmengAnalytics } from '../../platform/umeng';
+import { UmengAnalytics } from '@/platform/umeng';
 import { settings } from '../settings';
 
 export const ANALYTICS_CHANNEL = 'GFChannel';

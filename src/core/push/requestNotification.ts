@@ -1,4 +1,4 @@
-import { NotificationPermission } from '../../platform/notificationPermission';
+import { NotificationPermission } from '@/platform/notificationPermission';
 
 /** True when notifications are allowed, asking the user when they are not yet. */
 export async function requestNotification(): Promise<boolean> {

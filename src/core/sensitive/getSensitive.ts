@@ -1,7 +1,7 @@
 // The sensitive-word list for the nickname check: fetched once per install and
 // kept as the sealed envelope it came in, opened again at every start.
 import { runInAction, type IObservableArray } from 'mobx';
-import { globalArray } from '../../toolkit/state/globalValues';
+import { globalArray } from '@/toolkit/state/globalValues';
 import { decodeBase64ToString, encodeToBase64 } from '../codec/base64';
 import { apiKeyGenerate, decryptConfigData } from '../crypto';
 import { httpService } from '../http/HttpService';

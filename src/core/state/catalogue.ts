@@ -1,6 +1,6 @@
 // The visible catalogue, its index by game id and the library sections.
 import { runInAction, type IObservableArray, type ObservableMap } from 'mobx';
-import { globalArray, globalMap, onResetGlobalState } from '../../toolkit/state/globalValues';
+import { globalArray, globalMap, onResetGlobalState } from '@/toolkit/state/globalValues';
 import { isJsonMap, type JsonMap } from '../records/json';
 
 export type GameRecord = JsonMap;

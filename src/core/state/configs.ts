@@ -1,7 +1,7 @@
 // The server documents of the base-data load, and the avatar addresses of the
 // user preferences.
 import type { IObservableArray, ObservableMap } from 'mobx';
-import { globalArray, globalMap, onResetGlobalState } from '../../toolkit/state/globalValues';
+import { globalArray, globalMap, onResetGlobalState } from '@/toolkit/state/globalValues';
 import { settings } from '../settings';
 
 export const appCoreConfigs: ObservableMap<string, unknown> = globalMap();

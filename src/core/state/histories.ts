@@ -1,6 +1,6 @@
 // The search history and the speed history, restored from the store at start.
 import type { IObservableArray } from 'mobx';
-import { globalArray, onResetGlobalState } from '../../toolkit/state/globalValues';
+import { globalArray, onResetGlobalState } from '@/toolkit/state/globalValues';
 
 /** Game ids, most recently accelerated first. */
 export const appUserSpeedHistory: IObservableArray<number> = globalArray();

@@ -1,6 +1,6 @@
 // The local settings and the start cover.
 import { runInAction, type ObservableMap } from 'mobx';
-import { globalBox, globalMap, notifyWatchers } from '../../toolkit/state/globalValues';
+import { globalBox, globalMap, notifyWatchers } from '@/toolkit/state/globalValues';
 import type { JsonMap } from '../records/json';
 import { StoreKeys, writeStoredJson } from '../storage/storedJson';
 

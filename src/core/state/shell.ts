@@ -1,6 +1,6 @@
 // Values of the app's frame: the shell's current tab and the grey mode.
 import { runInAction } from 'mobx';
-import { globalBox } from '../../toolkit/state/globalValues';
+import { globalBox } from '@/toolkit/state/globalValues';
 
 export const currentIndexPage = globalBox(1);
 export const globalGrayMode = globalBox(false);

@@ -1,6 +1,6 @@
 // The signed-in user's record and the footprints it carries.
 import type { IObservableArray, ObservableMap } from 'mobx';
-import { globalArray, globalMap } from '../../toolkit/state/globalValues';
+import { globalArray, globalMap } from '@/toolkit/state/globalValues';
 import type { JsonMap } from '../records/json';
 
 /** Empty means signed out. */

@@ -13,7 +13,7 @@ import { box, memoryBackend } from '../storage/box';
 import { asyncUserInfo, handleEncryptedUserData, updateUserInfo } from './userInfo';
 
 const analytics = vi.hoisted(() => ({ signIns: [] as string[] }));
-vi.mock('../../platform/umeng', () => ({
+vi.mock('@/platform/umeng', () => ({
   UmengAnalytics: {
     onProfileSignIn: ({ accountId }: { accountId: string }) => {
       analytics.signIns.push(accountId);

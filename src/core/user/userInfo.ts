@@ -2,7 +2,7 @@
 // envelope and made current, and sent back after a change.
 import { runInAction } from 'mobx';
 import { notifyWatchers } from '@/toolkit/state/globalValues';
-import { UmengAnalytics } from '../../platform/umeng';
+import { UmengAnalytics } from '@/platform/umeng';
 import { apiKeyGenerate, decryptConfigData, encryptConfigData } from '../crypto';
 import { HttpService, httpService } from '../http/HttpService';
 import { gameDurations, userData, type PlayTimeEntry, type UserRecord } from './userData';

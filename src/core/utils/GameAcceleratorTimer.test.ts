@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '../codec/base64';
-import { ArgumentError, DURATION_SHAPE_MESSAGE, GameAcceleratorTimer } from './GameAcceleratorTimer';
+import { ArgumentError, FormatError } from '../errors';
+import { DURATION_SHAPE_MESSAGE, GameAcceleratorTimer } from './GameAcceleratorTimer';
 
 describe('GameAcceleratorTimer.addToTotal', () => {
   it.each([

@@ -1,12 +1,7 @@
 // Play-time texts "HH:MM:SS" or "MM:SS": parsing, sums and the Chinese reading.
-import { FormatError } from '../codec/base64';
+import { ArgumentError, FormatError } from '../errors';
 
 export const DURATION_SHAPE_MESSAGE = '时间格式不正确，请使用 HH:MM:SS 或 MM:SS 格式';
-
-/** A duration text of the wrong shape. */
-export class ArgumentError extends Error {
-  override name = 'ArgumentError';
-}
 
 interface DurationParts {
   hours: number;

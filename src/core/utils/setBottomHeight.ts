@@ -1,4 +1,4 @@
-import { hu } from '../../toolkit/layout/units';
+import { hu } from '@/toolkit/layout/units';
 
 function safeAreaBottom(): number {
   if (typeof document === 'undefined' || !document.body) return 0;

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { assetUrl, hasAsset } from '../../core/assets';
+import { assetUrl, hasAsset } from '@/core/assets';
 import { displayFrames, FadeGridController, GridRandom, MIN_OPACITY } from './fadeGridController';
 import styles from './RandomFadeGridView.module.css';
 

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { hu, wu } from '../../toolkit';
+import { hu, wu } from '@/toolkit';
 import { LottieView } from './LottieView';
 import styles from './BuildScanningWidget.module.css';
 

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { hu, ru, wu } from '../../toolkit';
-import { assetUrl } from '../../core/assets';
+import { hu, ru, wu } from '@/toolkit';
+import { assetUrl } from '@/core/assets';
 import styles from './HomeAccClickButtom.module.css';
 
 export interface HomeAccClickButtomProps {

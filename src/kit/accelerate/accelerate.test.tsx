@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { dispatchBack, overlays, setScreenSize } from '../../toolkit';
-import { AppRootForTests, resetAppRoot } from '../webview/testing';
+import { dispatchBack, overlays, setScreenSize } from '@/toolkit';
+import { AppRootForTests, resetAll } from '@/test/appRoot';
 import { BuildScanningWidget } from './BuildScanningWidget';
 import { HomeAccClickButtom } from './HomeAccClickButtom';
 import { RotatingHaloWidget } from './RotatingHaloWidget';
@@ -74,7 +74,7 @@ describe('the busy dialog', () => {
     render(<AppRootForTests />);
   });
   afterEach(() => {
-    act(() => resetAppRoot());
+    act(() => resetAll());
     vi.useRealTimers();
   });
 

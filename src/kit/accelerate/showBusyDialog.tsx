@@ -1,4 +1,4 @@
-import { overlays, showDialog } from '../../toolkit';
+import { overlays, showDialog } from '@/toolkit';
 import { BuildScanningWidget } from './BuildScanningWidget';
 
 export interface BusyDialog {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { assetUrl } from '../../core/assets';
+import { assetUrl } from '@/core/assets';
 import { ArrowForwardIcon } from '../icons';
 import styles from './ArrowForwardCard.module.css';
 import type { Length } from './cssUnits';

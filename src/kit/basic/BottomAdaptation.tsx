@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { SystemBars } from '../../platform/systemBars';
+import { SystemBars } from '@/platform/systemBars';
 
 /** The page, as `child` or as JSX children. */
 export type BottomAdaptationProps = ({ child: ReactNode; children?: undefined } | { child?: undefined; children: ReactNode }) & {

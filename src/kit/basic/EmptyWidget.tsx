@@ -1,4 +1,4 @@
-import { assetUrl } from '../../core/assets';
+import { assetUrl } from '@/core/assets';
 import { CustomButton } from './CustomButton';
 import styles from './EmptyWidget.module.css';
 import fade from './fade.module.css';

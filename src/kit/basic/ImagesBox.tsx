@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { assetUrl } from '../../core/assets';
+import { assetUrl } from '@/core/assets';
 import { imagesHttpHeader } from '@/core/http/imagesHttpHeader';
 import styles from './ImagesBox.module.css';
 import { cssH, SCREEN_WIDTH, type Length } from './cssUnits';

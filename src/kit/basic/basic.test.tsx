@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { assetUrl } from '../../core/assets';
+import { assetUrl } from '@/core/assets';
 import { imagesHttpHeader } from '@/core/http/imagesHttpHeader';
 import { ArrowForwardCard, BottomAdaptation, CustomButton, EmptyWidget, endWidget, ImagesBox, LinearBox, TagsBox } from '.';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { overlays, showDialog } from '../../toolkit';
-import { AppRootForTests, resetAppRoot } from '../webview/testing';
+import { overlays, showDialog } from '@/toolkit';
+import { AppRootForTests, resetAll } from '@/test/appRoot';
 import { CustomDiaLog } from './CustomDiaLog';
 
 describe('CustomDiaLog', () => {
@@ -11,7 +11,7 @@ describe('CustomDiaLog', () => {
     render(<AppRootForTests />);
   });
   afterEach(() => {
-    act(() => resetAppRoot());
+    act(() => resetAll());
     vi.useRealTimers();
   });
 

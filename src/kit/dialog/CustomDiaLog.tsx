@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { overlays } from '../../toolkit';
+import { overlays } from '@/toolkit';
 import { CustomRichText } from '../richText';
 import styles from './CustomDiaLog.module.css';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { ToastHost } from '../../toolkit';
+import { ToastHost } from '@/toolkit';
 import { ToastPosition, VellToast } from './VellToast';
 
 const shown = () => () => true;

@@ -1,7 +1,7 @@
 // The one transient message of the app. Showing a toast removes any toast still
 // on screen; each stays 2 s. Removal is immediate (no fade-out).
 import type { CSSProperties, ReactNode } from 'react';
-import { removeToastEntry, showToastEntry } from '../../toolkit';
+import { removeToastEntry, showToastEntry } from '@/toolkit';
 import type { ViewContext } from './viewContext';
 import styles from './VellToast.module.css';
 

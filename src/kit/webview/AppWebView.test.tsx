@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { dispatchBack, findController, navigation, overlays, push, TRANSITION_MS } from '../../toolkit';
+import { dispatchBack, findController, navigation, overlays, push, TRANSITION_MS } from '@/toolkit';
 import { AppWebView } from './AppWebView';
 import type { AppWebViewController } from './AppWebViewController';
 import { FIRST_REQUEST_HEADERS } from './WebViewConfig';
-import { AppRootForTests, fakeDeps, request, resetAppRoot, type FakeDeps, type FakeWebEngine } from './testing';
+import { AppRootForTests, resetAll } from '@/test/appRoot';
+import { fakeDeps, request, type FakeDeps, type FakeWebEngine } from '@/test/fakeWebView';
 
 let deps: FakeDeps;
 const user = () => userEvent;
@@ -18,7 +19,7 @@ beforeEach(() => {
   void navigation.push(<div />, { instant: true, name: 'Home' });
 });
 afterEach(() => {
-  act(() => resetAppRoot());
+  act(() => resetAll());
   vi.useRealTimers();
 });
 

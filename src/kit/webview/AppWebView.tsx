@@ -2,7 +2,7 @@
 // view), the pop-up window layer and the action sheet.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { navigation, useBackHandler, useIsMounted, usePageController, useRouteKey } from '../../toolkit';
+import { navigation, useBackHandler, useIsMounted, usePageController, useRouteKey } from '@/toolkit';
 import { BottomAdaptation } from '../basic';
 import { BackIcon, MoreIcon } from '../icons';
 import type { ViewContext } from '../toast';

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { navigation, overlays } from '../../toolkit';
+import { navigation, overlays } from '@/toolkit';
 import { AppWebViewController } from './AppWebViewController';
 import { WebViewConfig } from './WebViewConfig';
-import { AppRootForTests, FakeWebEngine, fakeDeps, request, resetAppRoot, type FakeDeps } from './testing';
+import { AppRootForTests, resetAll } from '@/test/appRoot';
+import { FakeWebEngine, fakeDeps, request, type FakeDeps } from '@/test/fakeWebView';
 import type { NavigationAction } from './webEngine';
 
 const shown = () => true;
@@ -26,7 +27,7 @@ beforeEach(() => {
   render(<AppRootForTests deps={deps} />);
 });
 afterEach(() => {
-  act(() => resetAppRoot());
+  act(() => resetAll());
   vi.useRealTimers();
 });
 

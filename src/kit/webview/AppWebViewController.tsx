@@ -1,8 +1,7 @@
 // State and every navigation decision of one in-app browser page. One instance
 // per open page, registered under the page's own tag.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { showDialog, type PageController } from '../../toolkit';
-import { navigateToGameDetails } from '../../catalogue/navigateToGameDetails';
+import { showDialog, type PageController } from '@/toolkit';
 import { CustomDiaLog } from '../dialog';
 import { VellToast, type ViewContext } from '../toast';
 import type {
@@ -16,8 +15,8 @@ import type {
   WebResourceResponse,
 } from './webEngine';
 import { WebViewConfig } from './WebViewConfig';
-import { platformDeps, type AppWebViewDeps } from './platformDeps';
-import { mayHandOut } from '../../platform/urlLauncher/definitions';
+import type { AppWebViewDeps } from './deps';
+import { mayHandOut } from '@/platform/urlLauncher/definitions';
 import { WarningIcon } from './WarningIcon';
 
 export interface PopupWindow {
@@ -58,7 +57,7 @@ export class AppWebViewController implements PageController {
   popupView: PopupWindow | null = null;
   isDisposed = false;
 
-  constructor(readonly deps: AppWebViewDeps = platformDeps) {
+  constructor(readonly deps: AppWebViewDeps) {
     makeObservable(this, {
       progress: observable,
       isLoading: observable,
@@ -228,7 +227,7 @@ export class AppWebViewController implements PageController {
   _handleCustomUrl(context: ViewContext, address: string): void {
     const u = new URL(address);
     const id = parseGameId(u.searchParams.get('id') ?? '');
-    navigateToGameDetails(context, id);
+    this.deps.openGameDetails(context, id);
   }
 
   /** A window the page opens becomes the pop-up over the page; a second one replaces it. */

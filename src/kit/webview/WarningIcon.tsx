@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { wu } from '../../toolkit';
-import { assetUrl } from '../../core/assets';
+import { wu } from '@/toolkit';
+import { assetUrl } from '@/core/assets';
 
 /** The warning icon of the browser's confirmations, 40 × 40 design pixels. */
 export const WarningIcon = observer(function WarningIcon() {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { assetUrl } from '../../core/assets';
+import { assetUrl } from '@/core/assets';
 import { CustomButton, cssH, cssW } from '../basic';
 import type { AppWebViewController } from './AppWebViewController';
 import styles from './WebViewErrorView.module.css';

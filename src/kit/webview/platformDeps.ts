@@ -1,19 +1,11 @@
-// What the browser page needs of the phone: other apps for addresses it does not
+// The phone's side of the browser page: other apps for addresses it does not
 // load itself, the share sheet, and the web engine.
 import { Share } from '@capacitor/share';
-import { mayHandOut, UrlLauncher } from '../../platform/urlLauncher';
-import type { WebEngineFactory } from './webEngine';
+import { mayHandOut, UrlLauncher } from '@/platform/urlLauncher';
+import type { AppWebViewDeps } from './deps';
 import { iframeEngineFactory } from './iframeEngine';
 
-export interface AppWebViewDeps {
-  /** Whether some app can open the address; false for addresses never handed out. */
-  canOpenUrl(url: string): Promise<boolean>;
-  openUrl(url: string): Promise<void>;
-  share(text: string): Promise<void>;
-  engines: WebEngineFactory;
-}
-
-export const platformDeps: AppWebViewDeps = {
+export const platformDeps: Omit<AppWebViewDeps, 'openGameDetails'> = {
   async canOpenUrl(url) {
     if (!mayHandOut(url)) return false;
     return (await UrlLauncher.canOpenUrl({ url })).value;

@@ -1,8 +1,8 @@
 // The browser page's action sheet: refresh, and for outside pages share and
 // open in the system browser.
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { showBottomSheet, showDialog } from '../../toolkit';
-import { assetUrl } from '../../core/assets';
+import { showBottomSheet, showDialog } from '@/toolkit';
+import { assetUrl } from '@/core/assets';
 import { CustomButton, VerticalButton, cssH } from '../basic';
 import { CustomDiaLog } from '../dialog';
 import { VellToast, type ViewContext } from '../toast';

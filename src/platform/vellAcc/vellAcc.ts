@@ -1,7 +1,5 @@
-// The app-side boundary of the tunnel plugin: the facade each acceleration page
-// makes, the shared channel object behind it and the status record.
-import { ArgumentError, parseFromURL, type TunnelDefaults, type V2RayURL } from '../../acceleration/tunnel';
-import { settings } from '../../core/settings';
+// The app-side boundary of the tunnel plugin: the shared channel object, the
+// status record and the one conversion of native errors.
 import { DeviceHostError } from '../deviceHost';
 import { VELL_ACC_STATUS_CHANNEL, type VellAccPlugin } from './definitions';
 import { VellAccNative } from './plugin';
@@ -152,67 +150,5 @@ export class MethodChannelVellAcc extends VellAccPlatform {
     const v = answer?.value;
     if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`getServerDelay answered ${JSON.stringify(v)}`);
     return v;
-  }
-}
-
-export const INVALID_JSON = 'The provided string is not valid JSON';
-
-function checkJson(config: string): void {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(config);
-  } catch {
-    throw new ArgumentError(INVALID_JSON);
-  }
-  if (parsed === null) throw new ArgumentError(INVALID_JSON);
-}
-
-/** The tunnel's default resolvers from the build settings. */
-export function tunnelDefaults(): TunnelDefaults {
-  return { dnsServers: [settings.dnsPrimary, settings.dnsSecondary] };
-}
-
-/**
- * The tunnel facade of one acceleration page. It has no state beyond its status
- * handler and its subscriptions; every operation goes to the shared channel.
- */
-export class VellAcc {
-  private readonly subscriptions: (() => void)[] = [];
-
-  constructor(readonly onStatusChanged: StatusHandler) {}
-
-  /** Parses a node link ("url is invalid" for an unusable one). */
-  static parseFromURL(link: string): V2RayURL {
-    return parseFromURL(link, tunnelDefaults());
-  }
-
-  /** Subscribes this facade to the status events (every call anew), then initialises the plugin. */
-  async initializeV2Ray(): Promise<void> {
-    const platform = VellAccPlatform.instance;
-    this.subscriptions.push(await platform.subscribeStatus((s) => this.onStatusChanged(s)));
-    await platform.initializeV2Ray();
-  }
-
-  async startV2Ray(packages: readonly string[], config: string, remark: string): Promise<void> {
-    checkJson(config);
-    return VellAccPlatform.instance.startV2Ray(packages, config, remark);
-  }
-
-  stopV2Ray(): Promise<void> {
-    return VellAccPlatform.instance.stopV2Ray();
-  }
-
-  requestPermission(): Promise<boolean> {
-    return VellAccPlatform.instance.requestPermission();
-  }
-
-  async getServerDelay(config: string, url: string = settings.connectivity204): Promise<number> {
-    checkJson(config);
-    return VellAccPlatform.instance.getServerDelay(config, url);
-  }
-
-  /** Ends this facade's status subscriptions (the page that made it has closed). */
-  dispose(): void {
-    for (const end of this.subscriptions.splice(0)) end();
   }
 }

@@ -1,6 +1,6 @@
 // Links and settings whose whole documents are kept as golden texts beside this file.
 import type { RunDocumentInputs, TunnelDefaults } from '..';
-import { encodeBase64 } from '../base64';
+import { bytesToBase64 as encodeBase64 } from '@/core/codec/base64';
 
 const b64 = (text: string): string => encodeBase64(new TextEncoder().encode(text));
 

@@ -1,18 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { dispatchBack, navigation, overlays, TRANSITION_MS } from '../../toolkit';
-import { AppRootForTests, fakeDeps, resetAppRoot, type FakeDeps } from '../../kit/webview/testing';
-import { box, memoryBackend } from '../storage/box';
-import { readStoredJson, StoreKeys } from '../storage/storedJson';
+import { dispatchBack, navigation, overlays, TRANSITION_MS } from '@/toolkit';
+import { AppRootForTests, resetAll } from '@/test/appRoot';
+import { fakeDeps, type FakeDeps } from '@/test/fakeWebView';
+import { box, memoryBackend } from '@/core/storage/box';
+import { readStoredJson, StoreKeys } from '@/core/storage/storedJson';
 import { resetGlobalState } from '@/toolkit/state/globalValues';
 import { GRANT_REPORT_TIMEOUT_MS, showProtocolPopup } from './ProtocolPopup';
 import { REMINDER_TEXT } from './protocolTexts';
 
 // The platform boundary: the consent report and leaving the app.
 const platform = vi.hoisted(() => ({ submit: vi.fn<(o: { granted: boolean }) => Promise<void>>(), exit: vi.fn(async () => undefined) }));
-vi.mock('../../platform/privacyPolicy', () => ({ PrivacyPolicy: { submitPolicyGrantResult: platform.submit } }));
-vi.mock('../../platform/appExit', () => ({ exitApp: platform.exit }));
+vi.mock('@/platform/privacyPolicy', () => ({ PrivacyPolicy: { submitPolicyGrantResult: platform.submit } }));
+vi.mock('@/platform/appExit', () => ({ exitApp: platform.exit }));
 
 let deps: FakeDeps;
 const liveRoutes = () => navigation.routes.filter((r) => r.phase !== 'exit').map((r) => r.name);
@@ -35,7 +36,7 @@ beforeEach(async () => {
   });
 });
 afterEach(() => {
-  act(() => resetAppRoot());
+  act(() => resetAll());
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });

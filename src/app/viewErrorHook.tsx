@@ -1,5 +1,5 @@
-import { navigation, push, setViewErrorHandler } from '../../toolkit';
-import { NetworkErrorPage } from '../startup/NetworkErrorPage';
+import { navigation, push, setViewErrorHandler } from '@/toolkit';
+import { NetworkErrorPage } from './startup/NetworkErrorPage';
 
 /** A view that fails to build is logged and the failure page goes over the stack. */
 export function installViewErrorHook(): void {

@@ -1,7 +1,5 @@
-import { replaceAll } from '../../toolkit';
-import { NavigationPage } from '../shell/NavigationPage';
-import { NetworkErrorPage } from './NetworkErrorPage';
-import { loadBaseData } from './baseData';
+import { startRoutes } from './startRoutes';
+import { loadBaseData } from '@/core/baseData/baseData';
 
 export interface StartContext {
   /** Whether the start screen is still shown. */
@@ -17,9 +15,9 @@ export async function fetchAll(context: StartContext): Promise<void> {
     });
   } catch (e) {
     console.debug('fetchAll failed:', e instanceof Error ? e.message : e);
-    void replaceAll(<NetworkErrorPage />);
+    startRoutes().toFailurePage();
     return;
   }
   if (!context.isShown()) return;
-  if (progress === 100) void replaceAll(<NavigationPage />);
+  if (progress === 100) startRoutes().toShell();
 }

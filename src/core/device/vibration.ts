@@ -1,6 +1,6 @@
 // The haptic tick of taps: one 5 ms vibration at amplitude 1, only with the
 // "vibrationFeedback" setting on and a vibrator with amplitude control.
-import { Vibration } from '../../platform/vibration';
+import { Vibration } from '@/platform/vibration';
 import { localDataSet } from '../state/localSettings';
 
 let hasVibrator: boolean | undefined;

@@ -4,8 +4,8 @@ import { allGameData } from '@/core/state/catalogue';
 import { localDataSet } from '@/core/state/localSettings';
 import { userData } from '@/core/user/userData';
 import { createElement } from 'react';
-import { navigation, dispatchBack, push } from './toolkit';
-import { AppWebView } from './kit/webview';
+import { navigation, dispatchBack, push } from '@/toolkit';
+import { AppWebView } from '@/kit/webview';
 
 export function installTestHooks(): void {
   (window as unknown as { __tundrel: unknown }).__tundrel = {

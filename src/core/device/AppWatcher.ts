@@ -1,4 +1,4 @@
-import { APP_WATCHER_CHANNEL, AppWatcherPlatform } from '../../platform/appWatcher';
+import { APP_WATCHER_CHANNEL, AppWatcherPlatform } from '@/platform/appWatcher';
 import { isJsonMap } from '../records/json';
 
 export const AppWatcher = {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { globalGrayMode } from '../state/shell';
+import { globalGrayMode } from '@/core/state/shell';
 
 // Luminance weights for red, green and blue; alpha kept.
 export const GRAY_MATRIX = [

@@ -1,13 +1,9 @@
 // A scripted web engine for tests of the browser page and its controller: the
 // test plays the page's side (loads, titles, statuses, window requests).
-import type { WebViewSettings } from './WebViewConfig';
-import type { NavigationAction, NavigationDecision, WebEngine, WebEngineCallbacks, WebEngineFactory, WebResourceRequest } from './webEngine';
-import type { AppWebViewDeps } from './platformDeps';
-import { runInAction } from 'mobx';
-import { Navigator, OverlayHost, ToastHost, navigation, overlays } from '../../toolkit';
-import { resetControllers } from '../../toolkit/controllers/registry';
-import { VellToast } from '../toast';
-import { AppWebViewDepsContext } from './deps';
+import type { WebViewSettings } from '@/kit/webview/WebViewConfig';
+import type { NavigationAction, NavigationDecision, WebEngine, WebEngineCallbacks, WebEngineFactory, WebResourceRequest } from '@/kit/webview/webEngine';
+import type { AppWebViewDeps } from '@/kit/webview/deps';
+import { navigateToGameDetails } from '@/catalogue';
 
 export class FakeWebEngine implements WebEngine {
   callbacks: WebEngineCallbacks = {};
@@ -127,28 +123,9 @@ export function fakeDeps(openable: (url: string) => boolean = () => true): FakeD
     async share(text) {
       deps.shared.push(text);
     },
+    openGameDetails(context, id) {
+      navigateToGameDetails(context, id);
+    },
   };
   return deps;
-}
-
-/** The app's root layers (pages, overlays, the toast host), as the tests of pages and dialogs need them. */
-export function AppRootForTests({ deps }: { deps?: AppWebViewDeps }) {
-  const root = (
-    <div style={{ position: 'absolute', inset: 0 }}>
-      <Navigator />
-      <OverlayHost />
-      <ToastHost />
-    </div>
-  );
-  return deps ? <AppWebViewDepsContext.Provider value={deps}>{root}</AppWebViewDepsContext.Provider> : root;
-}
-
-/** Drops every page, overlay, controller and toast between tests. */
-export function resetAppRoot(): void {
-  runInAction(() => {
-    VellToast._clearAllToasts();
-    overlays.reset();
-    navigation.reset();
-  });
-  resetControllers();
 }

@@ -3,14 +3,15 @@
 import { useState, type CSSProperties } from 'react';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { overlays, push, replaceAll, showDialog } from '../../toolkit';
-import { CustomRichText, type RichTextConfig } from '../../kit/richText';
-import { AppWebView, siteAddress } from '../../kit/webview';
-import { PrivacyPolicy } from '../../platform/privacyPolicy';
-import { exitApp } from '../../platform/appExit';
-import { settings } from '../settings';
-import { saveLocalSetData } from '../state/localSettings';
-import { SplashPage } from './SplashPage';
+import { overlays, push, showDialog } from '@/toolkit';
+import { CustomRichText, type RichTextConfig } from '@/kit/richText';
+import { AppWebView, siteAddress } from '@/kit/webview';
+import { PrivacyPolicy } from '@/platform/privacyPolicy';
+import { exitApp } from '@/platform/appExit';
+import { settings } from '@/core/settings';
+import { withTimeout } from '@/core/utils/withTimeout';
+import { saveLocalSetData } from '@/core/state/localSettings';
+import { startRoutes } from './startRoutes';
 import { POLICY_LINKS, PROTOCOL_TITLE, REMINDER_TEXT, WELCOME_TEXT } from './protocolTexts';
 import styles from './ProtocolPopup.module.css';
 
@@ -68,24 +69,17 @@ export class _ProtocolPopupState {
       this.submitting = false;
     });
     this.hide();
-    void replaceAll(<SplashPage />, { name: 'SplashPage' });
+    startRoutes().toSplash();
   }
 
   /** Reports the consent; a failure or a silent host does not stop the start. */
   async _submitPrivacyPolicyGrant(): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<void>((resolve) => {
-      timer = setTimeout(() => {
-        console.debug('privacy_policy_channel: no answer in time');
-        resolve();
-      }, GRANT_REPORT_TIMEOUT_MS);
-    });
     try {
-      await Promise.race([PrivacyPolicy.submitPolicyGrantResult({ granted: true }), timeout]);
+      await withTimeout(PrivacyPolicy.submitPolicyGrantResult({ granted: true }), GRANT_REPORT_TIMEOUT_MS, () => {
+        console.debug('privacy_policy_channel: no answer in time');
+      });
     } catch (e) {
       console.debug('privacy_policy_channel: ', e);
-    } finally {
-      clearTimeout(timer);
     }
   }
 }

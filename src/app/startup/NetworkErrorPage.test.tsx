@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { dispatchBack, navigation, TRANSITION_MS } from '../../toolkit';
-import { AppRootForTests, resetAppRoot } from '../../kit/webview/testing';
-import { box, memoryBackend } from '../storage/box';
+import { dispatchBack, navigation, TRANSITION_MS } from '@/toolkit';
+import { AppRootForTests, resetAll } from '@/test/appRoot';
+import { box, memoryBackend } from '@/core/storage/box';
 import { NetworkErrorPage } from './NetworkErrorPage';
-import { localDataSet } from '../state/localSettings';
+import { localDataSet } from '@/core/state/localSettings';
 import { runInAction } from 'mobx';
 
 const platform = vi.hoisted(() => ({ exit: vi.fn(async () => undefined), vibrate: vi.fn(async (_o: object) => undefined) }));
-vi.mock('../../platform/appExit', () => ({ exitApp: platform.exit }));
-vi.mock('../../platform/vibration', () => ({
+vi.mock('@/platform/appExit', () => ({ exitApp: platform.exit }));
+vi.mock('@/platform/vibration', () => ({
   Vibration: { hasVibrator: async () => ({ value: true }), hasAmplitudeControl: async () => ({ value: true }), vibrate: platform.vibrate },
 }));
 
@@ -32,7 +32,7 @@ beforeEach(async () => {
   });
 });
 afterEach(() => {
-  act(() => resetAppRoot());
+  act(() => resetAll());
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });

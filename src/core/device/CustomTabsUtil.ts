@@ -1,5 +1,5 @@
-import { CustomTabs } from '../../platform/customTabs';
-import { UrlLauncher } from '../../platform/urlLauncher';
+import { CustomTabs } from '@/platform/customTabs';
+import { UrlLauncher } from '@/platform/urlLauncher';
 import { appTheme } from '../theme/appTheme';
 
 const WEB = new Set(['http:', 'https:']);

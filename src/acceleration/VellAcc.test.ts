@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { DeviceHostError } from '../deviceHost';
-import { MethodChannelVellAcc, V2RayStatus, VellAcc, VellAccError, VellAccPlatform, type StatusEvent, type VellAccPlugin } from '.';
+import { DeviceHostError } from '@/platform/deviceHost';
+import { MethodChannelVellAcc, V2RayStatus, VellAccError, VellAccPlatform, type StatusEvent, type VellAccPlugin } from '@/platform/vellAcc';
+import { VellAcc } from './VellAcc';
 
 // The plugin as the native side would be: it records what was sent and can push status events.
 class FakePlugin implements VellAccPlugin {

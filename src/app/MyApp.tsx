@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Navigator, OverlayHost, ToastHost, installLayoutUnits, navigation } from '../../toolkit';
-import { SplashPage } from '../startup/SplashPage';
+import { Navigator, OverlayHost, ToastHost, installLayoutUnits, navigation } from '@/toolkit';
+import { AppWebViewDepsContext } from '@/kit/webview';
+import { SplashPage } from './startup/SplashPage';
+import { appWebViewDeps } from './webViewDeps';
 
 /** The root view: layout units, the title and locale, and the navigation stack starting at the start screen. */
 export function MyApp() {
@@ -14,10 +16,12 @@ export function MyApp() {
     return installLayoutUnits();
   }, []);
   return (
-    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <Navigator />
-      <OverlayHost />
-      <ToastHost />
-    </div>
+    <AppWebViewDepsContext.Provider value={appWebViewDeps}>
+      <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+        <Navigator />
+        <OverlayHost />
+        <ToastHost />
+      </div>
+    </AppWebViewDepsContext.Provider>
   );
 }

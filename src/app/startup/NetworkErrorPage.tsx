@@ -1,10 +1,9 @@
 // The start-up failure page: start again from the start screen, or leave.
-import { replaceAll } from '../../toolkit';
-import { exitApp } from '../../platform/appExit';
-import { assetUrl } from '../assets';
-import { settings } from '../settings';
-import { setDeviceVibration } from '../utils/vibration';
-import { SplashPage } from './SplashPage';
+import { exitApp } from '@/platform/appExit';
+import { assetUrl } from '@/core/assets';
+import { settings } from '@/core/settings';
+import { setDeviceVibration } from '@/core/device/vibration';
+import { startRoutes } from './startRoutes';
 import styles from './NetworkErrorPage.module.css';
 
 
@@ -28,7 +27,7 @@ export function NetworkErrorPage() {
         type="button"
         className={styles.reconnect}
         onClick={() => {
-          void replaceAll(<SplashPage />, { name: 'SplashPage' });
+          startRoutes().toSplash();
           void setDeviceVibration();
         }}
       >

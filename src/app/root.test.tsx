@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { Navigator, navigation, push } from '../../toolkit';
+import { Navigator, navigation, push } from '@/toolkit';
 import { installViewErrorHook } from './viewErrorHook';
 import { GrayRoot } from './GrayRoot';
-import { globalGrayMode } from '../state/shell';
+import { globalGrayMode } from '@/core/state/shell';
 import { resetGlobalState } from '@/toolkit/state/globalValues';
-import { setGrayMode } from '../state/shell';
+import { setGrayMode } from '@/core/state/shell';
 import { autorun } from 'mobx';
 
 function Broken(): never {

@@ -1,0 +1,14 @@
+// The app's own navigation between its top-level pages.
+import { replaceAll } from '@/toolkit';
+import { NavigationPage } from './shell/NavigationPage';
+import { NetworkErrorPage } from './startup/NetworkErrorPage';
+import { SplashPage } from './startup/SplashPage';
+import { installStartRoutes } from './startup/startRoutes';
+
+export function installAppRoutes(): void {
+  installStartRoutes({
+    toSplash: () => void replaceAll(<SplashPage />, { name: 'SplashPage' }),
+    toShell: () => void replaceAll(<NavigationPage />),
+    toFailurePage: () => void replaceAll(<NetworkErrorPage />),
+  });
+}

@@ -1,0 +1,1 @@
+export { navigateToGameDetails } from './navigateToGameDetails';

@@ -1,0 +1,4 @@
+// The app's own wrappers of device capabilities (the plugins live in platform/).
+export { preloadVibrationCapability, setDeviceVibration } from './vibration';
+export { CustomTabsUtil } from './CustomTabsUtil';
+export { AppWatcher } from './AppWatcher';

@@ -1,0 +1,35 @@
+// The app's root layers for tests of pages and dialogs, wired like the app.
+import { runInAction } from 'mobx';
+import { Navigator, OverlayHost, ToastHost, navigation, overlays } from '@/toolkit';
+import { resetControllers } from '@/toolkit/controllers/registry';
+import { resetGlobalState } from '@/toolkit/state/globalValues';
+import { VellToast } from '@/kit/toast';
+import { AppWebViewDepsContext, type AppWebViewDeps } from '@/kit/webview';
+import { installAppRoutes } from '@/app/routes';
+import { appWebViewDeps } from '@/app/webViewDeps';
+
+installAppRoutes();
+
+/** Pages, overlays and the toast host; the browser's services are the app's unless `deps` replaces them. */
+export function AppRootForTests({ deps = appWebViewDeps }: { deps?: AppWebViewDeps }) {
+  return (
+    <AppWebViewDepsContext.Provider value={deps}>
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <Navigator />
+        <OverlayHost />
+        <ToastHost />
+      </div>
+    </AppWebViewDepsContext.Provider>
+  );
+}
+
+/** Drops every page, overlay, controller and toast, and puts every app-wide value back. */
+export function resetAll(): void {
+  runInAction(() => {
+    VellToast._clearAllToasts();
+    overlays.reset();
+    navigation.reset();
+  });
+  resetControllers();
+  resetGlobalState();
+}
