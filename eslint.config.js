@@ -2,11 +2,15 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { fileURLToPath } from 'node:url';
+import { layersConfig } from './scripts/eslint/layers.js';
+
+const rootDir = fileURLToPath(new URL('.', import.meta.url));
 
 const uiImports = {
   patterns: [
     { group: ['react', 'react-dom', 'react/*', 'mobx-react-lite'], message: 'Pure logic: no UI imports here.' },
-    { group: ['**/kit/**', '**/toolkit/**', '*.module.css', '**/*.tsx'], message: 'Pure logic: no UI imports here.' },
+    { group: ['**/kit/**', '**/toolkit/**', '@/kit', '@/toolkit', '*.module.css', '**/*.tsx'], message: 'Pure logic: no UI imports here.' },
   ],
 };
 
@@ -27,6 +31,17 @@ export default tseslint.config(
     },
   },
   {
+    // Promises: every one is awaited, returned or handed on with its failure
+    // handled; `void` marks a promise left deliberately whose rejection is handled.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: rootDir } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  layersConfig(rootDir),
+  {
     files: ['src/**/*.tsx'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
@@ -39,12 +54,5 @@ export default tseslint.config(
     files: ['src/acceleration/tunnel/**/*.ts', 'src/core/crypto/**/*.ts', 'src/core/codec/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', uiImports] },
-  },
-  {
-    // The stand-ins are written independently of the app.
-    files: ['standins/**/*.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/src/**', '../src/*', '../../src/*'], message: 'Stand-ins never import the app.' }] }],
-    },
   },
 );

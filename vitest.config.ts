@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { srcAlias } from './vite.config';
+import { srcAlias } from './vite.config.ts';
 
 // Three suites: pure logic in node, components in jsdom, browser and tunnel
 // tests (real Chromium, real V2Ray core) in node with long time limits.

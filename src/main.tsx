@@ -21,7 +21,7 @@ configure({ enforceActions: import.meta.env.PROD && import.meta.env.VITE_TEST_HO
 function installBackKey(): void {
   setRootBackAction(() => void exitApp().catch(() => undefined));
   if (Capacitor.isNativePlatform()) {
-    void App.addListener('backButton', () => dispatchBack());
+    App.addListener('backButton', () => dispatchBack()).catch((e: unknown) => console.error('back key not wired', e));
     return;
   }
   // On a desktop the device host's control page sends the back key.

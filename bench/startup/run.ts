@@ -128,4 +128,7 @@ async function main(): Promise<void> {
   console.log('goal: within 1.5× of the native baseline, pauses excluded');
 }
 
-void main();
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

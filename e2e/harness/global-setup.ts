@@ -14,12 +14,15 @@ declare module 'vitest' {
   }
 }
 
+/** The browser tests' build, with its test hooks: never dist/, so no release can carry them. */
+export const E2E_OUT_DIR = '.artifacts/e2e-build';
+
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   process.env.VITE_TEST_HOOKS = '1';
-  await build({ logLevel: 'warn', build: { sourcemap: false } });
+  await build({ logLevel: 'warn', build: { sourcemap: false, outDir: E2E_OUT_DIR, emptyOutDir: true } });
   const servers = await startServers();
   const host = await startDeviceHost(portOf('VITE_DEVICE_HOST'));
-  const server: PreviewServer = await preview({ logLevel: 'warn', preview: { host: '127.0.0.1', port: 4173, strictPort: true } });
+  const server: PreviewServer = await preview({ logLevel: 'warn', build: { outDir: E2E_OUT_DIR }, preview: { host: '127.0.0.1', port: 4173, strictPort: true } });
   const appUrl = 'http://127.0.0.1:4173/';
   host.appUrl = appUrl;
   project.provide('appUrl', appUrl);

@@ -4,7 +4,7 @@ import type { StandinContext } from './context.ts';
 import { FaultError, isRecord, parseFaultRule } from './faults.ts';
 import { HttpError, requireSignature, StandinServer, type Ctx } from './plumbing.ts';
 import { sensitiveWordsDocument } from './fixtures/sensitiveWords.ts';
-import { registerTimeRoutes } from './routes/time.ts';
+import { registerSynctimeRoutes } from './routes/synctime.ts';
 import { registerUserRoutes } from './routes/users.ts';
 
 /** The document types of "/appConfigs"; later features add theirs here. */
@@ -34,7 +34,7 @@ export function createApiServer(c: StandinContext): StandinServer {
   });
 
   registerUserRoutes(s, c);
-  registerTimeRoutes(s);
+  registerSynctimeRoutes(s);
   registerAdmin(s, c);
   return s;
 }

@@ -1,5 +1,5 @@
-// The article site. Its routes are added by the features that use it; until then
-// every path answers a JSON 404 through the shared plumbing.
+// The article site: its pages (the policy pages among them); a path it does not
+// serve answers 404 "未找到" through the shared plumbing.
 import type { StandinContext } from './context.ts';
 import { HttpError, StandinServer } from './plumbing.ts';
 import { articleSite } from './sites/articleSite.ts';

@@ -13,7 +13,7 @@ import { createMakerServer } from './maker.ts';
 import { startNtpServer, type NtpServer } from './ntp.ts';
 import { RequestLog, type StandinServer } from './plumbing.ts';
 import { createStatsServer } from './stats.ts';
-import { createTimeServer } from './time.ts';
+import { createTimeServer } from './publicTime.ts';
 
 export { FaultTable } from './faults.ts';
 export type { Fault, FaultRule, ServerName } from './faults.ts';

@@ -1,5 +1,5 @@
-// The maker's web site. Its routes are added by the features that use it; until then
-// every path answers a JSON 404 through the shared plumbing.
+// The maker's web site: its pages (game links, pop-ups, downloads, a small web
+// game); a path it does not serve answers 404 "未找到" through the shared plumbing.
 import type { StandinContext } from './context.ts';
 import { HttpError, StandinServer } from './plumbing.ts';
 import { makerSite } from './sites/makerSite.ts';

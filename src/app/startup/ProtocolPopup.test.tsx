@@ -110,7 +110,9 @@ describe('ProtocolPopup', () => {
     // No sharing or opening outside on policy pages.
     await userEvent.click(screen.getByRole('button', { name: '更多' }));
     expect(screen.queryByRole('button', { name: '分享' })).toBeNull();
-    act(() => overlays.closeTop());
+    act(() => {
+      overlays.closeTop();
+    });
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
     await act(async () => vi.advanceTimersByTime(TRANSITION_MS));
     expect(consentShown()).toBe(true);

@@ -18,23 +18,33 @@ describe('VellToast', () => {
   it('stays 2 s and is then removed at once', () => {
     act(() => VellToast.show(shown(), '获取游戏列表失败'));
     expect(screen.getByText('获取游戏列表失败')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(1999));
+    act(() => {
+      vi.advanceTimersByTime(1999);
+    });
     expect(screen.getByText('获取游戏列表失败')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.queryByText('获取游戏列表失败')).toBeNull();
     expect(VellToast.activeEntries()).toEqual([]);
   });
 
   it('shows one toast at a time; the second keeps its own full 2 s', () => {
     act(() => VellToast.show(shown(), '第一条'));
-    act(() => vi.advanceTimersByTime(1500));
+    act(() => {
+      vi.advanceTimersByTime(1500);
+    });
     act(() => VellToast.show(shown(), '第二条'));
     expect(screen.queryByText('第一条')).toBeNull();
     expect(VellToast.activeEntries()).toHaveLength(1);
     // The first toast's timer was cancelled: nothing happens when it would have fired.
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(screen.getByText('第二条')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(screen.queryByText('第二条')).toBeNull();
   });
 

@@ -35,9 +35,12 @@ export const AppWebView = observer(function AppWebView({ url, title, showExterna
 
   const close = (): void => navigation.removeRoute(routeKey);
   useBackHandler(() => {
-    void controller.onWillPop().then((mayLeave) => {
-      if (mayLeave && navigation.contains(routeKey)) close();
-    });
+    void controller
+      .onWillPop()
+      .then((mayLeave) => {
+        if (mayLeave && navigation.contains(routeKey)) close();
+      })
+      .catch((e: unknown) => console.debug('webview back: ', e));
     return true;
   });
 

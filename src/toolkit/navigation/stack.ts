@@ -16,7 +16,6 @@ export interface RouteEntry {
   /** Shown without the slide (the first page, and replaceAll). */
   readonly instant: boolean;
   backHandler: BackHandler | null;
-  /** False blocks the system back gesture (the page decides itself). */
   readonly resolve: (result: unknown) => void;
   readonly name: string;
 }
