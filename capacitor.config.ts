@@ -7,6 +7,9 @@ const config: CapacitorConfig = {
   android: { allowMixedContent: false },
   plugins: {
     StatusBar: { overlaysWebView: true, style: 'DARK', backgroundColor: '#00000000' },
+    // The core's SystemBars applies this to both bars at start and again on configuration
+    // changes; its default follows the device theme, but the app is always dark.
+    SystemBars: { style: 'DARK' },
   },
 };
 

@@ -34,6 +34,7 @@ function installBackKey(): void {
 async function main(): Promise<void> {
   void ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
   if (Capacitor.isNativePlatform()) {
+    // The status-bar plugin rather than the core's SystemBars: only it lays the page under the bar.
     void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
     void StatusBar.setStyle({ style: Style.Dark }).catch(() => undefined);
   }

@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { SystemBars } from '@/platform/systemBars';
+import { setNavigationBar } from '@/platform/systemBars';
 
 /** The page, as `child` or as JSX children. */
 export type BottomAdaptationProps = ({ child: ReactNode; children?: undefined } | { child?: undefined; children: ReactNode }) & {
@@ -16,7 +16,7 @@ const shown: Array<{ color: string }> = [];
 function applyTop(): void {
   const top = shown[shown.length - 1];
   if (!top) return;
-  SystemBars.setNavigationBar({ color: top.color, lightIcons: true }).catch((e: unknown) => {
+  setNavigationBar({ color: top.color, lightIcons: true }).catch((e: unknown) => {
     console.debug('navBar: ', e);
   });
 }

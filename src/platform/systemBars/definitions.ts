@@ -5,14 +5,21 @@ export interface NavigationBarOptions {
   lightIcons: boolean;
 }
 
+export interface NavigationBarColorOptions {
+  /** CSS hex colour of the bar, `#RRGGBB` or `#RRGGBBAA`. */
+  color: string;
+}
+
 /**
- * The system navigation bar at the bottom of the screen.
+ * The colour of the system navigation bar at the bottom of the screen. The button style
+ * goes through the core's `SystemBars`, which has no colour setter; this plugin sets only
+ * the colour.
  *
- * - Android: sets the window's navigation bar colour and its button style.
- * - Web: there is no such bar; the colour and the icon style are recorded on
- *   `document.documentElement.dataset` (`navBarColor`, `navBarIcons`) so that a page
- *   and its tests can see what the phone would show.
+ * - Android: sets the window's navigation bar colour.
+ * - Web: there is no such bar; the colour is recorded on
+ *   `document.documentElement.dataset.navBarColor` so that a page and its tests can see
+ *   what the phone would show.
  */
-export interface SystemBarsPlugin {
-  setNavigationBar(options: NavigationBarOptions): Promise<void>;
+export interface NavigationBarColorPlugin {
+  setNavigationBarColor(options: NavigationBarColorOptions): Promise<void>;
 }

@@ -1,10 +1,8 @@
 import { WebPlugin } from '@capacitor/core';
-import type { NavigationBarOptions, SystemBarsPlugin } from './definitions';
+import type { NavigationBarColorOptions, NavigationBarColorPlugin } from './definitions';
 
-export class SystemBarsWeb extends WebPlugin implements SystemBarsPlugin {
-  async setNavigationBar(options: NavigationBarOptions): Promise<void> {
-    const ds = document.documentElement.dataset;
-    ds.navBarColor = options.color;
-    ds.navBarIcons = options.lightIcons ? 'light' : 'dark';
+export class NavigationBarColorWeb extends WebPlugin implements NavigationBarColorPlugin {
+  async setNavigationBarColor(options: NavigationBarColorOptions): Promise<void> {
+    document.documentElement.dataset.navBarColor = options.color;
   }
 }
