@@ -5,7 +5,6 @@ import {
   Navigator,
   OverlayHost,
   TRANSITION_MS,
-  dispatchBack,
   findController,
   navigation,
   overlays,
@@ -18,6 +17,7 @@ import {
   usePageController,
 } from './index';
 import { OVERLAY_EXIT_MS } from './overlay/overlays';
+import { pressBack } from '@/test/user';
 
 function Host() {
   return (
@@ -83,7 +83,7 @@ describe('toolkit', () => {
     setRootBackAction(exit);
     render(<Host />);
     act(() => void push(<Page label="only" />));
-    act(() => dispatchBack());
+    pressBack();
     expect(exit).toHaveBeenCalledTimes(1);
     expect(navigation.depth).toBe(1);
   });
@@ -94,7 +94,7 @@ describe('toolkit', () => {
     act(() => void push(<Page label="second" />));
     await act(async () => vi.advanceTimersByTime(TRANSITION_MS));
     act(() => void showDialog(() => <p>busy</p>, { barrierDismissible: false, backDismissible: false }));
-    act(() => dispatchBack());
+    pressBack();
     expect(screen.getByText('busy')).toBeInTheDocument();
     expect(navigation.depth).toBe(2);
     act(() => {
@@ -103,7 +103,7 @@ describe('toolkit', () => {
     expect(overlays.top).toBeDefined();
     act(() => overlays.closeAll());
     await act(async () => vi.advanceTimersByTime(OVERLAY_EXIT_MS));
-    act(() => dispatchBack());
+    pressBack();
     expect(navigation.depth).toBe(1);
   });
 
@@ -112,7 +112,7 @@ describe('toolkit', () => {
     render(<Host />);
     act(() => void push(<Page label="root" />));
     act(() => void push(<ControlledPage onBack={handler} />));
-    act(() => dispatchBack());
+    pressBack();
     expect(handler).toHaveBeenCalled();
     expect(navigation.depth).toBe(2);
   });

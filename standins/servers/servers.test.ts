@@ -143,20 +143,21 @@ describe('signed documents of /appConfigs', () => {
 });
 
 describe('request signatures', () => {
-  const now = Math.floor(Date.now() / 1000);
+  const nowS = () => Math.floor(Date.now() / 1000);
   const sig = (ts: number | string, sign?: string) => ({ ts: String(ts), sign: sign ?? signatureOf(String(ts)) });
 
+  // Made when the case runs, so a slow run cannot pull "ahead" back inside the window.
   it.each([
-    ['no signature', {}, '签名无效'],
-    ['a wrong sign', sig(now, signatureOf(String(now), 'another-signing-key-22')), '签名无效'],
-    ['an upper-case sign', sig(now, signatureOf(String(now)).toUpperCase()), '签名无效'],
-    ['a sign of another ts', sig(now, signatureOf(String(now - 1))), '签名无效'],
-    ['a ts that is not digits', sig('12a4'), '签名无效'],
-    ['a ts 301 s old', sig(now - 301), '签名已过期'],
-    ['a ts 301 s ahead', sig(now + 301), '签名已过期'],
-  ])('%s → 403 JSON error', async (_name, params, message) => {
+    ['no signature', () => ({}), '签名无效'],
+    ['a wrong sign', (now: number) => sig(now, signatureOf(String(now), 'another-signing-key-22')), '签名无效'],
+    ['an upper-case sign', (now: number) => sig(now, signatureOf(String(now)).toUpperCase()), '签名无效'],
+    ['a sign of another ts', (now: number) => sig(now, signatureOf(String(now - 1))), '签名无效'],
+    ['a ts that is not digits', () => sig('12a4'), '签名无效'],
+    ['a ts 301 s old', (now: number) => sig(now - 301), '签名已过期'],
+    ['a ts 302 s ahead', (now: number) => sig(now + 302), '签名已过期'],
+  ])('%s → 403 JSON error', async (_name, paramsAt, message) => {
     for (const url of [`${s.bases.api}appConfigs?type=config&`, `${s.bases.api}appConfigsBr?type=game&`]) {
-      const r = await fetch(url + new URLSearchParams(params as Record<string, string>));
+      const r = await fetch(url + new URLSearchParams(paramsAt(nowS()) as Record<string, string>));
       expect(r.status).toBe(403);
       expect(r.headers.get('content-type')).toMatch(/application\/json/);
       expect(await r.json()).toEqual({ status: 'error', message });
@@ -164,6 +165,7 @@ describe('request signatures', () => {
   });
 
   it('a ts just inside the window is accepted', async () => {
+    const now = nowS();
     for (const ts of [now - 290, now + 290]) {
       const r = await fetch(`${s.bases.api}appConfigs?type=config&${new URLSearchParams(sig(ts))}`);
       expect(r.status).toBe(200);

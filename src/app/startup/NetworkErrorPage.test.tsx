@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { dispatchBack, navigation, TRANSITION_MS } from '@/toolkit';
 import { AppRootForTests, resetAll } from '@/test/appRoot';
 import { box, memoryBackend } from '@/core/storage/box';
 import { NetworkErrorPage } from './NetworkErrorPage';
 import { localDataSet } from '@/core/state/localSettings';
 import { runInAction } from 'mobx';
+import { openPages, tapButton } from '@/test/user';
 
 const platform = vi.hoisted(() => ({ exit: vi.fn(async () => undefined), vibrate: vi.fn(async (_o: object) => undefined) }));
 vi.mock('@/platform/appExit', () => ({ exitApp: platform.exit }));
@@ -14,7 +14,6 @@ vi.mock('@/platform/vibration', () => ({
   Vibration: { hasVibrator: async () => ({ value: true }), hasAmplitudeControl: async () => ({ value: true }), vibrate: platform.vibrate },
 }));
 
-const liveRoutes = () => navigation.routes.filter((r) => r.phase !== 'exit').map((r) => r.name);
 
 beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -49,8 +48,8 @@ describe('NetworkErrorPage', () => {
     [true, 1],
   ])('重新连接 leaves only a new start screen (haptic setting %s: %s ticks)', async (haptics, ticks) => {
     runInAction(() => localDataSet.set('vibrationFeedback', haptics));
-    await userEvent.click(screen.getByRole('button', { name: '重新连接' }));
-    expect(liveRoutes()).toEqual(['SplashPage']);
+    await tapButton('重新连接');
+    expect(openPages()).toEqual(['SplashPage']);
     expect(navigation.routes).toHaveLength(1);
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(platform.vibrate).toHaveBeenCalledTimes(ticks);
@@ -58,7 +57,7 @@ describe('NetworkErrorPage', () => {
   });
 
   it('退出 leaves the app even over other pages', async () => {
-    await userEvent.click(screen.getByRole('button', { name: '退出' }));
+    await tapButton('退出');
     expect(platform.exit).toHaveBeenCalledTimes(1);
   });
 
@@ -67,6 +66,6 @@ describe('NetworkErrorPage', () => {
       dispatchBack();
       vi.advanceTimersByTime(TRANSITION_MS);
     });
-    expect(liveRoutes()).toEqual(['NavigationPage', 'Other']);
+    expect(openPages()).toEqual(['NavigationPage', 'Other']);
   });
 });

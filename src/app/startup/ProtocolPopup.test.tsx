@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { dispatchBack, navigation, overlays, TRANSITION_MS } from '@/toolkit';
+import { navigation, overlays, TRANSITION_MS } from '@/toolkit';
 import { AppRootForTests, resetAll } from '@/test/appRoot';
 import { fakeDeps, type FakeDeps } from '@/test/fakeWebView';
 import { box, memoryBackend } from '@/core/storage/box';
@@ -9,6 +9,7 @@ import { readStoredJson, StoreKeys } from '@/core/storage/storedJson';
 import { resetGlobalState } from '@/toolkit/state/globalValues';
 import { GRANT_REPORT_TIMEOUT_MS, showProtocolPopup } from './ProtocolPopup';
 import { REMINDER_TEXT } from './protocolTexts';
+import { openPages, pressBack, tapButton } from '@/test/user';
 
 // The platform boundary: the consent report and leaving the app.
 const platform = vi.hoisted(() => ({ submit: vi.fn<(o: { granted: boolean }) => Promise<void>>(), exit: vi.fn(async () => undefined) }));
@@ -16,7 +17,6 @@ vi.mock('@/platform/privacyPolicy', () => ({ PrivacyPolicy: { submitPolicyGrantR
 vi.mock('@/platform/appExit', () => ({ exitApp: platform.exit }));
 
 let deps: FakeDeps;
-const liveRoutes = () => navigation.routes.filter((r) => r.phase !== 'exit').map((r) => r.name);
 const consentShown = () => overlays.top?.name === 'ProtocolPopup';
 const agree = () => screen.getAllByRole('button').find((b) => b.textContent === '同意' || b.getAttribute('aria-busy') === 'true') as HTMLElement;
 
@@ -43,25 +43,25 @@ afterEach(() => {
 
 describe('ProtocolPopup', () => {
   it('is not closed by the back key or a tap outside', async () => {
-    act(() => dispatchBack());
+    pressBack();
     await userEvent.click(screen.getByTestId('overlay-barrier'));
     expect(consentShown()).toBe(true);
     expect(screen.getByText('欢迎使用Tundrel加速器', { exact: false })).toBeInTheDocument();
   });
 
   it('one disagree shows the reminder; the second leaves the app', async () => {
-    await userEvent.click(screen.getByRole('button', { name: '不同意' }));
+    await tapButton('不同意');
     expect(screen.getByText('您的个人信息将仅用于为您提供更优质的服务体验', { exact: false }).closest('p')?.textContent).toBe(REMINDER_TEXT);
     expect(platform.exit).not.toHaveBeenCalled();
     expect(consentShown()).toBe(true);
-    await userEvent.click(screen.getByRole('button', { name: '退出应用' }));
+    await tapButton('退出应用');
     expect(platform.exit).toHaveBeenCalledTimes(1);
   });
 
   it('agree reports once, stores the settings with firstRun false and starts again', async () => {
     let answer!: () => void;
     platform.submit.mockReturnValue(new Promise<void>((r) => (answer = r)));
-    await userEvent.click(screen.getByRole('button', { name: '不同意' }));
+    await tapButton('不同意');
     await userEvent.click(agree());
     expect(screen.getByRole('progressbar', { name: '提交中' })).toBeInTheDocument();
     await userEvent.click(agree());
@@ -69,7 +69,7 @@ describe('ProtocolPopup', () => {
     expect(platform.submit).toHaveBeenCalledWith({ granted: true });
     await act(async () => answer());
     expect(readStoredJson(StoreKeys.localData)).toMatchObject({ firstRun: false, accSmart: true });
-    expect(liveRoutes()).toEqual(['SplashPage']);
+    expect(openPages()).toEqual(['SplashPage']);
     expect(navigation.routes).toHaveLength(1);
     expect(consentShown()).toBe(false);
   });
@@ -99,21 +99,21 @@ describe('ProtocolPopup', () => {
     ['《个人信息收集清单》', '/archives/21', '个人信息收集清单'],
     ['《第三方信息共享清单》', '/archives/17', '第三方信息共享清单'],
   ])('%s opens its page over the dialog, which comes back as it was', async (fragment, path, title) => {
-    await userEvent.click(screen.getByRole('button', { name: '不同意' }));
+    await tapButton('不同意');
     await userEvent.click(screen.getAllByRole('link', { name: fragment })[0]);
     await act(async () => vi.advanceTimersByTime(TRANSITION_MS));
-    expect(liveRoutes()).toEqual(['SplashPage', 'AppWebView']);
+    expect(openPages()).toEqual(['SplashPage', 'AppWebView']);
     expect(consentShown()).toBe(false);
     expect(screen.getByTestId('webview-title').textContent).toBe(title);
     const loaded = deps.engines.latest.loads[0].url;
     expect(new URL(loaded).pathname.endsWith(path)).toBe(true);
     // No sharing or opening outside on policy pages.
-    await userEvent.click(screen.getByRole('button', { name: '更多' }));
+    await tapButton('更多');
     expect(screen.queryByRole('button', { name: '分享' })).toBeNull();
     act(() => {
       overlays.closeTop();
     });
-    await userEvent.click(screen.getByRole('button', { name: '返回' }));
+    await tapButton('返回');
     await act(async () => vi.advanceTimersByTime(TRANSITION_MS));
     expect(consentShown()).toBe(true);
     expect(screen.getByRole('button', { name: '退出应用' })).toBeInTheDocument();

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { dispatchBack, overlays, setScreenSize } from '@/toolkit';
+import { overlays, setScreenSize } from '@/toolkit';
 import { AppRootForTests, resetAll } from '@/test/appRoot';
 import { BuildScanningWidget } from './BuildScanningWidget';
 import { HomeAccClickButtom } from './HomeAccClickButtom';
 import { RotatingHaloWidget } from './RotatingHaloWidget';
 import { showBusyDialog } from './showBusyDialog';
+import { pressBack } from '@/test/user';
 
 const part = (name: string) => document.querySelector(`[data-part="${name}"]`) as HTMLElement;
 
@@ -83,7 +84,7 @@ describe('the busy dialog', () => {
     act(() => {
       busy = showBusyDialog('正从Tundrel次元获取信号');
     });
-    act(() => dispatchBack());
+    pressBack();
     await userEvent.click(screen.getByTestId('overlay-barrier'));
     expect(overlays.isOpen(busy.id)).toBe(true);
     expect(screen.getByText('正从Tundrel次元获取信号')).toBeInTheDocument();

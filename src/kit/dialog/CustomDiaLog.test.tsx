@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { overlays, showDialog } from '@/toolkit';
 import { AppRootForTests, resetAll } from '@/test/appRoot';
 import { CustomDiaLog } from './CustomDiaLog';
+import { tapButton } from '@/test/user';
 
 describe('CustomDiaLog', () => {
   beforeEach(() => {
@@ -23,7 +23,7 @@ describe('CustomDiaLog', () => {
   it('confirm runs its action and does not close the dialog', async () => {
     const onConfirm = vi.fn();
     open({ onConfirm, confirmText: '退出登录' });
-    await userEvent.click(screen.getByRole('button', { name: '退出登录' }));
+    await tapButton('退出登录');
     expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(overlays.top?.name).toBe('test');
     expect(screen.getByText('确定要退出吗', { exact: false })).toBeInTheDocument();
@@ -32,14 +32,14 @@ describe('CustomDiaLog', () => {
   it('cancel closes it; the labels default to 取消 and 确定', async () => {
     open({ onConfirm: () => undefined });
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['取消', '确定']);
-    await userEvent.click(screen.getByRole('button', { name: '取消' }));
+    await tapButton('取消');
     expect(overlays.top).toBeUndefined();
   });
 
   it('hideConfirm leaves one button, which closes it', async () => {
     open({ hideConfirm: true, cancelText: '关闭' });
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['关闭']);
-    await userEvent.click(screen.getByRole('button', { name: '关闭' }));
+    await tapButton('关闭');
     expect(overlays.top).toBeUndefined();
   });
 });

@@ -7,6 +7,7 @@ import type { AppWebViewController } from './AppWebViewController';
 import { FIRST_REQUEST_HEADERS } from './WebViewConfig';
 import { AppRootForTests, resetAll } from '@/test/appRoot';
 import { fakeDeps, request, type FakeDeps, type FakeWebEngine } from '@/test/fakeWebView';
+import { openPages } from '@/test/user';
 
 let deps: FakeDeps;
 const user = () => userEvent;
@@ -32,7 +33,6 @@ async function openPage(url = 'https://example.com/start', title = '标题', sho
   const controller = findController<AppWebViewController>(page.dataset.tag as string) as AppWebViewController;
   return { page, controller, engine: deps.engines.latest };
 }
-const liveRoutes = () => navigation.routes.filter((r) => r.phase !== 'exit').map((r) => r.name);
 const settle = () => act(async () => vi.advanceTimersByTime(TRANSITION_MS + 300));
 
 describe('AppWebView', () => {
@@ -80,10 +80,10 @@ describe('AppWebView', () => {
     });
     await act(async () => dispatchBack());
     expect(engine.backs).toBe(1);
-    expect(liveRoutes()).toEqual(['Home', 'AppWebView']);
+    expect(openPages()).toEqual(['Home', 'AppWebView']);
     await act(async () => dispatchBack());
     await settle();
-    expect(liveRoutes()).toEqual(['Home']);
+    expect(openPages()).toEqual(['Home']);
   });
 
   it('the top bar arrow closes at once, with history and with a pop-up on screen', async () => {
@@ -99,7 +99,7 @@ describe('AppWebView', () => {
     expect(page.querySelector('[data-webview="popup"]')).not.toBeNull();
     await user().click(within(page).getByRole('button', { name: '返回' }));
     await settle();
-    expect(liveRoutes()).toEqual(['Home']);
+    expect(openPages()).toEqual(['Home']);
     expect(controller.isDisposed).toBe(true);
     expect(controller.popupView).toBeNull();
   });
@@ -129,7 +129,7 @@ describe('AppWebView', () => {
     expect(upper.controller).not.toBe(lower.controller);
     await act(async () => dispatchBack());
     await settle();
-    expect(liveRoutes()).toEqual(['Home', 'AppWebView']);
+    expect(openPages()).toEqual(['Home', 'AppWebView']);
     expect(upper.controller.isDisposed).toBe(true);
     expect(lower.controller.isDisposed).toBe(false);
     await act(async () => lower.engine.finishLoad('https://example.com/lower', '还在'));

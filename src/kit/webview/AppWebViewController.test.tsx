@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { navigation, overlays } from '@/toolkit';
+import { overlays } from '@/toolkit';
 import { AppWebViewController } from './AppWebViewController';
 import { WebViewConfig } from './WebViewConfig';
 import { AppRootForTests, resetAll } from '@/test/appRoot';
 import { FakeWebEngine, fakeDeps, request, type FakeDeps } from '@/test/fakeWebView';
 import type { NavigationAction } from './webEngine';
+import { openPages, tapButton } from '@/test/user';
 
 const shown = () => true;
 const host = () => WebViewConfig.gameLinkHost;
@@ -31,7 +31,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const routeNames = () => navigation.routes.filter((r) => r.phase !== 'exit').map((r) => r.name);
 
 describe('navigation policy', () => {
   it.each([
@@ -49,7 +48,7 @@ describe('navigation policy', () => {
   it('a prefetch is cancelled even for a game link', async () => {
     const decision = await c.shouldOverrideUrlLoading(shown, action(gameLink('id=12&name=x'), { 'Sec-Purpose': 'prefetch' }));
     expect(decision).toBe('cancel');
-    expect(routeNames()).toEqual([]);
+    expect(openPages()).toEqual([]);
   });
 
   it.each([
@@ -76,7 +75,7 @@ describe('navigation policy', () => {
   ])('a game link with %s opens the detail page of game %s and stays', async (query, id) => {
     const decision = await c.shouldOverrideUrlLoading(shown, action(gameLink(query)));
     expect(decision).toBe('cancel');
-    expect(routeNames()).toEqual(['Gamedeltails']);
+    expect(openPages()).toEqual(['Gamedeltails']);
     expect(screen.getByTestId('game-id').textContent).toBe(`ID ${id}`);
   });
 
@@ -87,13 +86,13 @@ describe('navigation policy', () => {
     ['on a longer host', () => `http://sub.${host()}/game?id=12&name=x`],
   ])('a link %s loads as an ordinary page', async (_n, url) => {
     expect(await c.shouldOverrideUrlLoading(shown, action(url()))).toBe('allow');
-    expect(routeNames()).toEqual([]);
+    expect(openPages()).toEqual([]);
   });
 
   it('a game link inside a pop-up loads in the pop-up', async () => {
     const decision = await c.shouldOverrideUrlLoading(shown, action(gameLink('id=12&name=x')), { allowCustomUrlIntercept: false });
     expect(decision).toBe('allow');
-    expect(routeNames()).toEqual([]);
+    expect(openPages()).toEqual([]);
   });
 
   it.each(['http://example.com/a', 'https://example.com/a', 'about:blank', 'data:text/html,<p>x</p>', 'blob:http://localhost/0e0c'])(
@@ -213,7 +212,7 @@ describe('pop-up windows', () => {
     c.createPopupWindow(shown, { windowId: id, request: request('about:blank') });
     const popup = c.popupView?.engine as FakeWebEngine;
     expect(await popup.navigate(gameLink('id=12&name=x'))).toBe('allow');
-    expect(routeNames()).toEqual([]);
+    expect(openPages()).toEqual([]);
   });
 
   it('no window after close', () => {
@@ -230,7 +229,7 @@ describe('downloads', () => {
     deps.openable = () => true;
     await act(() => c.handleDownload(shown, { url: file }));
     expect(screen.getByText(`即将使用外部浏览器下载该文件 ${file}`, { normalizer: (t) => t.replace(/\s+/g, ' ').trim() })).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: '下载' }));
+    await tapButton('下载');
     expect(overlays.top).toBeUndefined();
     await vi.waitFor(() => expect(deps.opened).toEqual([file]));
   });
@@ -238,14 +237,14 @@ describe('downloads', () => {
   it('an address no app can open ends with a toast', async () => {
     deps.openable = () => false;
     await act(() => c.handleDownload(shown, { url: 'blob:http://localhost/1' }));
-    await userEvent.click(screen.getByRole('button', { name: '下载' }));
+    await tapButton('下载');
     expect(await screen.findByText('无法打开下载链接')).toBeInTheDocument();
     expect(deps.opened).toEqual([]);
   });
 
   it('cancel only closes the dialog', async () => {
     await act(() => c.handleDownload(shown, { url: file }));
-    await userEvent.click(screen.getByRole('button', { name: '取消' }));
+    await tapButton('取消');
     expect(overlays.top).toBeUndefined();
     expect(deps.asked).toEqual([]);
   });
