@@ -1,39 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServers, type RunningServers } from '../../../standins/servers/main';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useStandinServers } from '@/test/standinServers';
 import { useNodeBrotli } from '@/test/brotliNode';
 import { resetGlobalState } from '@/toolkit/state/globalValues';
-import { HttpService } from '../http/HttpService';
-import { createFetchTransport, type HttpTransport } from '../http/transport';
-import { settings } from '../settings';
 import { box, memoryBackend } from '../storage/box';
 import { readStoredJson, StoreKeys } from '../storage/storedJson';
 import { allGameData, allGameIndex } from '../state/catalogue';
 import { appCoreConfigs, appServerCoreConfigs, appUserPrefs } from '../state/configs';
 import { loadBaseData } from './baseData';
 
-let s: RunningServers;
-let toStandins: HttpTransport;
-
-beforeAll(async () => {
-  useNodeBrotli();
-  s = await startServers({ ephemeral: true, catalogueSize: 40, seed: 5 });
-  const fetchTransport = createFetchTransport();
-  toStandins = { send: (req) => fetchTransport.send({ ...req, url: req.url.replace(settings.apiBase, s.bases.api) }) };
-});
-afterAll(async () => {
-  await s?.close();
-});
-beforeEach(async () => {
-  resetGlobalState();
-  await box.open(memoryBackend());
-  HttpService.setTransport(toStandins);
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-afterEach(() => {
-  s.reset();
-  HttpService.setTransport(null);
-  vi.restoreAllMocks();
-});
+const api = useStandinServers({ catalogueSize: 40, seed: 5 });
+beforeAll(() => useNodeBrotli());
 
 describe('the base-data load', () => {
   it('opens the five documents, publishes them and the visible catalogue, and keeps copies of the catalogue and the relays', async () => {
@@ -56,7 +32,7 @@ describe('the base-data load', () => {
     const visible = allGameData.length;
     await box.flush();
     resetGlobalState();
-    s.faults.set({ server: 'api', path: '/appConfigsBr', fault: { status: 500 } });
+    api.servers.faults.set({ server: 'api', path: '/appConfigsBr', fault: { status: 500 } });
     await loadBaseData(() => undefined);
     expect(allGameData.length).toBe(visible);
 

@@ -1,15 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { open, seal } from '../../../standins/servers/envelope';
-import { startServers, type RunningServers } from '../../../standins/servers/main';
 import type { FaultRule } from '../../../standins/servers/faults';
 import { HttpError } from '../http/errors';
 import { HttpService } from '../http/HttpService';
-import { createFetchTransport, type HttpTransport, type TransportReply, type TransportRequest } from '../http/transport';
-import { settings } from '../settings';
+import { useStandinServers } from '@/test/standinServers';
+import type { HttpTransport, TransportReply } from '../http/transport';
+import { box } from '../storage/box';
 import { gameDurations, userData, type PlayTimeEntry } from './userData';
-import { resetGlobalState } from '@/toolkit/state/globalValues';
 import { readStoredJson } from '../storage/storedJson';
-import { box, memoryBackend } from '../storage/box';
 import { asyncUserInfo, handleEncryptedUserData, updateUserInfo } from './userInfo';
 
 const analytics = vi.hoisted(() => ({ signIns: [] as string[] }));
@@ -24,41 +22,14 @@ vi.mock('@/platform/umeng', () => ({
 
 type Json = Record<string, unknown>;
 
-let s: RunningServers;
-const sent: TransportRequest[] = [];
-/** The stand-in API server behind the app's own fetch transport, with every request kept. */
-let toStandins: HttpTransport;
-
-beforeAll(async () => {
-  s = await startServers({ ephemeral: true, catalogueSize: 12, seed: 3 });
-  const fetchTransport = createFetchTransport();
-  toStandins = {
-    send(req) {
-      sent.push(req);
-      return fetchTransport.send({ ...req, url: req.url.replace(settings.apiBase, s.bases.api) });
-    },
-  };
-});
-afterAll(async () => {
-  await s?.close();
-});
-beforeEach(async () => {
-  resetGlobalState();
+const api = useStandinServers({ catalogueSize: 12, seed: 3 });
+const sent = api.sent;
+beforeEach(() => {
   analytics.signIns.length = 0;
-  sent.length = 0;
-  await box.open(memoryBackend());
-  HttpService.setTransport(toStandins);
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-afterEach(() => {
-  s.reset();
-  HttpService.setTransport(null);
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 function fault(rule: Omit<FaultRule, 'server'>): void {
-  s.faults.set({ server: 'api', ...rule });
+  api.servers.faults.set({ server: 'api', ...rule });
 }
 
 function signIn(record: Json): void {
