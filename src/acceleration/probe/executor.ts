@@ -20,6 +20,7 @@ export class ExecutorTimeoutError extends Error {
 }
 
 export const EXECUTOR_DISPOSED = 'Executor已被释放';
+export const EXECUTOR_RUNNING = 'Executor正在执行';
 export const GLOBAL_TIMEOUT = '全局超时';
 
 export type Task<T> = () => Promise<T>;
@@ -49,6 +50,8 @@ export class SafeConcurrentExecutor<T> {
   /** Runs every task; fails with "全局超时" when the overall time-out (ms) passes first. */
   async execute(overallTimeoutMs: number): Promise<T[]> {
     if (this.disposed) throw new ExecutorStateError(EXECUTOR_DISPOSED);
+    // A second run would take over the first one's callbacks, and the first would never end.
+    if (this.resolveRun) throw new ExecutorStateError(EXECUTOR_RUNNING);
     const signal = new Promise<T[]>((resolve, reject) => {
       this.resolveRun = resolve;
       this.rejectRun = reject;

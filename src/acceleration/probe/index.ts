@@ -4,6 +4,7 @@ export {
   ExecutorStateError,
   ExecutorTimeoutError,
   EXECUTOR_DISPOSED,
+  EXECUTOR_RUNNING,
   GLOBAL_TIMEOUT,
   type Task,
 } from './executor';

@@ -3,7 +3,7 @@ import { appCoreConfigs } from '@/core/state/configs';
 import { resetGlobalState } from '@/toolkit/state/globalValues';
 import { settings } from '@/core/settings';
 import { VellAccPlatform, type StatusHandler } from '@/platform/vellAcc';
-import { _pingSingleNode, _processPingResults, EXECUTOR_DISPOSED, ExecutorTimeoutError, NodePingResult, SafeConcurrentExecutor, smartPingNodeAndChangeSafe } from '.';
+import { _pingSingleNode, _processPingResults, EXECUTOR_DISPOSED, EXECUTOR_RUNNING, ExecutorTimeoutError, NodePingResult, SafeConcurrentExecutor, smartPingNodeAndChangeSafe } from '.';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -94,6 +94,14 @@ describe('SafeConcurrentExecutor', () => {
     waiting.dispose();
     expect(await pending).toMatchObject({ message: EXECUTOR_DISPOSED });
     await vi.runAllTimersAsync();
+  });
+
+  it('a second run while one is active is refused, and the first still ends with its results', async () => {
+    const ex = new SafeConcurrentExecutor([() => later(5, 'a')], 1);
+    const first = ex.execute(100);
+    await expect(ex.execute(100)).rejects.toMatchObject({ name: 'StateError', message: EXECUTOR_RUNNING });
+    await vi.runAllTimersAsync();
+    expect(await first).toEqual(['a']);
   });
 });
 

@@ -65,7 +65,6 @@ describe('vmess links', () => {
   it.each([
     [{ aid: '2', scy: 'aes-128-gcm' }, { alterId: 2, security: 'aes-128-gcm' }],
     [{ aid: 'x', scy: '' }, { alterId: 0, security: 'auto' }],
-    [{ id: undefined, aid: 4 }, { id: '', alterId: 4, security: 'auto' }],
   ])('user fields from %o', (extra, expected) => {
     expect(proxy(vmess({ ...base, ...extra })).settings.vnext[0].users[0]).toEqual({ id: 'uuid-1', level: 8, encryption: '', flow: '', ...expected });
   });
@@ -83,6 +82,12 @@ describe('vmess links', () => {
     ['a JSON list', `vmess://${Buffer.from('[1]').toString('base64')}`],
     ['a capital scheme', vmess(base).replace('vmess', 'VMESS')],
     ['bad UTF-8', `vmess://${Buffer.from([0x7b, 0xff, 0x7d]).toString('base64')}`],
+    ['no address', vmess({ ...base, add: undefined })],
+    ['an empty address', vmess({ ...base, add: '' })],
+    ['no user id', vmess({ ...base, id: undefined })],
+    ['an empty user id', vmess({ ...base, id: '' })],
+    ['a port of 0', vmess({ ...base, port: 0 })],
+    ['a port above 65535', vmess({ ...base, port: '65536' })],
   ])('rejects %s with "url is invalid"', (_n, link) => {
     expect(() => parseFromURL(link, D)).toThrow(new ArgumentError('url is invalid'));
   });
@@ -158,6 +163,8 @@ describe('vless links', () => {
     ['an open IPv6 literal', `vless://${id}@[2001:db8::1:443`],
     ['no "://"', `vless:${id}@h:443`],
     ['a broken percent escape', `vless://${id}@h:443?path=%zz`],
+    ['an empty user id', 'vless://@h.example:443'],
+    ['an empty host', `vless://${id}@:443`],
   ])('rejects %s', (_n, link) => {
     expect(() => parseFromURL(link, D)).toThrow(new ArgumentError('url is invalid'));
   });
@@ -182,7 +189,7 @@ describe('trojan links', () => {
     expect(server).toEqual({ address: 'h.example', method: 'chacha20-poly1305', ota: false, password: 'p@ss#w0rd', port: 443, level: 8, flow: 'xtls-rprx-direct' });
   });
 
-  it.each(['trojan://%zz@h:443', 'Trojan://pw@h:443', 'trojan://pw@h:99999'])('rejects %s', (link) => {
+  it.each(['trojan://%zz@h:443', 'Trojan://pw@h:443', 'trojan://pw@h:99999', 'trojan://@h:443', 'trojan://pw@:443'])('rejects %s', (link) => {
     expect(() => parseFromURL(link, D)).toThrow('url is invalid');
   });
 });
@@ -198,6 +205,7 @@ describe('shadowsocks links', () => {
     ['standard Base64 with padding', `ss://${Buffer.from('aes-256-gcm:p?ss>').toString('base64')}@h:8388`],
     ['percent-encoded plain text', `ss://${encodeURIComponent('aes-256-gcm:p?ss>')}@h:8388`],
     ['plain text with a raw colon', 'ss://aes-256-gcm:p%3Fss%3E@h:8388'],
+    ['standard Base64 with percent-encoded padding', `ss://${Buffer.from('aes-256-gcm:p?ss>').toString('base64').replace(/=/g, '%3D')}@h:8388`],
   ])('reads %s', (_n, link) => {
     expect(creds(link)).toEqual(['aes-256-gcm', 'p?ss>']);
   });
@@ -221,8 +229,15 @@ describe('shadowsocks links', () => {
     ['not Base64', 'ss://!!!!@h:1'],
     ['an empty password', `ss://${Buffer.from('aes-256-gcm:').toString('base64url')}@h:1`],
     ['an empty method', 'ss://%3Apw@h:1'],
-  ])('rejects %s instead of running unencrypted', (_n, link) => {
+    ['an empty host', `ss://${Buffer.from('aes-256-gcm:pw').toString('base64url')}@:8388`],
+  ])('rejects %s', (_n, link) => {
     expect(() => parseFromURL(link, D)).toThrow(new ArgumentError('url is invalid'));
+  });
+
+  it('refuses a plugin by name: the core cannot run it, so the relay would never answer', () => {
+    const link = `ss://${Buffer.from('aes-256-gcm:pw').toString('base64url')}@h:8388?plugin=${encodeURIComponent('obfs-local;obfs=http')}`;
+    expect(() => parseFromURL(link, D)).toThrow(new ArgumentError('shadowsocks plugin is not supported: obfs-local'));
+    expect(() => parseFromURL(`${link.split('?')[0]}?plugin=`, D)).not.toThrow();
   });
 });
 

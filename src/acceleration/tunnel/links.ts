@@ -3,7 +3,7 @@
 import { base64ToBytes } from '@/core/codec/base64';
 import { LINK_BASE64, LINK_BASE64_UNPADDED, linkText } from './errors';
 import type { Block } from './document';
-import { invalidUrl } from './errors';
+import { ArgumentError, invalidUrl } from './errors';
 import { parseLinkUri, type LinkUri } from './uri';
 import { V2RayURL, type TunnelDefaults } from './v2rayUrl';
 
@@ -74,9 +74,13 @@ export class VmessURL extends V2RayURL {
     const alpn = optionalText(raw, 'alpn');
     const fp = optionalText(raw, 'fp');
     // Read now so a wrongly typed member fails the parse, not the writing.
-    optionalText(raw, 'add');
-    optionalText(raw, 'id');
+    const add = optionalText(raw, 'add');
+    const id = optionalText(raw, 'id');
     optionalText(raw, 'scy');
+    // Without an address or a user id the core cannot dial; a port it cannot use either.
+    if (add === undefined || add === '' || id === undefined || id === '') throw invalidUrl();
+    const port = intFromText(raw.port);
+    if (port !== undefined && (port < 1 || port > 65535)) throw invalidUrl();
 
     const sni = this.populateTransportSettings(net, type, host, path, path, host, path, type, path);
     this.populateTlsSettings(tls, sni, alpn, fp === undefined || fp === '' ? undefined : fp);
@@ -126,6 +130,7 @@ abstract class UriNodeURL extends V2RayURL {
   constructor(link: string, defaults: TunnelDefaults, scheme: string) {
     super(link, defaults);
     this.uri = requireUri(link, scheme);
+    if (this.uri.host === '') throw invalidUrl();
   }
 
   get address(): string {
@@ -141,6 +146,7 @@ export class VlessURL extends UriNodeURL {
 
   constructor(link: string, defaults: TunnelDefaults) {
     super(link, defaults, 'vless://');
+    if (this.uri.userInfo === '') throw invalidUrl();
     const q = this.uri.queryParameters;
     const sni = transportFromQuery(this, q);
     this.populateTlsSettings(q.security ?? '', q.sni ?? sni, q.alpn, q.fp, q.pbk ?? '', q.sid ?? '', q.spx ?? '');
@@ -186,6 +192,7 @@ export class TrojanURL extends UriNodeURL {
     } catch {
       throw invalidUrl();
     }
+    if (this.password === '') throw invalidUrl();
     const q = this.uri.queryParameters;
     if (!hasQuery(this.uri)) {
       this.populateTlsSettings('tls', '', undefined, 'randomized');
@@ -221,21 +228,20 @@ export class TrojanURL extends UriNodeURL {
 
 /**
  * The method and password of a shadowsocks link: URL-safe (or standard) Base64
- * of "method:password", padded or not, or the percent-encoded plain text.
- * A link that gives no method and password is refused: running without a
- * cipher would send the game's traffic unencrypted.
+ * of "method:password", padded or not (its "=" often percent-encoded), or the
+ * percent-encoded plain text. A link that gives no method and password is
+ * refused: running without a cipher would send the game's traffic unencrypted.
  */
 function shadowsocksCredentials(userInfo: string): { method: string; password: string } {
   let text: string;
-  if (userInfo.includes(':') || userInfo.includes('%')) {
+  try {
+    text = userInfo.includes('%') ? decodeURIComponent(userInfo) : userInfo;
+  } catch {
+    throw invalidUrl();
+  }
+  if (!text.includes(':')) {
     try {
-      text = decodeURIComponent(userInfo);
-    } catch {
-      throw invalidUrl();
-    }
-  } else {
-    try {
-      text = linkText(base64ToBytes(userInfo, LINK_BASE64_UNPADDED));
+      text = linkText(base64ToBytes(text, LINK_BASE64_UNPADDED));
     } catch {
       throw invalidUrl();
     }
@@ -251,6 +257,9 @@ export class ShadowSocksURL extends UriNodeURL {
 
   constructor(link: string, defaults: TunnelDefaults) {
     super(link, defaults, 'ss://');
+    const plugin = this.uri.queryParameters.plugin;
+    // The core runs no shadowsocks plugins: without it the relay could not be reached.
+    if (plugin !== undefined && plugin !== '') throw new ArgumentError(`shadowsocks plugin is not supported: ${plugin.split(';')[0]}`);
     const creds = shadowsocksCredentials(this.uri.userInfo);
     this.method = creds.method;
     this.password = creds.password;
