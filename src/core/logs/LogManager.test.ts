@@ -22,6 +22,8 @@ vi.mock('@/platform/files', () => ({
       disk.files.delete(path);
       return Promise.resolve();
     },
+    listFiles: ({ path }: { path: string }) =>
+      Promise.resolve({ names: [...disk.files.keys()].filter((f) => f.startsWith(`${path}/`) && !f.slice(path.length + 1).includes('/')).map((f) => f.slice(path.length + 1)) }),
   },
 }));
 
@@ -85,18 +87,20 @@ describe('LogManager', () => {
     expect(m.lines).toEqual(['a\uFFFDb']);
   });
 
-  it('deletes both logs and the signed-in user\'s copy, its name made safe; signed out, no copy is named', async () => {
+  it('deletes both logs and every upload copy, a signed-out user\'s too; other files stay', async () => {
     runInAction(() => userData.replace({ user_id: '../10001', user_email: 'a b/c@x.cn' }));
     const copy = '/ext/a_b_c@x.cn_.._10001.text';
-    for (const f of ['/ext/vell_Info.log', '/ext/vell_error.log', copy, '/ext/other.text']) disk.files.set(f, Buffer.from('x'));
+    const keep = ['/ext/geoip.dat', '/ext/sub/old.text'];
+    for (const f of ['/ext/vell_Info.log', '/ext/vell_error.log', copy, '/ext/gone@x.cn_7.text', ...keep]) disk.files.set(f, Buffer.from('x'));
     expect(LogManager.uploadCopyName()).toBe('a_b_c@x.cn_.._10001');
     await new LogManager().deleteAllLogs();
-    expect([...disk.files.keys()]).toEqual(['/ext/other.text']);
+    expect([...disk.files.keys()]).toEqual(keep);
 
     runInAction(() => userData.clear());
     expect(LogManager.uploadCopyName()).toBeNull();
     disk.files.set('/ext/vell_Info.log', Buffer.from('x'));
+    disk.files.set('/ext/another@x.cn_8.text', Buffer.from('x'));
     await new LogManager().deleteAllLogs();
-    expect([...disk.files.keys()]).toEqual(['/ext/other.text']);
+    expect([...disk.files.keys()]).toEqual(keep);
   });
 });

@@ -106,11 +106,20 @@ export class LogManager {
     }
   }
 
-  /** Deletes the two logs and the signed-in user's upload copy, each when present. */
+  /**
+   * Deletes the two logs and every upload copy, each when present: a copy left
+   * by a user who signed out carries that user's e-mail address in its name.
+   */
   async deleteAllLogs(): Promise<void> {
     const dir = await this.getLogDirPath();
-    const copy = LogManager.uploadCopyName();
-    const files = [ACCESS_LOG, ERROR_LOG, ...(copy === null ? [] : [copy + UPLOAD_COPY_EXTENSION])];
-    for (const f of files) await deleteIfPresent(join(dir, f));
+    let copies: string[] = [];
+    try {
+      copies = (await DeviceFiles.listFiles({ path: dir })).names.filter((n) => n.endsWith(UPLOAD_COPY_EXTENSION));
+    } catch (e) {
+      console.debug('logs: upload copies not listed', e);
+      const own = LogManager.uploadCopyName();
+      if (own !== null) copies = [own + UPLOAD_COPY_EXTENSION];
+    }
+    for (const f of [ACCESS_LOG, ERROR_LOG, ...copies]) await deleteIfPresent(join(dir, f));
   }
 }

@@ -9,6 +9,8 @@ const sdk = vi.hoisted(() => ({
   calls: [] as { name: string; at: number; args?: unknown }[],
   /** Holds the set-up open until released (null: it completes at once). */
   setupGate: null as Promise<void> | null,
+  /** Set-ups still to fail. */
+  setupFailures: 0,
   listeners: new Map<string, (m: unknown) => void>(),
 }));
 vi.mock('@/platform/jpush', () => {
@@ -21,6 +23,10 @@ vi.mock('@/platform/jpush', () => {
       setup: async (args: unknown) => {
         sdk.calls.push({ name: 'setup', at: Date.now(), args });
         if (sdk.setupGate) await sdk.setupGate;
+        if (sdk.setupFailures > 0) {
+          sdk.setupFailures -= 1;
+          throw new Error('no push service');
+        }
       },
       applyPushAuthority: record('applyPushAuthority'),
       getRegistrationID: record('getRegistrationID'),
@@ -44,6 +50,7 @@ beforeEach(() => {
   resetGlobalState();
   sdk.calls.length = 0;
   sdk.setupGate = null;
+  sdk.setupFailures = 0;
   sdk.listeners.clear();
   manager = new JPushManager();
   start = Date.now();
@@ -120,6 +127,19 @@ describe('JPushManager', () => {
     release();
     await vi.advanceTimersByTimeAsync(0);
     expect(decisions()).toEqual(['setup', 'stopPush', 'resumePush']);
+  });
+
+  it('a failed set-up is tried again at the next change of the record', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    sdk.setupFailures = 1;
+    manager.jplushInit();
+    signIn(1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(decisions()).toEqual(['setup']);
+    expect(manager.lastState).toBe('');
+    runInAction(() => userData.set('user_name', '改名'));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(decisions()).toEqual(['setup', 'setup', 'resumePush']);
   });
 
   it('dispose cancels a pending decision and ends the subscription', async () => {

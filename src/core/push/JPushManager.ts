@@ -69,6 +69,8 @@ export class JPushManager {
         await this._setUp;
       } catch (e) {
         console.debug('push: set-up failed', e);
+        // The next change of the record tries the set-up again.
+        if (decision === this._decisions) this._lastState = '';
         return;
       }
     }

@@ -154,6 +154,14 @@ describe('handleEncryptedUserData', () => {
     expect(gameDurations.length).toBe(0);
     expect(userData.get('user_id')).toBe(10002);
   });
+
+  it('keeps only footprints with an integer game id and a play time that reads', () => {
+    const good = [leftover, { ...leftover, game_id: 2, game_time: '05:30' }];
+    const bad = [{ ...leftover, game_time: 3600 }, { ...leftover, game_time: '1:2:3:4' }, { ...leftover, game_id: '3' }, { ...leftover, game_id: 1.5 }, 'x', null];
+    const record = { user_id: 10001, exclusive_IP: { accGameDuration: [bad[0], good[0], ...bad.slice(1), good[1]] } };
+    expect(handleEncryptedUserData({ data: { status: 'success', data: seal(JSON.stringify(record)) } })).toBe(true);
+    expect(gameDurations.slice()).toEqual(good);
+  });
 });
 
 describe('updateUserInfo', () => {
@@ -197,6 +205,12 @@ describe('updateUserInfo', () => {
     expect(sentPayload().payload.exclusive_IP).toEqual(extraData);
     expect(userData.get('exclusive_IP')).toEqual(extraData);
     expect(gameDurations.map((e) => e.game_time)).toEqual(['02:00:00']);
+  });
+
+  it('extraData null counts as not given: the record\'s own "exclusive_IP" is sent', async () => {
+    signIn(current);
+    expect(await updateUserInfo({ extraData: null })).toBe(true);
+    expect(sentPayload().payload.exclusive_IP).toEqual(current.exclusive_IP);
   });
 
   it.each<[string, Omit<FaultRule, 'server'>]>([

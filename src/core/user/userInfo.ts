@@ -6,7 +6,8 @@ import { UmengAnalytics } from '@/platform/umeng';
 import { apiKeyGenerate, decryptConfigData, encryptConfigData } from '../crypto';
 import { HttpService, httpService } from '../http/HttpService';
 import { gameDurations, userData, type PlayTimeEntry, type UserRecord } from './userData';
-import { isJsonMap } from '../records/json';
+import { isInt, isJsonMap } from '../records/json';
+import { GameAcceleratorTimer } from '../utils/GameAcceleratorTimer';
 import { StoreKeys, writeStoredJson } from '../storage/storedJson';
 import { box } from '../storage/box';
 
@@ -18,6 +19,25 @@ function sameId(a: unknown, b: unknown): boolean {
 
 function currentRecord(): UserRecord {
   return Object.fromEntries(userData.toJSON());
+}
+
+function isDuration(text: string): boolean {
+  try {
+    GameAcceleratorTimer.toSeconds(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The footprints the play-time sums can read: an integer "game_id" and a "game_time" text that parses. */
+function playTimeEntries(list: readonly unknown[]): PlayTimeEntry[] {
+  const kept: PlayTimeEntry[] = [];
+  for (const e of list) {
+    if (isJsonMap(e) && isInt(e.game_id) && typeof e.game_time === 'string' && isDuration(e.game_time)) kept.push(e as PlayTimeEntry);
+    else console.debug('user record: play-time entry dropped', e);
+  }
+  return kept;
 }
 
 function openRecord(response: { data: unknown }): UserRecord {
@@ -54,7 +74,8 @@ export function handleEncryptedUserData(response: { data: unknown }): boolean {
   if (!isJsonMap(exclusive)) return true;
   const durations = exclusive.accGameDuration;
   if (Array.isArray(durations) && durations.length > 0) {
-    runInAction(() => gameDurations.replace(durations.filter(isJsonMap) as PlayTimeEntry[]));
+    const entries = playTimeEntries(durations);
+    runInAction(() => gameDurations.replace(entries));
   }
   if (typeof record.user_email === 'string') {
     UmengAnalytics.onProfileSignIn({ accountId: record.user_email }).catch((e: unknown) => console.debug('analytics: sign-in not reported', e));
@@ -97,8 +118,8 @@ export async function asyncUserInfo(): Promise<boolean> {
 }
 
 /**
- * Sends the current record; `extraData`, when given, goes in place of
- * "exclusive_IP". True when the server accepted it and its answer opened.
+ * Sends the current record; `extraData`, when given (null counts as not given),
+ * goes in place of "exclusive_IP". True when the server accepted it and its answer opened.
  */
 export async function updateUserInfo({ extraData }: { extraData?: unknown } = {}): Promise<boolean> {
   if (userData.size === 0) return false;
@@ -111,7 +132,7 @@ export async function updateUserInfo({ extraData }: { extraData?: unknown } = {}
       user_name: record.user_name,
       user_header: record.user_header,
       registration_time: record.registration_time,
-      exclusive_IP: extraData !== undefined ? extraData : record.exclusive_IP,
+      exclusive_IP: extraData !== undefined && extraData !== null ? extraData : record.exclusive_IP,
     };
     const res = await httpService().post(`/updateUserInfo?ts=${sig.ts}&sign=${sig.sign}`, {
       user_id: record.user_id,

@@ -24,4 +24,6 @@ export interface DeviceFilesPlugin {
   /** Appends Base64 bytes, making the file and its missing folders first. */
   appendFile(options: { path: string; data: string }): Promise<void>;
   deleteFile(options: { path: string }): Promise<void>;
+  /** The names of the files (not folders) directly in a folder; a missing folder has none. */
+  listFiles(options: { path: string }): Promise<{ names: string[] }>;
 }

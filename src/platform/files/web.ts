@@ -9,6 +9,7 @@ function field<T>(r: unknown, name: string, check: (v: unknown) => v is T, metho
 }
 const isString = (v: unknown): v is string => typeof v === 'string';
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+const isNames = (v: unknown): v is string[] => Array.isArray(v) && v.every(isString);
 const isSize = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
 
 export class DeviceFilesWeb extends WebPlugin implements DeviceFilesPlugin {
@@ -38,5 +39,10 @@ export class DeviceFilesWeb extends WebPlugin implements DeviceFilesPlugin {
 
   async deleteFile(options: { path: string }): Promise<void> {
     await callDeviceHost('DeviceFiles', 'deleteFile', options);
+  }
+
+  async listFiles(options: { path: string }): Promise<{ names: string[] }> {
+    const r = await callDeviceHost<unknown>('DeviceFiles', 'listFiles', options);
+    return { names: field(r, 'names', isNames, 'listFiles') };
   }
 }

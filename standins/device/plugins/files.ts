@@ -1,7 +1,7 @@
 // File work of the desktop "phone" by absolute path, limited to its external
 // storage folder (where the tunnel core writes its logs) and its picture folder.
 import { existsSync, realpathSync } from 'node:fs';
-import { appendFile, mkdir, readFile, rm, stat } from 'node:fs/promises';
+import { appendFile, mkdir, readdir, readFile, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { repoRoot } from '../../shared/env.ts';
 import { HostError, type DeviceHost } from '../host.ts';
@@ -74,6 +74,11 @@ export function registerFiles(host: DeviceHost): void {
     await mkdir(path.dirname(p), { recursive: true });
     await appendFile(p, Buffer.from(args.data, 'base64'));
     return null;
+  });
+  host.handle('DeviceFiles', 'listFiles', async (args) => {
+    const p = confine(args.path);
+    const entries = await readdir(p, { withFileTypes: true }).catch(() => []);
+    return { names: entries.filter((e) => e.isFile()).map((e) => e.name) };
   });
   host.handle('DeviceFiles', 'deleteFile', async (args) => {
     const p = confine(args.path);
