@@ -235,9 +235,46 @@ describe('retry layer', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     expect(t.sent).toHaveLength(1);
   });
+
+  it('a cancel just before the wait begins is seen at once, not after the wait', async () => {
+    vi.useFakeTimers();
+    const t = new FakeTransport(fail('connectionError'));
+    const http = HttpService.createInstance({ transport: t });
+    // The repeat is announced right before its wait: cancel there.
+    debug.mockImplementation(() => http.cancelRequest('gameInfo'));
+    const call = failureOf(http.get('/p', { cancelTag: 'gameInfo' }));
+    let settled = false;
+    void call.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(true);
+    expect((await call).message).toBe('请求被取消');
+    expect(t.sent).toHaveLength(1);
+  });
 });
 
 describe('cancel tags', () => {
+  it('forgets a tag when its request ends, but not a tag a later request has taken', async () => {
+    let releaseFirst = () => {};
+    const t = new FakeTransport().then(
+      answer(json(200, {})),
+      fail('connectionError'),
+      () => new Promise((resolve) => (releaseFirst = () => resolve(json(200, {})))),
+      hang,
+    );
+    const http = HttpService.createInstance({ transport: t, enableRetry: false });
+    const tags = (http as unknown as { _cancelTokens: Map<string, unknown> })._cancelTokens;
+    await http.get('/ok', { cancelTag: 'a' });
+    await failureOf(http.get('/fails', { cancelTag: 'b' }));
+    expect([...tags.keys()]).toEqual([]);
+    const first = http.get('/first', { cancelTag: 'c' });
+    const second = failureOf(http.get('/second', { cancelTag: 'c' }));
+    releaseFirst();
+    await first;
+    http.cancelRequest('c');
+    expect((await second).message).toBe('请求被取消');
+    expect([...tags.keys()]).toEqual([]);
+  });
+
   it('cancels a request in flight, also when the transport ignores the signal', async () => {
     for (const behaviour of [hang, deaf]) {
       const t = new FakeTransport(behaviour);

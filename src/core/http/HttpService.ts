@@ -105,6 +105,11 @@ function untilCancelled<T>(work: Promise<T>, token: CancelToken): Promise<T> {
 
 function waitUnlessCancelled(ms: number, token: CancelToken): Promise<void> {
   return new Promise<void>((resolve, reject) => {
+    // A cancel that came before the wait began fires no event any more.
+    if (token.isCancelled) {
+      reject(cancelled(token));
+      return;
+    }
     const onCancel = () => {
       clearTimeout(timer);
       reject(cancelled(token));
@@ -262,11 +267,11 @@ export class HttpService {
   }
 
   async get(path: string, { cancelTag, headers, params, receiveTimeout }: GetOptions = {}): Promise<HttpResponse> {
-    const token = this._createCancelToken(cancelTag);
     if (receiveTimeout !== undefined && !(receiveTimeout >= 0)) {
       throw new RangeError(`receiveTimeout must be 0 or more milliseconds, got ${receiveTimeout}`);
     }
-    return this._request({
+    const token = this._createCancelToken(cancelTag);
+    return this._tagged(cancelTag, token, {
       method: 'GET',
       url: withQuery(resolveUrl(settings.apiBase, path), params),
       headers: { ...headers },
@@ -278,7 +283,7 @@ export class HttpService {
   /** A POST with `data` as JSON body. Signed POSTs carry "?ts=…&sign=…" in `path`. */
   async post(path: string, data?: object, { cancelTag }: PostOptions = {}): Promise<HttpResponse> {
     const token = this._createCancelToken(cancelTag);
-    return this._request({ method: 'POST', url: resolveUrl(settings.apiBase, path), headers: {}, json: data, receiveTimeout: RECEIVE_TIMEOUT_MS, token });
+    return this._tagged(cancelTag, token, { method: 'POST', url: resolveUrl(settings.apiBase, path), headers: {}, json: data, receiveTimeout: RECEIVE_TIMEOUT_MS, token });
   }
 
   /** A DELETE with `data` as JSON body; its token is never registered, so no tag cancels it. */
@@ -320,6 +325,15 @@ export class HttpService {
     const token = new CancelToken();
     if (tag !== undefined) this._cancelTokens.set(tag, token);
     return token;
+  }
+
+  /** Runs the request; its tag is forgotten when it ends, unless a later request took the tag. */
+  private async _tagged(tag: string | undefined, token: CancelToken, req: PreparedRequest): Promise<HttpResponse> {
+    try {
+      return await this._request(req);
+    } finally {
+      if (tag !== undefined && this._cancelTokens.get(tag) === token) this._cancelTokens.delete(tag);
+    }
   }
 
   private async _request(req: PreparedRequest): Promise<HttpResponse> {
