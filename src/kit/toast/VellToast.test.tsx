@@ -37,7 +37,8 @@ describe('VellToast', () => {
     act(() => VellToast.show(shown(), '第二条'));
     expect(screen.queryByText('第一条')).toBeNull();
     expect(VellToast.activeEntries()).toHaveLength(1);
-    // The first toast's timer was cancelled: nothing happens when it would have fired.
+    // The first toast's timer was cancelled: only the second one's is left.
+    expect(vi.getTimerCount()).toBe(1);
     act(() => {
       vi.advanceTimersByTime(1000);
     });

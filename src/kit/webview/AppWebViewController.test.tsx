@@ -63,7 +63,14 @@ describe('navigation policy', () => {
   });
 
   it('a sign-in host is allowed before the game-link test', async () => {
-    expect(await c.shouldOverrideUrlLoading(shown, action('https://accounts.google.com/o?id=1&name=x'))).toBe('allow');
+    // The maker's host made a sign-in host too, so the address matches both rules.
+    vi.stubEnv('VITE_GOOGLE_SIGNIN_HOSTS', new URL(gameLink('')).hostname);
+    try {
+      expect(await c.shouldOverrideUrlLoading(shown, action(gameLink('id=1&name=x')))).toBe('allow');
+      expect(openPages()).toEqual([]);
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 
   it.each([
