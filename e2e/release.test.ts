@@ -13,12 +13,15 @@ function files(dir: string): string[] {
 }
 
 it('the release build holds no test hook', async () => {
-  const hooks = process.env.VITE_TEST_HOOKS;
+  // As `npm run build` makes it: no hooks setting, and production, not the test runner's NODE_ENV.
+  const saved = { hooks: process.env.VITE_TEST_HOOKS, nodeEnv: process.env.NODE_ENV };
   delete process.env.VITE_TEST_HOOKS;
+  process.env.NODE_ENV = 'production';
   try {
     await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true, sourcemap: false } });
   } finally {
-    if (hooks !== undefined) process.env.VITE_TEST_HOOKS = hooks;
+    if (saved.hooks !== undefined) process.env.VITE_TEST_HOOKS = saved.hooks;
+    process.env.NODE_ENV = saved.nodeEnv;
   }
   const scripts = files(outDir).filter((f) => f.endsWith('.js'));
   expect(scripts.length).toBeGreaterThan(0);

@@ -6,12 +6,20 @@ import path from 'node:path';
 export const FEATURES = ['acceleration', 'home', 'catalogue', 'account', 'assistant'];
 const ORDER = 'toolkit → platform (plus core/settings) → core → kit → features → app';
 
-/** The layer of a path relative to src/: a file, or an import's target (a folder names its index). */
+const LAYERS = ['toolkit', 'platform', 'core', 'kit', 'app', 'test', 'assets'];
+
+/**
+ * The layer of a path relative to src/: a file, or an import's target (a folder
+ * names its index). The entry at the root of src belongs to the app; a folder
+ * the table does not know has no layer (and is reported).
+ */
 export function layerOf(rel) {
-  const top = rel.split('/')[0];
+  const parts = rel.split('/');
+  if (parts.length === 1 && /^main(\.tsx?)?$/.test(parts[0])) return 'app';
+  const top = parts[0];
   if (FEATURES.includes(top)) return 'feature';
-  if (['toolkit', 'platform', 'core', 'kit', 'app', 'test', 'assets'].includes(top)) return top;
-  return 'app'; // main.tsx and the other files at the root of src
+  if (LAYERS.includes(top)) return top;
+  return null;
 }
 
 const BELOW = {
@@ -32,7 +40,9 @@ export function violation(from, to, { isTest }) {
   const b = layerOf(to);
   const fromTop = from.split('/')[0];
   const toTop = to.split('/')[0];
-  if (b === 'assets') return null;
+  if (a === null) return `src/${from} lies outside the layers: put it in a layer's folder (or add its folder to the layer table)`;
+  if (b === null) return `src/${to} lies outside the layers`;
+  if (b === 'assets') return a === 'toolkit' ? 'toolkit/ imports nothing of the app, assets included' : null;
   if (b === 'test') return isTest || a === 'test' ? null : 'only tests import src/test/';
   if (a === 'app' || a === 'test') return null;
   if (a === 'platform' && stripExt(to) === 'core/settings') return null;
@@ -75,14 +85,22 @@ export function layersPlugin(rootDir) {
           const isStandin = inside(standinsDir, filename) !== null;
           if (from === null && !isStandin) return {};
           const isTest = /\.test\.tsx?$/.test(filename);
+          /** The imported path: a text, or a template without placeholders. */
+          const specOf = (source) => {
+            if (!source) return null;
+            if (source.type === 'Literal' && typeof source.value === 'string') return source.value;
+            if (source.type === 'TemplateLiteral' && source.expressions.length === 0) return source.quasis[0].value.cooked;
+            return null;
+          };
           const check = (node) => {
-            const source = node.source;
-            if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
-            const abs = resolveTarget(source.value, filename, srcDir);
+            const source = node.type === 'TSImportType' ? (node.argument?.literal ?? node.argument) : node.source;
+            const spec = specOf(source);
+            if (spec === null) return;
+            const abs = resolveTarget(spec, filename, srcDir);
             if (abs === null) return;
             const to = inside(srcDir, abs);
             let why = null;
-            if (isStandin) why = to !== null || source.value.startsWith('@/') ? 'stand-ins never import the app (src/)' : null;
+            if (isStandin) why = to !== null || spec.startsWith('@/') ? 'stand-ins never import the app (src/)' : null;
             else if (to !== null) why = violation(from, to, { isTest });
             if (why) context.report({ node: source, messageId: 'layer', data: { why } });
           };
@@ -91,6 +109,7 @@ export function layersPlugin(rootDir) {
             ExportNamedDeclaration: check,
             ExportAllDeclaration: check,
             ImportExpression: check,
+            TSImportType: check,
           };
         },
       },
@@ -101,7 +120,7 @@ export function layersPlugin(rootDir) {
 /** The flat-config block that applies the rule. */
 export function layersConfig(rootDir) {
   return {
-    files: ['src/**/*.ts', 'src/**/*.tsx', 'standins/**/*.ts'],
+    files: ['src/**/*.{ts,tsx,js,jsx,mjs}', 'standins/**/*.{ts,js,mjs}'],
     plugins: { layers: layersPlugin(rootDir) },
     rules: { 'layers/layers': 'error' },
   };

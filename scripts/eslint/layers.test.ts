@@ -33,6 +33,10 @@ describe('the layer rule', () => {
     ['a feature never imports app', 'src/home/x.tsx', "import { NavigationPage } from '@/app/shell/NavigationPage';"],
     ['only tests use the test harness', 'src/kit/x.tsx', "import { AppRootForTests } from '@/test/appRoot';"],
     ['stand-ins never import the app', 'standins/servers/x.ts', "import { settings } from '../../src/core/settings';"],
+    ['toolkit imports no asset either', 'src/toolkit/x.ts', "import icon from '@/assets/icons/app_icon.png';"],
+    ['a folder outside the layer table has no layer', 'src/misc/x.ts', "import { push } from '@/toolkit';"],
+    ['a lazy import written as a template is checked too', 'src/core/x.ts', 'export const load = () => import(`@/kit/toast`);'],
+    ['a type read through import() is checked too', 'src/core/x.ts', "export type T = import('@/kit/toast').ToastOptions;"],
   ])('%s', async (_rule, file, code) => {
     const errors = await layerErrors(file, code);
     expect(errors).toHaveLength(1);

@@ -3,10 +3,10 @@ import { act, render, screen } from '@testing-library/react';
 import { Navigator, navigation, push } from '@/toolkit';
 import { installViewErrorHook } from './viewErrorHook';
 import { GrayRoot } from './GrayRoot';
-import { globalGrayMode } from '@/core/state/shell';
+import { globalGrayMode, setGrayMode } from '@/core/state/shell';
 import { resetGlobalState } from '@/toolkit/state/globalValues';
-import { setGrayMode } from '@/core/state/shell';
 import { autorun } from 'mobx';
+import { openPages } from '@/test/user';
 
 function Broken(): never {
   throw new Error('boom');
@@ -32,7 +32,7 @@ describe('root view', () => {
       );
       void push(<Broken />);
     });
-    const names = navigation.routes.filter((r) => r.phase !== 'exit').map((r) => r.name);
+    const names = openPages();
     expect(names.filter((n) => n === 'NetworkErrorPage')).toHaveLength(1);
     expect(navigation.top?.name).toBe('NetworkErrorPage');
     expect(screen.getByText('home')).toBeInTheDocument();

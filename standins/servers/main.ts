@@ -13,7 +13,7 @@ import { createMakerServer } from './maker.ts';
 import { startNtpServer, type NtpServer } from './ntp.ts';
 import { RequestLog, type StandinServer } from './plumbing.ts';
 import { createStatsServer } from './stats.ts';
-import { createTimeServer } from './publicTime.ts';
+import { createPublicTimeServer } from './publicTime.ts';
 
 export { FaultTable } from './faults.ts';
 export type { Fault, FaultRule, ServerName } from './faults.ts';
@@ -116,7 +116,7 @@ export async function startServers(opts: ServerOptions = {}): Promise<RunningSer
     images: createImageServer(context),
     maker: createMakerServer(context),
     ai: createAiServer(context),
-    time: createTimeServer(context),
+    time: createPublicTimeServer(context),
     connectivity: createConnectivityServer(context, connectivityPath),
   };
 

@@ -193,7 +193,8 @@ export class TcpPingTester {
       // A reply and silence both count: many UDP relays never answer a stray datagram.
       return { latency: Math.round(performance.now() - started), status: TcpPingStatus.success, fallbackUsed: false };
     })();
-    return withTimeout(work, PROBE_TIMEOUT_MS, () => fail(TcpPingStatus.timeout));
+    // A platform answer the probe cannot read is an unknown error, not a wait for the limit.
+    return withTimeout(work.catch(() => fail(TcpPingStatus.unknownError)), PROBE_TIMEOUT_MS, () => fail(TcpPingStatus.timeout));
   }
 
   static async tcpPingNode(node: ServerNode): Promise<TcpPingResult> {

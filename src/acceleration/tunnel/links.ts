@@ -1,9 +1,8 @@
 // The five node-link kinds. Each fills the stream settings from its link and
 // writes the proxy outbound of its protocol.
 import { base64ToBytes } from '@/core/codec/base64';
-import { LINK_BASE64, LINK_BASE64_UNPADDED, linkText } from './errors';
+import { LINK_BASE64, LINK_BASE64_UNPADDED, linkText, ArgumentError, invalidUrl } from './errors';
 import type { Block } from './document';
-import { ArgumentError, invalidUrl } from './errors';
 import { parseLinkUri, type LinkUri } from './uri';
 import { V2RayURL, type TunnelDefaults } from './v2rayUrl';
 

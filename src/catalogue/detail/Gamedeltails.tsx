@@ -2,13 +2,13 @@
 // catalogue fills it in.
 import { navigation, useRouteKey } from '@/toolkit';
 import { allGameIndex } from '@/core/state/catalogue';
-import { gameCnName } from '@/core/records';
+import { gameCnNameOrEmpty } from '@/core/records';
 import styles from './Gamedeltails.module.css';
 
 export function Gamedeltails({ id }: { id: number }) {
   const key = useRouteKey();
   const game = allGameIndex.get(id);
-  const name = game ? gameCnName(game) : '';
+  const name = gameCnNameOrEmpty(game);
   return (
     <div className={styles.page} data-page="Gamedeltails" data-game-id={id}>
       <div className={styles.bar}>

@@ -1,6 +1,7 @@
 // The server clock: `synctimes` holds a time taken from servers, refreshed every
 // 30 s while somebody holds a `TimeSync` handle, and unchanged in between.
 import { observable, runInAction } from 'mobx';
+import { onResetGlobalState } from '@/toolkit/state/globalValues';
 import { NtpClient } from '@/platform/ntp';
 import { httpService } from '../http/HttpService';
 import { settings } from '../settings';
@@ -13,6 +14,7 @@ export const NTP_TIMEOUT_MS = 3_000;
 
 /** Milliseconds since the epoch; the device time of its first use until the first synchronisation. */
 export const synctimes = observable.box(Date.now());
+onResetGlobalState(() => synctimes.set(Date.now()));
 
 function ntpHosts(): string[] {
   const v = appCoreConfigs.get('aliNtpHosts');

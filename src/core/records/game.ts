@@ -8,6 +8,11 @@ export function gameId(game: GameRecord): number {
 export function gameCnName(game: GameRecord): string {
   return requireKey(game, 'cn_name', isString, 'a text');
 }
+/** The Chinese name for display; a record without one shows nothing rather than failing the page. */
+export function gameCnNameOrEmpty(game: GameRecord | undefined): string {
+  const v = game?.cn_name;
+  return isString(v) ? v : '';
+}
 export function gameEnName(game: GameRecord): string {
   return requireKey(game, 'en_name', isString, 'a text');
 }

@@ -1,38 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { open, seal, WRONG_CONFIGS_KEY } from '../../../standins/servers/envelope';
 import { sensitiveWordsDocument } from '../../../standins/servers/fixtures/sensitiveWords';
-import { startServers, type RunningServers } from '../../../standins/servers/main';
-import { HttpService } from '../http/HttpService';
-import { createFetchTransport } from '../http/transport';
-import { settings } from '../settings';
-import { appSebsutiveWords } from './getSensitive';
-import { resetGlobalState } from '@/toolkit/state/globalValues';
+import { useStandinServers } from '@/test/standinServers';
+import { appSebsutiveWords, getSensitive } from './getSensitive';
 import { box, memoryBackend } from '../storage/box';
-import { getSensitive } from './getSensitive';
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 const unb64 = (text: string) => Buffer.from(text, 'base64').toString('utf8');
 
-let s: RunningServers;
-beforeAll(async () => {
-  s = await startServers({ ephemeral: true, catalogueSize: 6, seed: 5 });
-  const t = createFetchTransport();
-  HttpService.setTransport({ send: (req) => t.send({ ...req, url: req.url.replace(settings.apiBase, s.bases.api) }) });
-});
-afterAll(async () => {
-  HttpService.setTransport(null);
-  await s?.close();
-});
-beforeEach(() => {
-  resetGlobalState();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-afterEach(() => {
-  s.reset();
-  vi.restoreAllMocks();
-});
+const api = useStandinServers({ catalogueSize: 6, seed: 5 });
 
-const requests = () => s.log.list({ server: 'api', path: '/appConfigs' });
+const requests = () => api.servers.log.list({ server: 'api', path: '/appConfigs' });
 
 describe('getSensitive', () => {
   it('without a stored copy: fetches the list and stores the envelope itself, Base64-encoded', async () => {
@@ -75,7 +53,7 @@ describe('getSensitive', () => {
     ['an envelope under another key', { wrongKey: true }],
   ])('a fetch that fails with %s stores nothing', async (_, fault) => {
     await box.open(memoryBackend());
-    s.faults.set({ server: 'api', path: '/appConfigs', type: 'sensitive_words', fault });
+    api.servers.faults.set({ server: 'api', path: '/appConfigs', type: 'sensitive_words', fault });
     await getSensitive();
     expect(appSebsutiveWords.length).toBe(0);
     expect(box.has('sensitive_words')).toBe(false);

@@ -113,7 +113,9 @@ export class MethodChannelVellAcc extends VellAccPlatform {
         if (status) handler(status);
       }),
     );
-    return () => void handle.remove();
+    return () => {
+      handle.remove().catch((e: unknown) => this.logError(`vell_acc/status: ${e instanceof Error ? e.message : String(e)}`));
+    };
   }
 
   initializeV2Ray(): Promise<void> {
