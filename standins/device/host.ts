@@ -39,6 +39,7 @@ export class DeviceHost {
   private readonly switches = new Map<string, SwitchDef>();
   private readonly panels: { title: string; html: string }[] = [];
   private readonly switchWatchers: ((name: string, value: SwitchDef['value']) => void)[] = [];
+  private readonly closers: (() => unknown)[] = [];
   readonly log: LogLine[] = [];
   readonly server: http.Server;
   appUrl = '';
@@ -107,7 +108,13 @@ export class DeviceHost {
     });
   }
 
+  /** Work a plugin finishes when the host closes (a running tunnel); it runs before the streams end. */
+  onClose(fn: () => unknown): void {
+    this.closers.push(fn);
+  }
+
   async close(): Promise<void> {
+    await Promise.allSettled(this.closers.map(async (fn) => fn()));
     for (const s of [...this.appStreams, ...this.logStreams]) s.end();
     await new Promise<void>((r) => this.server.close(() => r()));
   }

@@ -81,7 +81,7 @@ export function canConnect(port: number, host = '127.0.0.1', timeoutMs = 500): P
 }
 
 /** Waits until every port accepts connections; fails when the core exits first or time runs out. */
-export async function waitForPorts(core: CoreProcess, ports: number[], timeoutMs: number): Promise<void> {
+export async function waitForPorts(core: Pick<CoreProcess, 'exited' | 'output'>, ports: number[], timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   let exited = false;
   void core.exited.then(() => {

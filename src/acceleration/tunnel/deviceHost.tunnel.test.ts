@@ -10,6 +10,7 @@ import { startDeviceHost } from '../../../standins/device/main';
 import type { DeviceHost } from '../../../standins/device/host';
 import { startRelays, type Relays } from '../../../standins/relays';
 import { socksConnect } from '../../../standins/device/plugins/socks5';
+import { canConnect } from '../../../standins/relays/core';
 import { externalStorageDir } from '../../../standins/device/paths';
 import { PluginNetProbe } from '@/platform/netProbe';
 import { NetProbeWeb } from '@/platform/netProbe/web';
@@ -56,6 +57,20 @@ function listen(base: string): { events: Event[]; close: () => void } {
     }
   })();
   return { events, close: () => ctl.abort() };
+}
+
+/**
+ * The app's documents name SOCKS port 1080, and the device host keeps the port
+ * a document names while it is free. Tests run beside other work on a shared
+ * machine, so each tunnel here names a free port of its own instead.
+ */
+async function onFreePort(config: string): Promise<{ config: string; port: number }> {
+  const port = await closedPort();
+  const doc = JSON.parse(config) as { inbounds: { tag?: string; port?: number }[] };
+  const inbound = doc.inbounds.find((i) => i.tag === 'in_proxy');
+  if (!inbound) throw new Error('the document has no in_proxy inbound');
+  inbound.port = port;
+  return { config: JSON.stringify(doc), port };
 }
 
 async function until<T>(find: () => T | undefined, ms: number, what: string): Promise<T> {
@@ -133,7 +148,7 @@ describe.skipIf(!haveCore)('the tunnel plugin through the device host', () => {
   it('starts every relay\'s tunnel: "CONNECTED", traffic after a request through the SOCKS port, "DISCONNECTED" after the stop', async () => {
     for (const node of live()) {
       const from = stream.events.length;
-      const config = await buildRunDocument(node.link, { ...routing, defaults: D, logDirectory: '/sdcard/logs' });
+      const { config } = await onFreePort(await buildRunDocument(node.link, { ...routing, defaults: D, logDirectory: '/sdcard/logs' }));
       await tunnel.startV2Ray(['com.example.game'], config, `正在加速${node.name}`);
       await until(() => statuses(from).find((s) => s[5] === 'CONNECTED'), 10_000, `${node.kind} CONNECTED`);
       const state = (await control('action/vellAccState')).result as { socksPort: number; packages: string[] };
@@ -153,16 +168,18 @@ describe.skipIf(!haveCore)('the tunnel plugin through the device host', () => {
     expect(['vell_Info.log', 'vell_error.log'].map((f) => existsSync(path.join(externalStorageDir, f)))).toEqual([true, true]);
   }, 180_000);
 
-  it('moves the SOCKS port off 1080 when it is taken, and listens on loopback only', async () => {
+  it('moves the SOCKS port off the one the document names when it is taken, and listens on loopback only', async () => {
+    const { config, port: named } = await onFreePort(await buildRunDocument(live()[0].link, { ...routing, defaults: D, logDirectory: '/sdcard/logs' }));
     const blocker = net.createServer();
     const taken = await new Promise<boolean>((r) => {
       blocker.once('error', () => r(false));
-      blocker.listen(1080, '127.0.0.1', () => r(true));
+      blocker.listen(named, '127.0.0.1', () => r(true));
     });
+    expect(taken).toBe(true);
     try {
-      await tunnel.startV2Ray([], await buildRunDocument(live()[0].link, { ...routing, defaults: D, logDirectory: '/sdcard/logs' }), 'r');
+      await tunnel.startV2Ray([], config, 'r');
       const port = ((await control('action/vellAccState')).result as { socksPort: number }).socksPort;
-      expect(port).not.toBe(1080);
+      expect(port).not.toBe(named);
       const outside = Object.values((await import('node:os')).networkInterfaces()).flat().find((i) => i && i.family === 'IPv4' && !i.internal);
       if (outside) {
         const reached = await new Promise<boolean>((r) => {
@@ -176,6 +193,37 @@ describe.skipIf(!haveCore)('the tunnel plugin through the device host', () => {
       if (taken) await new Promise<void>((r) => blocker.close(() => r()));
     }
   }, 30_000);
+
+  it('overlapping starts and a stop during a start leave one core at a time and none at the end', async () => {
+    const { config, port } = await onFreePort(await buildRunDocument(live()[0].link, { ...routing, defaults: D, logDirectory: '/sdcard/logs' }));
+    const from = stream.events.length;
+    const startCalls = () => host.log.filter((l) => l.kind === 'call' && l.channel === 'vell_acc/startV2Ray').length;
+    // Each start goes out once the host has taken the one before, so they arrive in this order.
+    const start = async (remark: string) => {
+      const before = startCalls();
+      const answer = tunnel.startV2Ray([], config, remark).then(
+        () => 'up',
+        (e: unknown) => (e as { code?: string }).code,
+      );
+      await until(() => (startCalls() > before ? true : undefined), 5000, `${remark} taken`);
+      return { answer };
+    };
+    const first = await start('first');
+    const second = await start('second');
+    expect(await second.answer).toBe('up');
+    expect(['up', 'CANCELLED']).toContain(await first.answer);
+    expect((await control('action/vellAccState')).result).toMatchObject({ running: true, remark: 'second', socksPort: port });
+
+    const third = await start('third');
+    await tunnel.stopV2Ray();
+    expect(['up', 'CANCELLED']).toContain(await third.answer);
+    expect((await control('action/vellAccState')).result).toMatchObject({ running: false });
+    // A core left behind would still hold the port (an orphaned first core would have kept it from the second).
+    expect(await canConnect(port)).toBe(false);
+    await new Promise((r) => setTimeout(r, 1500));
+    const states = statuses(from).map((s) => s[5]);
+    expect(states.at(-1)).toBe('DISCONNECTED');
+  }, 60_000);
 
   it.each([
     ['grpc', 'vless://9b2e4d71-0c3a-4f58-b6e2-7f4c2a1d8e02@127.0.0.1:1?type=grpc&security=tls&sni=relay.test'],

@@ -45,7 +45,11 @@ export interface StatusEvent {
  */
 export interface VellAccPlugin {
   initializeV2Ray(options: InitializeV2RayOptions): Promise<void>;
-  /** Returns once the request is taken; the tunnel reports that it is up through status events. */
+  /**
+   * Returns once the request is taken; the tunnel reports that it is up through status events.
+   * Web: answers once the core's ports are open; a later start or a stop cancels a start still
+   * waiting, which then fails with code "CANCELLED" and sends no status.
+   */
   startV2Ray(options: StartV2RayOptions): Promise<void>;
   /** Harmless when no tunnel runs. */
   stopV2Ray(): Promise<void>;

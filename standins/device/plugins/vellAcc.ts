@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { HostError, type DeviceHost } from '../host.ts';
 import { ensureExternalStorageDir } from '../paths.ts';
-import { freePort, lastLines, portIsFree, startCore, waitForPorts, type CoreProcess } from '../../relays/core.ts';
+import { freePort, lastLines, portIsFree, startCore as spawnCore, waitForPorts, type CoreProcess } from '../../relays/core.ts';
 import { writeGeoFiles } from '../../relays/geodata.ts';
 import { relayAssetDir, relayCaFile } from '../../relays/paths.ts';
 import { queryStats } from './coreStats.ts';
@@ -78,12 +78,17 @@ function logPath(p: unknown, dir: string): unknown {
   return path.join(dir, name === '' || name.startsWith('.') ? 'vell_core.log' : name);
 }
 
-/** The device's own copy of the app's configuration, fitted to this desktop. */
-async function deviceCopy(text: unknown, purpose: 'tunnel' | 'delay'): Promise<{ doc: Json; socksPort: number; apiPort?: number }> {
+/** The app's configuration, refused when this core cannot run it. */
+function checkedDocument(text: unknown): Json {
   const doc = parseConfig(text);
   const unsupported = unsupportedFeature(doc);
   if (unsupported) throw new HostError('UNSUPPORTED', unsupported);
+  socksInbound(doc);
+  return doc;
+}
 
+/** The device's own copy of the app's configuration, fitted to this desktop. */
+async function deviceCopy(doc: Json, purpose: 'tunnel' | 'delay'): Promise<{ doc: Json; socksPort: number; apiPort?: number }> {
   for (const i of list(doc.inbounds)) if (isMap(i)) i.listen = '127.0.0.1';
   const inbound = socksInbound(doc);
   const wanted = typeof inbound.port === 'number' ? inbound.port : 1080;
@@ -136,8 +141,12 @@ function hms(ms: number): string {
   return `${p(Math.floor(s / 3600))}:${p(Math.floor(s / 60) % 60)}:${p(s % 60)}`;
 }
 
-interface Tunnel {
-  core: CoreProcess;
+/** A running core as the tunnel sees it; tests hand the tunnel a fake one. */
+export type Core = Omit<CoreProcess, 'child'>;
+export type StartCore = (config: Json, env: NodeJS.ProcessEnv) => Core;
+
+interface Run {
+  core: Core;
   socksPort: number;
   apiPort: number;
   packages: string[];
@@ -145,40 +154,105 @@ interface Tunnel {
   startedAt: number;
   total: number;
   timer?: NodeJS.Timeout;
-  stopped: boolean;
+  /** set once the run starts ending: no status event after it but its one "DISCONNECTED" */
+  ended?: Promise<void>;
 }
 
-export function registerVellAcc(host: DeviceHost): void {
+/** The core's port wait, cut short when the signal aborts (the caller then kills the core). */
+function untilReady(core: Core, ports: number[], signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const onAbort = () => reject(new Error('cancelled'));
+    signal.addEventListener('abort', onAbort, { once: true });
+    void waitForPorts(core, ports, CORE_READY_MS)
+      .then(resolve, reject)
+      .finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
+export function registerVellAcc(host: DeviceHost, { startCore = spawnCore }: { startCore?: StartCore } = {}): void {
   host.registerSwitch({ name: 'vpnPermission', label: 'VPN 权限：允许', value: true });
-  let tunnel: Tunnel | undefined;
+  let run: Run | undefined;
+  let closed = false;
 
-  const emitStatus = (t: Tunnel, up: number, down: number, state: 'CONNECTED' | 'DISCONNECTED') => {
-    t.total += up + down;
-    host.emit(VELL_ACC_STATUS, [hms(Date.now() - t.startedAt), String(up), String(up + down), String(down), String(t.total), state]);
+  // Starts and stops take turns in the order they arrive. Every later call
+  // first cancels the start before it, so a stop never waits out a port wait
+  // and a start that was overtaken kills its core instead of coming up.
+  let turn: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(op: () => Promise<T>): Promise<T> => {
+    const result = turn.then(op);
+    turn = result.catch(() => undefined);
+    return result;
+  };
+  let newestStart: AbortController | undefined;
+  const cancelStart = (why: string) => {
+    newestStart?.abort(why);
+    newestStart = undefined;
   };
 
-  const stopTunnel = async (reason: string) => {
-    const t = tunnel;
-    if (!t) return;
-    tunnel = undefined;
-    t.stopped = true;
-    if (t.timer) clearInterval(t.timer);
-    await t.core.kill();
-    emitStatus(t, 0, 0, 'DISCONNECTED');
-    host.addLog('info', VELL_ACC, `tunnel stopped (${reason})`);
+  const emitStatus = (r: Run, up: number, down: number, state: 'CONNECTED' | 'DISCONNECTED') => {
+    r.total += up + down;
+    host.emit(VELL_ACC_STATUS, [hms(Date.now() - r.startedAt), String(up), String(up + down), String(down), String(r.total), state]);
   };
 
-  const tick = async (t: Tunnel) => {
+  const endRun = (r: Run, reason: string): Promise<void> =>
+    (r.ended ??= (async () => {
+      clearInterval(r.timer);
+      try {
+        await r.core.kill();
+      } catch (e) {
+        host.addLog('error', VELL_ACC, `kill: ${e instanceof Error ? e.message : String(e)}`);
+      }
+      if (run === r) run = undefined;
+      emitStatus(r, 0, 0, 'DISCONNECTED');
+      host.addLog('info', VELL_ACC, `tunnel stopped (${reason})`);
+    })());
+
+  const endCurrent = async (reason: string) => {
+    if (run) await endRun(run, reason);
+  };
+
+  const tick = async (r: Run) => {
     let up = 0;
     let down = 0;
     try {
-      const stats = await queryStats(t.apiPort, STATS_PATTERN, true);
+      const stats = await queryStats(r.apiPort, STATS_PATTERN, true);
       up = stats.get(`${STATS_PATTERN}uplink`) ?? 0;
       down = stats.get(`${STATS_PATTERN}downlink`) ?? 0;
     } catch (e) {
       host.addLog('error', VELL_ACC, `stats: ${e instanceof Error ? e.message : String(e)}`);
     }
-    if (!t.stopped) emitStatus(t, up, down, 'CONNECTED');
+    if (r.ended === undefined) emitStatus(r, up, down, 'CONNECTED');
+  };
+
+  const startRun = async (doc: Json, packages: string[], remark: string, signal: AbortSignal): Promise<null> => {
+    const cancelled = () => new HostError('CANCELLED', `the start was cancelled: ${String(signal.reason)}`);
+    if (signal.aborted) throw cancelled();
+    await endCurrent('replaced by a new start');
+    const { socksPort, apiPort } = await deviceCopy(doc, 'tunnel');
+    if (signal.aborted) throw cancelled();
+    const core = startCore(doc, coreEnv());
+    try {
+      await untilReady(core, [socksPort, apiPort as number], signal);
+      signal.throwIfAborted();
+    } catch (e) {
+      await core.kill();
+      if (signal.aborted) {
+        host.addLog('info', VELL_ACC, `start cancelled (${String(signal.reason)}), its core killed`);
+        throw cancelled();
+      }
+      throw new HostError('CORE_FAILED', e instanceof Error ? e.message : String(e));
+    }
+    const r: Run = { core, socksPort, apiPort: apiPort as number, packages, remark, startedAt: Date.now(), total: 0 };
+    run = r;
+    host.addLog('info', VELL_ACC, `tunnel up: SOCKS 127.0.0.1:${socksPort}, remark "${remark}", packages ${JSON.stringify(packages)}`);
+    emitStatus(r, 0, 0, 'CONNECTED');
+    r.timer = setInterval(() => void tick(r), STATUS_PERIOD_MS);
+    void core.exited.then(() => {
+      if (r.ended !== undefined) return;
+      host.addLog('error', VELL_ACC, `the core stopped by itself: ${lastLines(core.output())}`);
+      void endRun(r, 'core exited');
+    });
+    return null;
   };
 
   host.handle(VELL_ACC, 'initializeV2Ray', (args) => {
@@ -188,35 +262,30 @@ export function registerVellAcc(host: DeviceHost): void {
 
   host.handle(VELL_ACC, 'requestPermission', () => host.getSwitch<boolean>('vpnPermission') === true);
 
-  host.handle(VELL_ACC, 'startV2Ray', async (args) => {
-    const { doc, socksPort, apiPort } = await deviceCopy(args.config, 'tunnel');
+  host.handle(VELL_ACC, 'startV2Ray', (args) => {
+    // A start with a bad configuration is refused before it can cancel anything.
+    const doc = checkedDocument(args.config);
     const packages = list(args.acc_apps).filter((p): p is string => typeof p === 'string');
     const remark = typeof args.remark === 'string' ? args.remark : '';
-    await stopTunnel('replaced by a new start');
-    const core = startCore(doc, coreEnv());
-    try {
-      await waitForPorts(core, [socksPort, apiPort as number], CORE_READY_MS);
-    } catch (e) {
-      await core.kill();
-      throw new HostError('CORE_FAILED', e instanceof Error ? e.message : String(e));
-    }
-    const t: Tunnel = { core, socksPort, apiPort: apiPort as number, packages, remark, startedAt: Date.now(), total: 0, stopped: false };
-    tunnel = t;
-    host.addLog('info', VELL_ACC, `tunnel up: SOCKS 127.0.0.1:${socksPort}, remark "${remark}", packages ${JSON.stringify(packages)}`);
-    emitStatus(t, 0, 0, 'CONNECTED');
-    t.timer = setInterval(() => void tick(t), STATUS_PERIOD_MS);
-    void core.exited.then(() => {
-      if (tunnel === t) {
-        host.addLog('error', VELL_ACC, `the core stopped by itself: ${lastLines(core.output())}`);
-        void stopTunnel('core exited');
-      }
-    });
-    return null;
+    if (closed) throw new HostError('CLOSED', 'the device host is closing');
+    cancelStart('replaced by a newer start');
+    const ctl = new AbortController();
+    newestStart = ctl;
+    return inTurn(() => startRun(doc, packages, remark, ctl.signal));
   });
 
-  host.handle(VELL_ACC, 'stopV2Ray', async () => {
-    await stopTunnel('stopV2Ray');
-    return null;
+  host.handle(VELL_ACC, 'stopV2Ray', () => {
+    cancelStart('stopV2Ray');
+    return inTurn(async () => {
+      await endCurrent('stopV2Ray');
+      return null;
+    });
+  });
+
+  host.onClose(() => {
+    closed = true;
+    cancelStart('the device host closed');
+    return inTurn(() => endCurrent('the device host closed'));
   });
 
   host.handle(VELL_ACC, 'getServerDelay', async (args) => {
@@ -230,7 +299,7 @@ export function registerVellAcc(host: DeviceHost): void {
     }
     let copy: Awaited<ReturnType<typeof deviceCopy>>;
     try {
-      copy = await deviceCopy(args.config, 'delay');
+      copy = await deviceCopy(checkedDocument(args.config), 'delay');
     } catch (e) {
       if (e instanceof HostError && e.code === 'BAD_CONFIG') throw e;
       host.addLog('error', VELL_ACC, `getServerDelay: ${e instanceof Error ? e.message : String(e)}`);
@@ -251,10 +320,8 @@ export function registerVellAcc(host: DeviceHost): void {
     }
   });
 
-  host.action('vellAccState', () => ({
-    running: tunnel !== undefined,
-    socksPort: tunnel?.socksPort ?? null,
-    packages: tunnel?.packages ?? [],
-    remark: tunnel?.remark ?? '',
-  }));
+  host.action('vellAccState', () => {
+    const r = run?.ended === undefined ? run : undefined;
+    return { running: r !== undefined, socksPort: r?.socksPort ?? null, packages: r?.packages ?? [], remark: r?.remark ?? '' };
+  });
 }
