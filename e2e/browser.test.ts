@@ -222,4 +222,16 @@ describe('in-app browser', () => {
     await expect.poll(() => frame.locator('#js-ran').textContent()).toBe('已运行');
     expect(await frame.locator('h1').textContent()).toBe('联系我们');
   });
+
+  it('a first address runs no script in the app: a script address is refused, an app link is handed out', async () => {
+    const { page } = app!;
+    await openWebView(page, 'javascript:void(parent.__ran=document.domain)', '公告');
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { __ran?: unknown }).__ran)).toBeUndefined();
+    expect(await browserPage(page).getByTestId('webview-title').textContent()).toBe('公告');
+    expect(await browserPage(page).locator('[role="progressbar"]').count()).toBe(0);
+    await openWebView(page, 'mailto:support@tundrel.example', '联系我们');
+    await expect.poll(() => deviceHost.calls(since, 'UrlLauncher/openUrl')).toEqual([{ url: 'mailto:support@tundrel.example' }]);
+    expect(await routes(page)).toEqual(['NavigationPage', 'AppWebView', 'AppWebView']);
+  });
 });

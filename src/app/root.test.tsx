@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { Navigator, navigation, push } from '@/toolkit';
+import { Navigator, OverlayHost, navigation, overlays, push, showDialog } from '@/toolkit';
 import { installViewErrorHook } from './viewErrorHook';
 import { GrayRoot } from './GrayRoot';
 import { globalGrayMode, setGrayMode } from '@/core/state/shell';
@@ -36,6 +36,21 @@ describe('root view', () => {
     expect(names.filter((n) => n === 'NetworkErrorPage')).toHaveLength(1);
     expect(navigation.top?.name).toBe('NetworkErrorPage');
     expect(screen.getByText('home')).toBeInTheDocument();
+  });
+
+  it('a dialog that fails to build is taken away, and the failure page goes over the stack', () => {
+    installViewErrorHook();
+    overlays.reset();
+    render(
+      <>
+        <Navigator />
+        <OverlayHost />
+      </>,
+    );
+    act(() => void push(<p>home</p>));
+    act(() => void showDialog(() => <Broken />, { barrierDismissible: false, backDismissible: false, name: 'Broken' }));
+    expect(navigation.top?.name).toBe('NetworkErrorPage');
+    expect(overlays.top).toBeUndefined();
   });
 
   it('draws everything through the grey matrix only while grey mode is on, and ignores an equal value', () => {

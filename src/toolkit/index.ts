@@ -1,5 +1,6 @@
 export { navigation, push, pop, replaceAll, TRANSITION_MS, type RouteEntry, type BackHandler } from './navigation/stack';
-export { Navigator, setViewErrorHandler } from './navigation/Navigator';
+export { Navigator } from './navigation/Navigator';
+export { setViewErrorHandler } from './viewError';
 export { routeObserver, type RouteAware } from './navigation/routeObserver';
 export { useRouteKey, useIsMounted, useBackHandler, usePageController, useRouteAware, RouteKeyContext } from './navigation/RouteContext';
 export { putController, findController, deleteController, isControllerRegistered, type PageController } from './controllers/registry';

@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
+import { runInAction } from 'mobx';
 import {
   Navigator,
   OverlayHost,
+  ToastHost,
   TRANSITION_MS,
+  currentToast,
   findController,
   navigation,
   overlays,
@@ -12,7 +16,10 @@ import {
   push,
   replaceAll,
   setRootBackAction,
+  setViewErrorHandler,
+  showBottomSheet,
   showDialog,
+  showToastEntry,
   useBackHandler,
   usePageController,
 } from './index';
@@ -24,6 +31,7 @@ function Host() {
     <>
       <Navigator />
       <OverlayHost />
+      <ToastHost />
     </>
   );
 }
@@ -55,9 +63,11 @@ describe('toolkit', () => {
     vi.useFakeTimers();
     navigation.reset();
     overlays.reset();
+    runInAction(() => currentToast.set(null));
   });
   afterEach(() => {
     vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 
   it('keeps covered pages mounted with their state and resolves push with the pop result', async () => {
@@ -127,5 +137,79 @@ describe('toolkit', () => {
     act(() => void replaceAll(<Page label="fresh" />));
     expect(first.closed).toBe(1);
     expect(findController('counter')).toBeUndefined();
+  });
+
+  it('a closing overlay takes no taps: a double tap acts once and never reaches the sheet beneath', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const tapped = vi.fn();
+    render(<Host />);
+    act(() => void push(<Page label="root" />));
+    act(() => void showBottomSheet((close) => <button type="button" onClick={() => close()}>sheet</button>, { name: 'sheet' }));
+    act(() => {
+      showDialog((close) => (
+        <button
+          type="button"
+          onClick={() => {
+            tapped();
+            close();
+          }}
+        >
+          ok
+        </button>
+      ));
+    });
+    const ok = screen.getByRole('button', { name: 'ok' });
+    await userEvent.dblClick(ok);
+    // Enter on a button still focused in the closing dialog is a tap too.
+    ok.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(tapped).toHaveBeenCalledTimes(1);
+    expect(overlays.top?.name).toBe('sheet');
+    await act(async () => vi.advanceTimersByTime(OVERLAY_EXIT_MS));
+    expect(screen.queryByRole('button', { name: 'ok' })).toBeNull();
+    expect(overlays.top?.name).toBe('sheet');
+  });
+
+  function Broken(): never {
+    throw new Error('boom');
+  }
+
+  it.each([
+    ['dialog', () => showDialog(() => <Broken />, { name: 'broken' })],
+    ['sheet', () => showBottomSheet(() => <Broken />, { name: 'broken' })],
+    [
+      'dialog whose render function throws',
+      () =>
+        showDialog(() => {
+          throw new Error('boom');
+        }),
+    ],
+    ['toast', () => showToastEntry(<Broken />, 'bottom')],
+  ])('a %s that fails to build goes to the view-error hook and leaves the app on screen', async (_kind, show) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failed = vi.fn();
+    setViewErrorHandler(failed);
+    render(<Host />);
+    act(() => void push(<Page label="root" />));
+    act(() => void show());
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(failed.mock.calls[0][0]).toEqual(new Error('boom'));
+    expect(screen.getByText('root:0')).toBeInTheDocument();
+    // Nothing of the failed view stays in the way: its barrier goes with it.
+    await act(async () => vi.advanceTimersByTime(OVERLAY_EXIT_MS));
+    expect(overlays.entries).toEqual([]);
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => screen.getByText('root:0').click());
+    expect(screen.getByText('root:1')).toBeInTheDocument();
+  });
+
+  it('a toast that replaces another is a new element, so it fades in again', () => {
+    render(<Host />);
+    act(() => void showToastEntry(<p>第一条</p>, 'bottom'));
+    const first = screen.getByText('第一条');
+    act(() => void showToastEntry(<p>第二条</p>, 'bottom'));
+    const second = screen.getByText('第二条');
+    expect(second).not.toBe(first);
+    expect(first.isConnected).toBe(false);
   });
 });

@@ -110,12 +110,30 @@ describe('ProtocolPopup', () => {
     // No sharing or opening outside on policy pages.
     await tapButton('更多');
     expect(screen.queryByRole('button', { name: '分享' })).toBeNull();
-    act(() => {
-      overlays.closeTop();
-    });
+    await tapButton('取消');
     await tapButton('返回');
     await act(async () => vi.advanceTimersByTime(TRANSITION_MS));
     expect(consentShown()).toBe(true);
     expect(screen.getByRole('button', { name: '退出应用' })).toBeInTheDocument();
+  });
+
+  it('a double tap on a policy link opens one page, and one dialog comes back', async () => {
+    await userEvent.dblClick(screen.getAllByRole('link', { name: '《隐私政策》' })[0]);
+    await act(async () => vi.advanceTimersByTime(TRANSITION_MS));
+    expect(openPages()).toEqual(['SplashPage', 'AppWebView']);
+    await tapButton('返回');
+    await act(async () => vi.advanceTimersByTime(TRANSITION_MS));
+    expect(openPages()).toEqual(['SplashPage']);
+    expect(overlays.entries.filter((e) => e.name === 'ProtocolPopup' && !e.closing)).toHaveLength(1);
+  });
+
+  it('a second tap on 同意 while the dialog closes reports nothing more, and the dialog stays away', async () => {
+    const button = agree();
+    await userEvent.click(button);
+    await vi.waitFor(() => expect(consentShown()).toBe(false));
+    await userEvent.click(button);
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(platform.submit).toHaveBeenCalledTimes(1);
+    expect(overlays.entries.filter((e) => e.name === 'ProtocolPopup' && !e.closing)).toEqual([]);
   });
 });

@@ -28,6 +28,8 @@ export class _ProtocolPopupState {
   submitting = false;
   disagreePresses = 0;
   private overlayId: number | null = null;
+  /** Hidden by its own action (a policy page, the agreement): taps that arrive after that do nothing. */
+  private away = false;
 
   constructor() {
     makeObservable(this, { disagreed: observable, submitting: observable, disagreePresses: observable });
@@ -35,22 +37,27 @@ export class _ProtocolPopupState {
 
   /** Shows the dialog over the start screen; a tap outside and the back key do nothing. */
   show(): void {
+    this.away = false;
     this.overlayId = showDialog(() => <ProtocolPopup state={this} />, { barrierDismissible: false, backDismissible: false, name: 'ProtocolPopup' }).id;
   }
 
   private hide(): void {
+    this.away = true;
     if (this.overlayId !== null) overlays.close(this.overlayId);
     this.overlayId = null;
   }
 
   /** A policy page opens as a page above the dialog, which comes back as it was when the page closes. */
   async openPolicy(path: string, title: string): Promise<void> {
+    // Only from the dialog on screen: a second tap must not open a second page (and bring back a second dialog).
+    if (this.away || this.submitting) return;
     this.hide();
     await push(<AppWebView url={siteAddress(settings.articleBase, path)} title={title} showExternalActions={false} />, { name: 'AppWebView' });
     this.show();
   }
 
   onDisagree(): void {
+    if (this.away) return;
     runInAction(() => {
       this.disagreed = true;
       this.disagreePresses += 1;
@@ -59,7 +66,8 @@ export class _ProtocolPopupState {
   }
 
   async onAgree(): Promise<void> {
-    if (this.submitting) return;
+    // Once agreed the dialog is gone for good: a late tap reports nothing and starts nothing.
+    if (this.submitting || this.away) return;
     runInAction(() => {
       this.submitting = true;
     });

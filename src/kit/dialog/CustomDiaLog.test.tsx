@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { overlays, showDialog } from '@/toolkit';
+import userEvent from '@testing-library/user-event';
+import { overlays, showBottomSheet, showDialog } from '@/toolkit';
 import { AppRootForTests, resetAll } from '@/test/appRoot';
 import { CustomDiaLog } from './CustomDiaLog';
 import { tapButton } from '@/test/user';
@@ -17,7 +18,7 @@ describe('CustomDiaLog', () => {
 
   const open = (props: Partial<Parameters<typeof CustomDiaLog>[0]> = {}) =>
     act(() => {
-      showDialog(() => <CustomDiaLog title={<span>图标</span>} content={'\n确定要退出吗'} textAlign="center" {...props} />, { name: 'test' });
+      showDialog((close) => <CustomDiaLog title={<span>图标</span>} content={'\n确定要退出吗'} textAlign="center" close={close} {...props} />, { name: 'test' });
     });
 
   it('confirm runs its action and does not close the dialog', async () => {
@@ -41,5 +42,13 @@ describe('CustomDiaLog', () => {
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['关闭']);
     await tapButton('关闭');
     expect(overlays.top).toBeUndefined();
+  });
+
+  it('a double tap on 取消 closes this dialog only, never the sheet beneath it', async () => {
+    act(() => void showBottomSheet(() => <p>sheet</p>, { name: 'sheet' }));
+    open();
+    await userEvent.dblClick(screen.getByRole('button', { name: '取消' }));
+    expect(overlays.top?.name).toBe('sheet');
+    expect(screen.getByText('sheet')).toBeInTheDocument();
   });
 });

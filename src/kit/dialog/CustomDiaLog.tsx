@@ -1,5 +1,4 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { overlays } from '@/toolkit';
 import { CustomRichText } from '../richText';
 import styles from './CustomDiaLog.module.css';
 
@@ -14,10 +13,12 @@ export interface CustomDiaLogProps {
   cancelText?: string;
   /** A notice with one closing button. */
   hideConfirm?: boolean;
+  /** Closes this dialog: the `close` that `showDialog` gives its view. */
+  close: () => void;
 }
 
-/** The shared confirmation dialog; the caller shows it with `showDialog`. */
-export function CustomDiaLog({ title, content, textAlign, onConfirm, confirmText, cancelText, hideConfirm = false }: CustomDiaLogProps) {
+/** The shared confirmation dialog; the caller shows it with `showDialog((close) => <CustomDiaLog close={close} …/>)`. */
+export function CustomDiaLog({ title, content, textAlign, onConfirm, confirmText, cancelText, hideConfirm = false, close }: CustomDiaLogProps) {
   return (
     <div className={styles.alert} role="alertdialog" data-dialog="CustomDiaLog">
       <div className={styles.head}>
@@ -27,7 +28,7 @@ export function CustomDiaLog({ title, content, textAlign, onConfirm, confirmText
         </div>
       </div>
       <div className={styles.actions}>
-        <button type="button" className={`${styles.action} ${styles.cancel}`} onClick={() => overlays.closeTop()}>
+        <button type="button" className={`${styles.action} ${styles.cancel}`} onClick={() => close()}>
           {cancelText ?? '取消'}
         </button>
         {hideConfirm ? null : (

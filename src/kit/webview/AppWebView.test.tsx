@@ -48,6 +48,34 @@ describe('AppWebView', () => {
     expect(within(page).getByTestId('webview-title').textContent).toBe('下一页');
   });
 
+  it.each([
+    ['http://example.com/a', true],
+    ['https://example.com/a', true],
+    ['about:blank', true],
+    ['javascript:parent.alert(document.domain)', false],
+    ['JavaScript:alert(1)', false],
+    [' javascript:alert(1)', false],
+    ['file:///sdcard/a.html', false],
+    ['content://media/1', false],
+    ['javascript://accounts.google.com/%0Aalert(1)', false],
+  ])('the first address %s loads only when the navigation policy allows it (%s)', async (url, loads) => {
+    const { page, engine } = await openPage(url);
+    await act(async () => vi.advanceTimersByTime(10));
+    expect(engine.loads.map((l) => l.url)).toEqual(loads ? [url] : []);
+    expect(deps.opened).toEqual([]);
+    // A refused address leaves the page open and not loading, with its given title.
+    if (!loads) expect(within(page).queryByRole('progressbar')).toBeNull();
+    expect(within(page).getByTestId('webview-title').textContent).toBe('标题');
+  });
+
+  it('a first address for another app is handed to it and never loaded', async () => {
+    const { engine } = await openPage('mailto:support@tundrel.example');
+    await act(async () => vi.advanceTimersByTime(10));
+    expect(deps.opened).toEqual(['mailto:support@tundrel.example']);
+    expect(engine.loads).toEqual([]);
+    expect(openPages()).toEqual(['Home', 'AppWebView']);
+  });
+
   it('a 404 shows the error view; 刷新页面 loads the first address again in a new view', async () => {
     const { page, controller, engine } = await openPage('https://example.com/start');
     await act(async () => engine.finishLoad('https://example.com/start'));

@@ -98,7 +98,8 @@ function MainWebView({ controller, url, context }: { controller: AppWebViewContr
     });
     engine.attach(el);
     controller.onWebViewCreated(engine);
-    engine.loadUrl(url, { ...FIRST_REQUEST_HEADERS });
+    // The first address passes the same policy as every later navigation.
+    void controller.loadFirstUrl(context, engine, url, { ...FIRST_REQUEST_HEADERS });
     return () => {
       controller.onWebViewReleased(engine);
       engine.dispose();

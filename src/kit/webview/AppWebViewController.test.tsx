@@ -62,6 +62,20 @@ describe('navigation policy', () => {
     expect(WebViewConfig.isGoogleAuthDomain(`https://${h}/signin`)).toBe(expected);
   });
 
+  it.each([
+    ['javascript://accounts.google.com/%0Aalert(1)', false],
+    ['file://accounts.google.com/etc/hosts', false],
+    ['content://accounts.google.com/1', false],
+    ['intent://accounts.google.com/#Intent;scheme=https;end', true],
+    ['ftp://accounts.google.com/', true],
+  ])('the sign-in host rule takes only http and https: %s is no sign-in page', async (url, handedOut) => {
+    expect(WebViewConfig.isGoogleAuthDomain(url)).toBe(false);
+    expect(await c.shouldOverrideUrlLoading(shown, action(url))).toBe('cancel');
+    // What remains is the scheme rule: never handed out, or offered to the apps that can take it.
+    expect(deps.asked).toEqual(handedOut ? [url] : []);
+    expect(deps.opened).toEqual([]);
+  });
+
   it('a sign-in host is allowed before the game-link test', async () => {
     // The maker's host made a sign-in host too, so the address matches both rules.
     vi.stubEnv('VITE_GOOGLE_SIGNIN_HOSTS', new URL(gameLink('')).hostname);

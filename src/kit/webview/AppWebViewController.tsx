@@ -187,6 +187,34 @@ export class AppWebViewController implements PageController {
     void this.updateNavigationState();
   }
 
+  /**
+   * Loads a new main view's first address if the navigation policy lets it load inside;
+   * an address for another app is handed to it, any other refused, and the page stops loading.
+   */
+  async loadFirstUrl(context: ViewContext, engine: WebEngine, url: string, headers: Record<string, string>): Promise<void> {
+    const action: NavigationAction = {
+      request: { url, method: 'GET', headers, isForMainFrame: true, hasGesture: false, isRedirect: false },
+      navigationType: 'other',
+      isForMainFrame: true,
+    };
+    let decision: NavigationDecision;
+    try {
+      decision = await this.shouldOverrideUrlLoading(context, action);
+    } catch (e) {
+      console.debug('first address refused: ', e);
+      decision = 'cancel';
+    }
+    // The view may have gone while the policy asked another app.
+    if (this.isDisposed || this.webController !== engine) return;
+    if (decision === 'allow') {
+      engine.loadUrl(url, headers);
+      return;
+    }
+    runInAction(() => {
+      this.isLoading = false;
+    });
+  }
+
   async shouldOverrideUrlLoading(
     context: ViewContext,
     action: NavigationAction,
@@ -272,6 +300,7 @@ export class AppWebViewController implements PageController {
             content={`\n即将使用外部浏览器下载该文件\n${url}`}
             textAlign="start"
             confirmText="下载"
+            close={close}
             onConfirm={() => {
               close();
               void this.openDownload(context, url);

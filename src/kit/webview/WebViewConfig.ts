@@ -2,40 +2,10 @@
 // The settings record is data for the phone's web view; the desktop iframe
 // applies what a browser frame can (see the README).
 import { settings } from '@/core/settings';
+import type { WebEngineSettings } from './webEngine';
 
-export interface WebViewSettings {
-  userAgent: string;
-  javaScriptEnabled: boolean;
-  javaScriptCanOpenWindowsAutomatically: boolean;
-  supportMultipleWindows: boolean;
-  useShouldOverrideUrlLoading: boolean;
-  useOnDownloadStart: boolean;
-  useOnLoadResource: boolean;
-  supportZoom: boolean;
-  builtInZoomControls: boolean;
-  displayZoomControls: boolean;
-  textZoom: number;
-  domStorageEnabled: boolean;
-  databaseEnabled: boolean;
-  cacheEnabled: boolean;
-  cacheMode: 'LOAD_DEFAULT';
-  saveFormData: boolean;
-  cookiesEnabled: boolean;
-  thirdPartyCookiesEnabled: boolean;
-  mixedContentMode: 'MIXED_CONTENT_NEVER_ALLOW';
-  allowFileAccess: boolean;
-  allowContentAccess: boolean;
-  allowFileAccessFromFileURLs: boolean;
-  allowUniversalAccessFromFileURLs: boolean;
-  safeBrowsingEnabled: boolean;
-  geolocationEnabled: boolean;
-  mediaPlaybackRequiresUserGesture: boolean;
-  useWideViewPort: boolean;
-  loadWithOverviewMode: boolean;
-  loadsImagesAutomatically: boolean;
-  forceDark: 'OFF';
-  useHybridComposition: boolean;
-}
+/** The engine settings the browser gives every view. */
+export type WebViewSettings = WebEngineSettings;
 
 /** First request of a main view. */
 export const FIRST_REQUEST_HEADERS: Readonly<Record<string, string>> = Object.freeze({
@@ -121,10 +91,13 @@ export const WebViewConfig = {
     return hostOf(siteAddress(settings.makerSite)) ?? '';
   },
 
+  /** Whether an http or https address is on a sign-in host; no other scheme ever is. */
   isGoogleAuthDomain(address: string): boolean {
     let host: string;
     try {
-      host = new URL(address).hostname.toLowerCase();
+      const u = new URL(address);
+      if (u.protocol !== 'http:' && u.protocol !== 'https:') return false;
+      host = u.hostname.toLowerCase();
     } catch {
       return false;
     }

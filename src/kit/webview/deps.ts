@@ -10,6 +10,7 @@ export interface AppWebViewDeps {
   canOpenUrl(url: string): Promise<boolean>;
   openUrl(url: string): Promise<void>;
   share(text: string): Promise<void>;
+  /** The platform's web engine (the app chooses it). */
   engines: WebEngineFactory;
   /** Opens a game's detail page (a game link of the maker's site). */
   openGameDetails(context: ViewContext, id: number): void;

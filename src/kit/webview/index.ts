@@ -5,5 +5,4 @@ export { showWebViewBottomSheet, _WebViewBottomSheetContent } from './webViewBot
 export { WebViewConfig, FIRST_REQUEST_HEADERS, siteAddress, type WebViewSettings } from './WebViewConfig';
 export { AppWebViewDepsContext, type AppWebViewDeps } from './deps';
 export { platformDeps } from './platformDeps';
-export { iframeEngineFactory, IframeWebEngine } from './iframeEngine';
 export type * from './webEngine';

@@ -1,11 +1,10 @@
 // The phone's side of the browser page: other apps for addresses it does not
-// load itself, the share sheet, and the web engine.
+// load itself, and the share sheet. The web engine is chosen by the app.
 import { Share } from '@capacitor/share';
 import { mayHandOut, UrlLauncher } from '@/platform/urlLauncher';
 import type { AppWebViewDeps } from './deps';
-import { iframeEngineFactory } from './iframeEngine';
 
-export const platformDeps: Omit<AppWebViewDeps, 'openGameDetails'> = {
+export const platformDeps: Omit<AppWebViewDeps, 'openGameDetails' | 'engines'> = {
   async canOpenUrl(url) {
     if (!mayHandOut(url)) return false;
     return (await UrlLauncher.canOpenUrl({ url })).value;
@@ -17,5 +16,4 @@ export const platformDeps: Omit<AppWebViewDeps, 'openGameDetails'> = {
   async share(text) {
     await Share.share({ text });
   },
-  engines: iframeEngineFactory,
 };

@@ -72,6 +72,7 @@ function WebViewBottomSheetContent({ controller, showExternalActions, context, c
               content={`\n即将使用外部浏览器打开\n${address}`}
               textAlign="start"
               confirmText="打开"
+              close={closeDialog}
               onConfirm={() => {
                 void controller.deps.openUrl(address).catch((e: unknown) => console.debug('open: ', e));
                 closeDialog();

@@ -1,33 +1,8 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { navigation, type RouteEntry } from './stack';
 import { RouteKeyContext } from './RouteContext';
+import { ViewErrorBoundary } from '../viewError';
 import styles from './Navigator.module.css';
-
-type ViewErrorHandler = (error: unknown, routeName: string) => void;
-let viewErrorHandler: ViewErrorHandler = (error) => console.error('xxx: ', error);
-
-/** Installed by the entry: what happens when a view fails to build. */
-export function setViewErrorHandler(handler: ViewErrorHandler): void {
-  viewErrorHandler = handler;
-}
-
-class ViewErrorBoundary extends Component<{ name: string; children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    viewErrorHandler(error, this.props.name);
-  }
-
-  override render(): ReactNode {
-    // A failed view is replaced by an empty 0 × 0 box.
-    return this.state.failed ? <div style={{ width: 0, height: 0 }} /> : this.props.children;
-  }
-}
 
 const Page = ({ route, covered, hidden }: { route: RouteEntry; covered: boolean; hidden: boolean }) => {
   const cls = [styles.page];

@@ -68,7 +68,7 @@ class OverlayStack {
     setTimeout(() => this.drop(id), OVERLAY_EXIT_MS);
   }
 
-  /** Closes the top overlay (the back key and taps outside go through here). */
+  /** Closes whatever overlay is on top. A view inside an overlay closes itself by its id instead: the top may be another one by then. */
   closeTop(result?: unknown): boolean {
     const top = this.top;
     if (!top) return false;

@@ -10,9 +10,9 @@ import type {
   WebEngine,
   WebEngineCallbacks,
   WebEngineFactory,
+  WebEngineSettings,
   WebResourceRequest,
-} from './webEngine';
-import type { WebViewSettings } from './WebViewConfig';
+} from './definitions';
 
 /** How often a frame looks for its next document after a page hides (about 1 s). */
 const NEXT_DOCUMENT_TRIES = 250;
@@ -84,7 +84,7 @@ export class IframeWebEngine implements WebEngine {
   private unhook: (() => void) | null = null;
   private disposed = false;
 
-  constructor(private readonly settings: WebViewSettings, readonly windowId: number | null) {
+  constructor(private readonly settings: WebEngineSettings, readonly windowId: number | null) {
     const f = document.createElement('iframe');
     // No top navigation, no escaping pop-ups or downloads, no external protocols.
     f.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-modals');
