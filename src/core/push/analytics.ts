@@ -1,6 +1,7 @@
 // Analytics: initialised once by the shell with manual page collection; the
 // acceleration sends its page events.
 import { UmengAnalytics } from '@/platform/umeng';
+import { isPlatformFailure } from '@/platform/errors';
 import { settings } from '../settings';
 
 export const ANALYTICS_CHANNEL = 'GFChannel';
@@ -33,7 +34,14 @@ export function analyticsPageEnd(pageName: string): void {
   UmengAnalytics.onPageEnd({ pageName }).catch((e: unknown) => console.debug('analytics: page end failed', e));
 }
 
-/** The analytics SDK's platform version text; fails as the platform fails. */
+export const PLATFORM_VERSION_FAILED = 'Failed to get platform version.';
+
+/** The analytics SDK's platform version text; a failure the platform reports gives PLATFORM_VERSION_FAILED, any other failure fails. */
 export async function analyticsPlatformVersion(): Promise<string> {
-  return (await UmengAnalytics.getPlatformVersion()).version;
+  try {
+    return (await UmengAnalytics.getPlatformVersion()).version;
+  } catch (e) {
+    if (isPlatformFailure(e)) return PLATFORM_VERSION_FAILED;
+    throw e;
+  }
 }

@@ -7,6 +7,7 @@ export {
   analyticsPageStart,
   analyticsPlatformVersion,
   ANALYTICS_CHANNEL,
+  PLATFORM_VERSION_FAILED,
   initUmengSdk,
 } from './analytics';
 export { requestNotification } from './requestNotification';

@@ -1,0 +1,1 @@
+export { upgradeutils } from './upgradeutils';
