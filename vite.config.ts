@@ -1,6 +1,9 @@
-import { defineConfig, loadEnv, type ProxyOptions } from 'vite';
+import { defineConfig, loadEnv, type Connect, type Plugin, type PreviewServer, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isTokenForm, TOKEN_ENV } from './standins/shared/access.ts';
 
 /** `@/core/http` and the like: imports name the layer instead of climbing folders. */
 export const srcAlias = { find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) };
@@ -40,14 +43,51 @@ function siteProxy(env: Record<string, string>): Record<string, ProxyOptions> {
   return proxy;
 }
 
+// The stand-ins' access token reaches the app at run time only: whoever starts the
+// stand-ins hands it to this server in STANDIN_ACCESS_TOKEN (scripts/start.mjs, the
+// browser tests' set-up), and the dev and preview servers write it into the
+// index.html they serve as <meta name="standin-token"> (read by
+// src/platform/deviceHost.ts). A build never carries it. Only the app's own
+// origin can read it: CORS is off on both servers (Vite's default lets every
+// localhost page read index.html), and Vite refuses other Host names, so a
+// rebound DNS name cannot read it either.
+function withToken(html: string): string {
+  const token = process.env[TOKEN_ENV] ?? '';
+  if (!isTokenForm(token)) return html;
+  return html.replace('</head>', `  <meta name="standin-token" content="${token}" />\n  </head>`);
+}
+
+function standinToken(): Plugin {
+  const servePreviewIndex = (server: PreviewServer): Connect.NextHandleFunction => async (req, res, next) => {
+    const pathname = (req.url ?? '').split('?')[0];
+    if ((req.method !== 'GET' && req.method !== 'HEAD') || (pathname !== '/' && pathname !== '/index.html')) return next();
+    try {
+      const html = await readFile(path.resolve(server.config.root, server.config.build.outDir, 'index.html'), 'utf8');
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(req.method === 'HEAD' ? undefined : withToken(html));
+    } catch (e) {
+      next(e);
+    }
+  };
+  return {
+    name: 'standin-token',
+    transformIndexHtml: (html, ctx) => (ctx.server ? withToken(html) : html),
+    configurePreviewServer(server) {
+      // Before the static files for "/", and after the fallback that sends other pages to /index.html.
+      server.middlewares.use(servePreviewIndex(server));
+      return () => server.middlewares.use(servePreviewIndex(server));
+    },
+  };
+}
+
 // The React Compiler stays off: it breaks mobx-react-lite's observer.
 export default defineConfig(({ mode }) => {
   const proxy = siteProxy(loadEnv(mode, process.cwd(), ''));
   return {
-    plugins: [react()],
+    plugins: [react(), standinToken()],
     resolve: { alias: [srcAlias] },
-    server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy },
-    preview: { host: '127.0.0.1', port: 4173, strictPort: true, proxy },
+    server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy, cors: false },
+    preview: { host: '127.0.0.1', port: 4173, strictPort: true, proxy, cors: false },
     build: {
       target: 'es2022',
       sourcemap: true,

@@ -1,13 +1,19 @@
 // npm start: installs what is missing, starts the stand-ins, the device host and
 // the app's dev server, and prints the address to open.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { ensureNpmPackages, root } from './lib.mjs';
 
 ensureNpmPackages();
 
+// A new access token for this run: the stand-ins require it, the dev server writes it
+// into the app's index.html, and the control page's address below carries it.
+const token = randomBytes(24).toString('base64url');
+const childEnv = { ...process.env, STANDIN_ACCESS_TOKEN: token };
+
 const children = [];
 function start(name, cmd, args) {
-  const child = spawn(cmd, args, { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], env: process.env });
+  const child = spawn(cmd, args, { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], env: childEnv });
   child.on('exit', (code) => {
     console.log(`» ${name} exited (${code})`);
     shutdown(code ?? 1);
@@ -31,6 +37,6 @@ start('vite', process.execPath, ['node_modules/vite/bin/vite.js', '--logLevel', 
 setTimeout(() => {
   console.log('\n  Tundrel加速器 is running.');
   console.log('  Device host (the app in a 375 × 812 phone frame, channel log, switches):');
-  console.log('    http://127.0.0.1:17900/?app=http://127.0.0.1:5173/');
+  console.log(`    http://127.0.0.1:17900/?token=${token}&app=http://127.0.0.1:5173/`);
   console.log('  The app alone: http://127.0.0.1:5173/  (open it at 375 × 812)\n');
 }, 2500);

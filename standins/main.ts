@@ -1,15 +1,20 @@
 // `npm run standins`: the stand-in servers and the device host in one process.
-// STANDIN_CATALOGUE_SIZE and STANDIN_SEED choose the fixtures.
+// STANDIN_CATALOGUE_SIZE and STANDIN_SEED choose the fixtures. Both want the
+// access token: the one npm start hands over in STANDIN_ACCESS_TOKEN, else a new one.
 import { startDeviceHost } from './device/main.ts';
+import { APP_ORIGINS, originOf, startToken, TOKEN_ENV } from './shared/access.ts';
 import { env, portOf } from './shared/env.ts';
 import { startServers } from './servers/main.ts';
 import { startRelays } from './relays/index.ts';
 
 async function main(): Promise<void> {
-  const servers = await startServers();
+  const { token, given } = startToken();
+  const appUrl = process.env.STANDIN_APP_URL ?? '';
+  const appOrigin = originOf(appUrl);
+  const servers = await startServers({ token, appOrigins: [...APP_ORIGINS, ...(appOrigin ? [appOrigin] : [])] });
   let device;
   try {
-    device = await startDeviceHost(portOf('VITE_DEVICE_HOST'), process.env.STANDIN_APP_URL ?? '');
+    device = await startDeviceHost(portOf('VITE_DEVICE_HOST'), appUrl, { token });
   } catch (e) {
     await servers.close();
     throw e;
@@ -35,6 +40,8 @@ async function main(): Promise<void> {
     `connectivity check  ${servers.bases.connectivity204}`,
     `NTP                 udp://127.0.0.1:${servers.ports.ntp}`,
     `device host         ${env('VITE_DEVICE_HOST')}`,
+    // Started alone, nobody else knows the new token: the control page's address carries it.
+    ...(given ? [] : [`control page        ${env('VITE_DEVICE_HOST')}?token=${token}  (the app's dev server needs ${TOKEN_ENV}=${token})`]),
     `relay nodes         ${relays ? `${relays.nodes.length} on 127.0.0.1` : 'not running'}`,
   ];
   console.log(`Stand-ins running (catalogue ${size} games, seed ${servers.fixtures.options.seed}):\n  ${lines.join('\n  ')}`);

@@ -82,16 +82,17 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 async function admin(method: string, p: string, body?: unknown): Promise<unknown> {
   const res = await fetch(new URL(p, inject('apiBase')), {
     method,
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', 'x-standin-token': inject('standinToken') },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  if (!res.ok) throw new Error(`admin ${method} ${p}: ${res.status}`);
+  if (!res.ok) throw new Error(`admin ${method} ${p}: ${res.status} ${await res.text()}`);
   return res.json();
 }
 
 export const standins = {
   reset: () => admin('POST', '/__admin/reset'),
   fault: (spec: unknown) => admin('POST', '/__admin/faults', spec),
+  faults: async (): Promise<unknown[]> => ((await admin('GET', '/__admin/faults')) as { faults: unknown[] }).faults,
   fixtures: (patch: unknown) => admin('POST', '/__admin/fixtures', patch),
   requests: async (): Promise<{ server: string; method: string; path: string; query: Record<string, string>; time: number }[]> =>
     ((await admin('GET', '/__admin/requests')) as { requests: [] }).requests,

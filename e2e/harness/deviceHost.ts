@@ -11,14 +11,21 @@ export interface HostLogLine {
 async function post(path: string, body: unknown): Promise<unknown> {
   const res = await fetch(new URL(path, inject('deviceHostBase')), {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', 'x-standin-token': inject('standinToken') },
     body: JSON.stringify(body),
   });
-  if (!res.ok) throw new Error(`device host ${path}: ${res.status}`);
+  if (!res.ok) throw new Error(`device host ${path}: ${res.status} ${await res.text()}`);
   return res.json();
 }
 
 export const deviceHost = {
+  /** The value each switch has now. */
+  async switches(): Promise<Record<string, unknown>> {
+    const res = await fetch(new URL('control/state', inject('deviceHostBase')), { headers: { 'x-standin-token': inject('standinToken') } });
+    if (!res.ok) throw new Error(`device host control/state: ${res.status} ${await res.text()}`);
+    const { switches } = (await res.json()) as { switches: { name: string; value: unknown }[] };
+    return Object.fromEntries(switches.map((s) => [s.name, s.value]));
+  },
   async log(since: number): Promise<HostLogLine[]> {
     return ((await post('control/action/log', { since })) as { result: HostLogLine[] }).result;
   },

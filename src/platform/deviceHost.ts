@@ -1,6 +1,22 @@
 // Transport of the web implementations: every platform call goes to the device
 // host on loopback, and its event channels arrive on one server-sent-event stream.
+// The device host answers only with the access token of its current run. The
+// dev and preview servers write it into index.html at run time
+// (<meta name="standin-token">, vite.config.ts); no build carries it.
 import { settings } from '@/core/settings';
+
+let handedToken: string | null = null;
+
+/** Hands the token over where no index.html is (node tests that start their own device host); null: read the page's again. */
+export function setDeviceHostToken(token: string | null): void {
+  handedToken = token;
+}
+
+function accessToken(): string {
+  if (handedToken !== null) return handedToken;
+  if (typeof document === 'undefined') return '';
+  return document.querySelector<HTMLMetaElement>('meta[name="standin-token"]')?.content ?? '';
+}
 
 export class DeviceHostError extends Error {
   constructor(public readonly code: string, message: string) {
@@ -20,14 +36,20 @@ export async function callDeviceHost<T>(plugin: string, method: string, args: ob
   try {
     res = await fetch(`${settings.deviceHost}call/${plugin}/${method}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', 'x-standin-token': accessToken() },
       body: JSON.stringify(args),
     });
   } catch (e) {
     throw new DeviceHostError('UNAVAILABLE', `device host unreachable: ${e instanceof Error ? e.message : String(e)}`);
   }
-  const answer = (await res.json()) as CallAnswer;
-  if (!answer.ok) {
+  let answer: CallAnswer;
+  try {
+    answer = (await res.json()) as CallAnswer;
+  } catch {
+    throw new DeviceHostError('BAD_ANSWER', `device host answered ${res.status} without JSON`);
+  }
+  if (typeof answer !== 'object' || answer === null) throw new DeviceHostError('BAD_ANSWER', `device host answered ${res.status} without a call answer`);
+  if (answer.ok !== true) {
     throw new DeviceHostError(answer.error?.code ?? 'ERROR', answer.error?.message ?? 'device host call failed');
   }
   return answer.result as T;
@@ -39,7 +61,7 @@ let source: EventSource | null = null;
 
 function ensureSource(): void {
   if (source || typeof EventSource === 'undefined') return;
-  source = new EventSource(`${settings.deviceHost}events`);
+  source = new EventSource(`${settings.deviceHost}events?token=${encodeURIComponent(accessToken())}`);
   source.onmessage = (e: MessageEvent<string>) => {
     let msg: { channel: string; data: unknown };
     try {

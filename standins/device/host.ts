@@ -2,10 +2,18 @@
 // Calls arrive as POST /call/<plugin>/<method> with a JSON body; events leave
 // through one server-sent-event stream per app (GET /events). The control page
 // (GET /) shows the channel log and the switches that plugins register.
+//
+// Only the app and the control page may drive it: every request carries the
+// access token (header x-standin-token, or ?token= on a GET), names the loopback
+// address and this port in Host (no DNS rebinding), and comes from no Origin (a
+// tool, a same-origin GET) or from the app's or this page's own origin. POST
+// bodies are JSON objects of at most MAX_BODY_BYTES.
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { APP_ORIGINS, isJsonType, newToken, originOf, ownOrigins, requestToken, tokenMatches, TOKEN_HEADER } from '../shared/access.ts';
 
 export class HostError extends Error {
   constructor(public readonly code: string, message: string) {
@@ -30,6 +38,19 @@ export interface LogLine {
   text: string;
 }
 
+export interface HostAccess {
+  /** the access token; default a new one */
+  token?: string;
+  /** origins of the app's pages; default the dev and preview servers' */
+  appOrigins?: readonly string[];
+}
+
+/**
+ * The largest POST body. The biggest is the picker's upload from the control
+ * page: a picture of up to 32 MiB (imagePicker.ts) as Base64 (≈ 42.7 MiB) in JSON.
+ */
+export const MAX_BODY_BYTES = 48 * 1024 * 1024;
+
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 export class DeviceHost {
@@ -43,9 +64,16 @@ export class DeviceHost {
   readonly log: LogLine[] = [];
   readonly server: http.Server;
   appUrl = '';
+  readonly token: string;
+  private readonly appOrigins: readonly string[];
 
-  constructor() {
-    this.server = http.createServer((req, res) => void this.route(req, res));
+  constructor(access: HostAccess = {}) {
+    this.token = access.token ?? newToken();
+    this.appOrigins = access.appOrigins ?? APP_ORIGINS;
+    this.server = http.createServer((req, res) => {
+      // A client that goes away mid-body ends its own request, nothing more.
+      this.serve(req, res).catch(() => res.destroy());
+    });
   }
 
   handle(plugin: string, method: string, fn: Handler): void {
@@ -78,11 +106,21 @@ export class DeviceHost {
   }
 
   setSwitch(name: string, value: SwitchDef['value']): void {
-    const s = this.switches.get(name);
-    if (!s) throw new HostError('UNKNOWN_SWITCH', `unknown switch ${name}`);
-    s.value = value;
-    this.addLog('info', 'control', `${name} = ${JSON.stringify(value)}`);
-    for (const w of this.switchWatchers) w(name, value);
+    this.setSwitches({ [name]: value });
+  }
+
+  /** Sets several switches; each value is checked against its switch's type and options before any is applied. */
+  setSwitches(patch: Record<string, unknown>): void {
+    const checked: [SwitchDef, SwitchDef['value']][] = Object.entries(patch).map(([name, value]) => {
+      const s = this.switches.get(name);
+      if (!s) throw new HostError('UNKNOWN_SWITCH', `unknown switch ${name}`);
+      return [s, checkSwitchValue(s, value)];
+    });
+    for (const [s, value] of checked) {
+      s.value = value;
+      this.addLog('info', 'control', `${s.name} = ${JSON.stringify(value)}`);
+      for (const w of this.switchWatchers) w(s.name, value);
+    }
   }
 
   onSwitch(fn: (name: string, value: SwitchDef['value']) => void): void {
@@ -119,17 +157,68 @@ export class DeviceHost {
     await new Promise<void>((r) => this.server.close(() => r()));
   }
 
-  private async route(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Headers', 'content-type');
-    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-    if (req.method === 'OPTIONS') { res.writeHead(204).end(); return; }
+  /** The gate in front of every route: Host, Origin, the token, then the body's type and size. */
+  private async serve(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://host');
+    const page = req.method === 'GET' && (url.pathname === '/' || url.pathname === '/control');
+    const port = (this.server.address() as AddressInfo).port;
+    res.setHeader('Vary', 'Origin');
+    if (!ownOrigins(port).includes(`http://${(req.headers.host ?? '').toLowerCase()}`)) {
+      refuse(req, res, page, 403, 'BAD_HOST', `the device host answers only at 127.0.0.1:${port} or localhost:${port}`);
+      return;
+    }
+    const origin = req.headers.origin;
+    if (origin !== undefined) {
+      if (!this.allowedOrigins(port).includes(origin)) {
+        refuse(req, res, page, 403, 'BAD_ORIGIN', `pages from ${origin} may not use the device host`);
+        return;
+      }
+      res.setHeader('Access-Control-Allow-Origin', origin);
+    }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Headers': `content-type, ${TOKEN_HEADER}`,
+        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+        'Access-Control-Max-Age': '600',
+      }).end();
+      return;
+    }
+    if (!tokenMatches(this.token, requestToken(req, url))) {
+      refuse(req, res, page, 401, 'UNAUTHORIZED', 'the device host access token is missing or wrong: open the address npm start printed');
+      return;
+    }
+    let body: Record<string, unknown> = {};
+    if (req.method === 'POST') {
+      if (!isJsonType(req.headers['content-type'])) {
+        refuse(req, res, false, 415, 'BAD_CONTENT_TYPE', 'bodies must be application/json');
+        return;
+      }
+      const read = await readBody(req);
+      if (read === 'too large') {
+        refuse(req, res, false, 413, 'TOO_LARGE', `bodies are limited to ${MAX_BODY_BYTES} bytes`);
+        return;
+      }
+      const parsed = parseBody(read);
+      if (typeof parsed === 'string') {
+        refuse(req, res, false, 400, 'BAD_JSON', parsed);
+        return;
+      }
+      body = parsed;
+    }
+    await this.route(req, res, url, body);
+  }
+
+  private allowedOrigins(port: number): string[] {
+    const app = originOf(this.appUrl);
+    return [...this.appOrigins, ...ownOrigins(port), ...(app ? [app] : [])];
+  }
+
+  private async route(req: http.IncomingMessage, res: http.ServerResponse, url: URL, body: Record<string, unknown>): Promise<void> {
     try {
       if (req.method === 'POST' && url.pathname.startsWith('/call/')) {
         const key = url.pathname.slice('/call/'.length);
         const fn = this.handlers.get(key);
-        const args = (await readJson(req)) as Record<string, unknown>;
+        const args = body;
         this.addLog('call', key, JSON.stringify(args));
         if (!fn) { json(res, 200, { ok: false, error: { code: 'UNIMPLEMENTED', message: `${key} is not implemented by the device host` } }); return; }
         try {
@@ -158,17 +247,14 @@ export class DeviceHost {
         return;
       }
       if (url.pathname === '/control/state') {
-        if (req.method === 'POST') {
-          const body = (await readJson(req)) as Record<string, SwitchDef['value']>;
-          for (const [k, v] of Object.entries(body)) this.setSwitch(k, v);
-        }
+        if (req.method === 'POST') this.setSwitches(body);
         json(res, 200, { switches: [...this.switches.values()], panels: this.panels, appUrl: this.appUrl });
         return;
       }
       if (req.method === 'POST' && url.pathname.startsWith('/control/action/')) {
         const fn = this.controlRoutes.get(url.pathname.slice('/control/action/'.length));
         if (!fn) { json(res, 404, { error: 'unknown action' }); return; }
-        json(res, 200, { ok: true, result: (await fn((await readJson(req)) as Record<string, unknown>)) ?? null });
+        json(res, 200, { ok: true, result: (await fn(body)) ?? null });
         return;
       }
       if (req.method === 'GET' && (url.pathname === '/' || url.pathname === '/control')) {
@@ -187,15 +273,50 @@ function json(res: http.ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify(body));
 }
 
-async function readJson(req: http.IncomingMessage): Promise<unknown> {
+/** A refusal in the answer shape of the calls; the control page's own address gets a line of text. */
+function refuse(req: http.IncomingMessage, res: http.ServerResponse, page: boolean, status: number, code: string, message: string): void {
+  req.resume();
+  if (page) res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(`${message}\n`);
+  else json(res, status, { ok: false, error: { code, message } });
+}
+
+/** The body, or 'too large' once it passes the cap (the rest is read and dropped, so the client sees the answer). */
+async function readBody(req: http.IncomingMessage): Promise<Buffer | 'too large'> {
+  const declared = Number(req.headers['content-length']);
+  let size = 0;
+  let over = declared > MAX_BODY_BYTES;
   const chunks: Buffer[] = [];
-  for await (const c of req) chunks.push(c as Buffer);
-  if (chunks.length === 0) return {};
-  const text = Buffer.concat(chunks).toString('utf8');
-  if (text.trim() === '') return {};
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw new HostError('BAD_JSON', 'request body is not JSON');
+  for await (const c of req) {
+    if (over) continue;
+    size += (c as Buffer).length;
+    if (size > MAX_BODY_BYTES) {
+      over = true;
+      chunks.length = 0;
+    } else chunks.push(c as Buffer);
   }
+  return over ? 'too large' : Buffer.concat(chunks);
+}
+
+/** A JSON object (an empty body is {}), or the reason it is not one. */
+function parseBody(raw: Buffer): Record<string, unknown> | string {
+  const text = raw.toString('utf8');
+  if (text.trim() === '') return {};
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return 'request body is not JSON';
+  }
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : 'request body must be a JSON object';
+}
+
+function checkSwitchValue(s: SwitchDef, value: unknown): SwitchDef['value'] {
+  const kind = typeof s.value;
+  if (typeof value !== kind || (typeof value === 'number' && !Number.isFinite(value))) {
+    throw new HostError('BAD_SWITCH', `switch ${s.name} takes a ${kind}, not ${JSON.stringify(value) ?? String(value)}`);
+  }
+  if (s.options && !s.options.includes(value as string)) {
+    throw new HostError('BAD_SWITCH', `switch ${s.name} takes one of ${s.options.join(', ')}, not ${JSON.stringify(value)}`);
+  }
+  return value as SwitchDef['value'];
 }

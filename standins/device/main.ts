@@ -1,10 +1,11 @@
 // Starts the device host on its loopback port (settings: VITE_DEVICE_HOST).
-import { DeviceHost } from './host.ts';
+import { DeviceHost, type HostAccess } from './host.ts';
 import { registerPlugins } from './plugins/index.ts';
 import { portOf } from '../shared/env.ts';
 
-export async function startDeviceHost(port = portOf('VITE_DEVICE_HOST'), appUrl = ''): Promise<DeviceHost> {
-  const host = new DeviceHost();
+/** `access.token`: the token the app and the control page were given; default a new one (read it from `host.token`). */
+export async function startDeviceHost(port = portOf('VITE_DEVICE_HOST'), appUrl = '', access: HostAccess = {}): Promise<DeviceHost> {
+  const host = new DeviceHost(access);
   host.appUrl = appUrl;
   registerPlugins(host);
   await host.listen(port);

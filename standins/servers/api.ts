@@ -46,8 +46,8 @@ async function objectBody(ctx: Ctx): Promise<Record<string, unknown>> {
 }
 
 /**
- * The admin endpoint (no signature, no faults, not logged):
- *   POST   /__admin/faults    {server?, path?, type?, fault}  set one fault switch
+ * The admin endpoint (no signature, no faults, not logged; the access token in x-standin-token):
+ *   POST   /__admin/faults    {server?, path?, type?, fault}  set one fault switch (kinds: faults.ts)
  *   GET    /__admin/faults                                    list them
  *   DELETE /__admin/faults                                    clear them all
  *   POST   /__admin/fixtures  {config?|servers?|userPrefs?|banEmail?|game?: {...}}  shallow overrides

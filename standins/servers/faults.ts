@@ -1,13 +1,33 @@
 // Fault switches that tests set through the admin endpoint. A fault targets one
 // server and path (absent: every path of that server), and for "/appConfigs"
-// optionally one document type.
+// optionally one document type. The faults, in the order they act:
+//   down: true                 the socket is destroyed without an answer
+//   stall: true                no answer at all (held until the servers close)
+//   stallMs: n                 the answer (real or faulty) waits n ms
+//   status: 100–999            answer this status with the servers' JSON error body
+//                              {"status":"error","message":…}; 600–999 too, for the
+//                              app's "bad response" path (Node sends any three digits)
+//   status + body              answer this status and this body as given: a text is
+//     [+ contentType]          sent as it is (text/plain; charset=utf-8), anything else
+//                              as its JSON (application/json; charset=utf-8);
+//                              contentType replaces the type (a JSON text as "body"
+//                              with "application/json" sends JSON that is not a map)
+//   malformed: true | "body"   200 with a body that is not JSON
+//   malformed: "data"          "data" is JSON but not an envelope
+//   wrongKey: true             envelopes sealed under another key
+// For the NTP stand-in: down/stall/stallMs as above, malformed a short reply,
+// status a refusal (stratum 0, "DENY"); body and contentType are HTTP only.
 
 export const SERVER_NAMES = ['api', 'stats', 'article', 'images', 'maker', 'ai', 'time', 'connectivity', 'ntp'] as const;
 export type ServerName = (typeof SERVER_NAMES)[number];
 
 export interface Fault {
-  /** answer this HTTP status with a JSON error body instead of the real answer */
+  /** answer this HTTP status (100–999) with a JSON error body, or with `body`, instead of the real answer */
   status?: number;
+  /** with `status`: the body to answer, a text as it is or any other value as JSON */
+  body?: unknown;
+  /** with `body`: its Content-Type */
+  contentType?: string;
   /** wait this long before answering */
   stallMs?: number;
   /** never answer (the socket stays open until the servers close) */
@@ -35,7 +55,7 @@ export class FaultTable {
   /** Adds a rule, replacing one with the same target. */
   set(rule: FaultRule): void {
     this.rules = this.rules.filter((r) => !(r.server === rule.server && r.path === rule.path && r.type === rule.type));
-    this.rules.push({ ...rule, fault: { ...rule.fault } });
+    this.rules.push({ ...rule, fault: structuredClone(rule.fault) });
   }
 
   clear(): void {
@@ -43,7 +63,7 @@ export class FaultTable {
   }
 
   list(): FaultRule[] {
-    return this.rules.map((r) => ({ ...r, fault: { ...r.fault } }));
+    return this.rules.map((r) => ({ ...r, fault: structuredClone(r.fault) }));
   }
 
   /** The most specific rule for a request: with type, then with path, then server-wide. */
@@ -64,7 +84,9 @@ export class FaultTable {
   }
 }
 
-const FAULT_KEYS = new Set(['status', 'stallMs', 'stall', 'malformed', 'wrongKey', 'down']);
+const FAULT_KEYS = new Set(['status', 'body', 'contentType', 'stallMs', 'stall', 'malformed', 'wrongKey', 'down']);
+/** A header value: printable ASCII, no line breaks. */
+const HEADER_VALUE = /^[\x20-\x7e]{1,200}$/;
 
 /** Validates an admin request body into a rule; throws FaultError with a clear message. */
 export function parseFaultRule(body: unknown): FaultRule {
@@ -82,10 +104,22 @@ export function parseFaultRule(body: unknown): FaultRule {
   for (const k of Object.keys(f)) if (!FAULT_KEYS.has(k)) throw new FaultError(`unknown fault "${k}"`);
   const fault: Fault = {};
   if (f.status !== undefined) {
-    if (typeof f.status !== 'number' || !Number.isInteger(f.status) || f.status < 100 || f.status > 599) {
-      throw new FaultError('"status" must be an integer from 100 to 599');
+    if (typeof f.status !== 'number' || !Number.isInteger(f.status) || f.status < 100 || f.status > 999) {
+      throw new FaultError('"status" must be an integer from 100 to 999');
     }
     fault.status = f.status;
+  }
+  if (f.body !== undefined || f.contentType !== undefined) {
+    if (server === 'ntp') throw new FaultError('"body" and "contentType" apply to the HTTP servers only');
+    if (f.status === undefined) throw new FaultError('"body" needs the "status" to answer with it');
+    if (f.body === undefined) throw new FaultError('"contentType" needs a "body"');
+    fault.body = f.body;
+  }
+  if (f.contentType !== undefined) {
+    if (typeof f.contentType !== 'string' || !HEADER_VALUE.test(f.contentType)) {
+      throw new FaultError('"contentType" must be a header value (printable ASCII, at most 200 characters)');
+    }
+    fault.contentType = f.contentType;
   }
   if (f.stallMs !== undefined) {
     if (typeof f.stallMs !== 'number' || !Number.isFinite(f.stallMs) || f.stallMs < 0) throw new FaultError('"stallMs" must be a number ≥ 0');

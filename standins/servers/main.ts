@@ -1,4 +1,5 @@
 // Starts every stand-in server on its loopback port from the settings.
+import { APP_ORIGINS, newToken } from '../shared/access.ts';
 import { env, portOf } from '../shared/env.ts';
 import { createAiServer } from './ai.ts';
 import { createApiServer } from './api.ts';
@@ -43,6 +44,10 @@ export interface ServerOptions {
   ephemeral?: boolean;
   /** the moment fixture times are measured from */
   now?: number;
+  /** the access token of the admin endpoint; default a new one (read it from `token`) */
+  token?: string;
+  /** origins of the app's pages; default the dev and preview servers' */
+  appOrigins?: readonly string[];
 }
 
 export interface RunningServers {
@@ -56,6 +61,8 @@ export interface RunningServers {
   bases: Bases;
   /** clears faults, overrides, the log and per-run state (as POST /__admin/reset) */
   reset(): void;
+  /** the admin endpoint's access token (header x-standin-token) */
+  token: string;
 }
 
 // Sites mounted on the app's own origin have a relative address; their port is a setting of its own.
@@ -95,9 +102,11 @@ export async function startServers(opts: ServerOptions = {}): Promise<RunningSer
     },
     now: opts.now,
   });
+  const token = opts.token ?? newToken();
   const context: StandinContext = {
     faults,
     log,
+    access: { token, appOrigins: opts.appOrigins ?? APP_ORIGINS },
     fixtures,
     onReset: (fn) => void resets.add(fn),
     reset: () => {
@@ -163,5 +172,6 @@ export async function startServers(opts: ServerOptions = {}): Promise<RunningSer
     log,
     bases,
     reset: context.reset,
+    token,
   };
 }

@@ -1,8 +1,13 @@
-// Shared plumbing of the stand-in HTTP servers: routing, CORS on every answer,
-// JSON helpers, body reading, the request log and the fault switches. A server
+// Shared plumbing of the stand-in HTTP servers: routing, CORS for the app's
+// origins, JSON helpers, body reading, the request log and the fault switches. A server
 // module only adds its routes.
+//
+// Pages of another origin are refused (403): only the app's pages and the
+// server's own (the article and maker sites' forms) may call, and CORS names
+// only them. Admin routes also want the access token (401 without it).
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { ownOrigins, requestToken, tokenMatches } from '../shared/access.ts';
 import { checkSignature, seal as sealEnvelope, WRONG_CONFIGS_KEY } from './envelope.ts';
 import type { Fault, FaultTable, ServerName } from './faults.ts';
 
@@ -38,10 +43,17 @@ export class RequestLog {
   }
 }
 
+/** Who may call: the access token of this run and the app's origins. */
+export interface Access {
+  token: string;
+  appOrigins: readonly string[];
+}
+
 /** State every server of one stand-in process shares. */
 export interface Shared {
   faults: FaultTable;
   log: RequestLog;
+  access: Access;
 }
 
 /** A failure a handler raises to answer a JSON error with this status. */
@@ -225,7 +237,14 @@ export class StandinServer {
   }
 
   private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    setCors(req, res);
+    const origin = req.headers.origin;
+    res.setHeader('Vary', 'Origin');
+    if (origin !== undefined && !this.shared.access.appOrigins.includes(origin) && !ownOrigins(this.port).includes(origin)) {
+      req.resume();
+      res.writeHead(403, { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify({ status: 'error', message: `来源 ${origin} 不被允许` }));
+      return;
+    }
+    if (origin !== undefined) setCors(req, res, origin);
     const method = (req.method ?? 'GET').toUpperCase();
     if (method === 'OPTIONS') {
       res.writeHead(204, { 'Content-Length': '0' }).end();
@@ -234,6 +253,11 @@ export class StandinServer {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const found = this.find(method, url.pathname);
     const admin = typeof found === 'object' && found.route.admin;
+    if (admin && !tokenMatches(this.shared.access.token, requestToken(req, url))) {
+      req.resume();
+      new Ctx(this.name, req, res, undefined).error(401, '缺少或错误的访问令牌');
+      return;
+    }
     const fault = admin ? undefined : this.shared.faults.match(this.name, url.pathname, url.searchParams.get('type'));
     const ctx = new Ctx(this.name, req, res, fault);
     if (!admin) this.shared.log.add({ server: this.name, method, path: ctx.path, query: ctx.query, time: Date.now() });
@@ -255,7 +279,9 @@ export class StandinServer {
       if (this.closing || res.destroyed) return;
     }
     if (fault?.status !== undefined) {
-      ctx.error(fault.status, `模拟故障：状态 ${fault.status}`);
+      if (fault.body === undefined) ctx.error(fault.status, `模拟故障：状态 ${fault.status}`);
+      else if (typeof fault.body === 'string') ctx.send(fault.status, fault.body, fault.contentType ?? 'text/plain; charset=utf-8');
+      else ctx.send(fault.status, JSON.stringify(fault.body), fault.contentType ?? 'application/json; charset=utf-8');
       return;
     }
     if (fault?.malformed === true || fault?.malformed === 'body') {
@@ -293,11 +319,10 @@ function matchPattern(r: Route, segs: string[]): Record<string, string> | null {
   return params;
 }
 
-function setCors(req: http.IncomingMessage, res: http.ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', '*');
+function setCors(req: http.IncomingMessage, res: http.ServerResponse, origin: string): void {
+  res.setHeader('Access-Control-Allow-Origin', origin);
   res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, DELETE, OPTIONS');
   const asked = req.headers['access-control-request-headers'];
   res.setHeader('Access-Control-Allow-Headers', typeof asked === 'string' && asked !== '' ? asked : 'Content-Type');
   res.setHeader('Access-Control-Max-Age', '600');
-  if (req.headers['access-control-request-private-network'] === 'true') res.setHeader('Access-Control-Allow-Private-Network', 'true');
 }

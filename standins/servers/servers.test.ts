@@ -3,6 +3,7 @@
 // crypto and zlib on the client side.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import dgram from 'node:dgram';
+import http from 'node:http';
 import { brotliDecompressSync, inflateSync } from 'node:zlib';
 import { makeSignature, open, signatureOf, WRONG_CONFIGS_KEY } from './envelope.ts';
 import { startServers, type RunningServers } from './main.ts';
@@ -34,7 +35,7 @@ function signed(path: string, params: Record<string, string>, sig = makeSignatur
 async function admin(method: string, path: string, body?: unknown): Promise<Response> {
   return fetch(`${s.bases.api}${path.slice(1)}`, {
     method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    headers: { 'x-standin-token': s.token, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
 }
@@ -285,6 +286,50 @@ describe('fault switches', () => {
     expect(await fetchConfig('config')).toHaveProperty('appSettings');
   });
 
+  /** The status line and the answer as they come off the socket. */
+  function rawGet(url: string): Promise<{ statusLine: string; type: string | undefined; body: string }> {
+    return new Promise((resolve, reject) => {
+      http.get(url, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (body += c));
+        res.on('end', () => resolve({ statusLine: `${res.statusCode} ${res.statusMessage}`, type: res.headers['content-type'], body }));
+      }).on('error', reject);
+    });
+  }
+
+  it.each<[string, Json, string, string, string]>([
+    ['a status past 599', { status: 600 }, '600', 'application/json; charset=utf-8', '{"status":"error","message":"模拟故障：状态 600"}'],
+    ['the highest status', { status: 999 }, '999', 'application/json; charset=utf-8', '{"status":"error","message":"模拟故障：状态 999"}'],
+    ['a status with a text', { status: 418, body: '<html>茶壶</html>' }, '418', 'text/plain; charset=utf-8', '<html>茶壶</html>'],
+    ['a status with JSON', { status: 200, body: { status: 'success', data: 12 } }, '200', 'application/json; charset=utf-8', '{"status":"success","data":12}'],
+    ['JSON that is not a map', { status: 200, body: [1, null] }, '200', 'application/json; charset=utf-8', '[1,null]'],
+    ['a text with its type', { status: 200, body: '{"status":"success","data":', contentType: 'application/json' }, '200', 'application/json', '{"status":"success","data":'],
+    ['an empty text', { status: 777, body: '' }, '777', 'text/plain; charset=utf-8', ''],
+  ])('answers %s as given', async (_, fault, status, type, body) => {
+    await setFault({ path: '/appConfigs', type: 'config', fault });
+    const r = await rawGet(signed('/appConfigs', { type: 'config' }));
+    expect([r.statusLine.split(' ')[0], r.type, r.body]).toEqual([status, type, body]);
+    // The app's fetch sees the same status.
+    expect((await fetch(signed('/appConfigs', { type: 'config' }))).status).toBe(Number(status));
+  });
+
+  it.each<[string, Json, RegExp]>([
+    ['a status of 1000', { fault: { status: 1000 } }, /100 to 999/],
+    ['a status of 99', { fault: { status: 99 } }, /100 to 999/],
+    ['a status as text', { fault: { status: '600' } }, /100 to 999/],
+    ['a body without a status', { fault: { body: 'x' } }, /needs the "status"/],
+    ['a content type without a body', { fault: { status: 200, contentType: 'text/html' } }, /needs a "body"/],
+    ['a content type with a line break', { fault: { status: 200, body: 'x', contentType: 'text/html\r\nSet-Cookie: a=1' } }, /header value/],
+    ['a content type that is not a text', { fault: { status: 200, body: 'x', contentType: 5 } }, /header value/],
+    ['a body for the NTP stand-in', { server: 'ntp', fault: { status: 500, body: 'x' } }, /HTTP servers only/],
+  ])('refuses %s', async (_, rule, message) => {
+    const r = await admin('POST', '/__admin/faults', rule);
+    expect(r.status).toBe(400);
+    expect(((await r.json()) as Json).message).toMatch(message);
+    expect(s.faults.list()).toEqual([]);
+  });
+
   it('a stall delays the answer by stallMs; "stall" never answers', async () => {
     await setFault({ path: '/appConfigsBr', fault: { stallMs: 300 } });
     const t0 = Date.now();
@@ -392,24 +437,65 @@ describe('the other servers', () => {
     expect((await fetch(`${s.bases.images}notes.txt`)).status).toBe(404);
   });
 
-  it('answers CORS preflights and sets CORS headers on every server and every answer', async () => {
+  it('answers CORS for the app\'s origin only, on every server and every answer', async () => {
     const names = ['api', 'stats', 'article', 'images', 'maker', 'ai', 'time'] as const;
+    const app = 'http://127.0.0.1:5173';
     for (const name of names) {
       const r = await fetch(`${s.bases[name]}anything`, {
         method: 'OPTIONS',
-        headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-signature' },
+        headers: { Origin: app, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-signature' },
       });
       expect(r.status, name).toBe(204);
-      expect(r.headers.get('access-control-allow-origin')).toBe('*');
+      expect(r.headers.get('access-control-allow-origin')).toBe(app);
       expect(r.headers.get('access-control-allow-methods')).toMatch(/POST/);
       expect(r.headers.get('access-control-allow-headers')).toBe('content-type,x-signature');
-      const missing = await fetch(`${s.bases[name]}no/such/path`);
+      const missing = await fetch(`${s.bases[name]}no/such/path`, { headers: { Origin: 'http://localhost:4173' } });
       expect(missing.status).toBe(404);
-      expect(missing.headers.get('access-control-allow-origin')).toBe('*');
+      expect(missing.headers.get('access-control-allow-origin')).toBe('http://localhost:4173');
       expect(await missing.json()).toMatchObject({ status: 'error' });
+
+      for (const other of ['http://evil.example', 'http://127.0.0.1:5174', 'null']) {
+        const preflight = await fetch(`${s.bases[name]}anything`, { method: 'OPTIONS', headers: { Origin: other, 'Access-Control-Request-Method': 'POST' } });
+        const call = await fetch(`${s.bases[name]}anything`, { method: 'POST', headers: { Origin: other, 'Content-Type': 'text/plain' }, body: '{}' });
+        for (const res of [preflight, call]) {
+          expect([name, other, res.status, res.headers.get('access-control-allow-origin')]).toEqual([name, other, 403, null]);
+        }
+      }
     }
-    const refused = await fetch(`${s.bases.api}appConfigs?type=config`);
-    expect(refused.headers.get('access-control-allow-origin')).toBe('*');
+    const refused = await fetch(`${s.bases.api}appConfigs?type=config`, { headers: { Origin: app } });
+    expect(refused.headers.get('access-control-allow-origin')).toBe(app);
+    expect(refused.headers.get('access-control-allow-private-network')).toBeNull();
+    // Without an Origin (tools, tests, <img>) nothing is refused and no CORS header is needed.
+    expect((await fetch(`${s.bases.images}Slice_1.png`)).headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('a page of another origin reaches nothing: the request never runs', async () => {
+    const before = s.log.list().length;
+    const r = await fetch(`${s.bases.api}__admin/reset`, { method: 'POST', headers: { Origin: 'http://evil.example', 'x-standin-token': s.token } });
+    expect(r.status).toBe(403);
+    await setFault({ fault: { status: 500 } });
+    expect((await fetch(signed('/appConfigs', { type: 'config' }), { headers: { Origin: 'http://evil.example' } })).status).toBe(403);
+    expect(s.log.list()).toHaveLength(before);
+    expect(s.faults.list()).toHaveLength(1);
+  });
+
+  it.each([
+    ['no token', {}, ''],
+    ['a wrong token', { 'x-standin-token': 'x'.repeat(32) }, ''],
+    ['the token of another run', { 'x-standin-token': 'A'.repeat(32) }, ''],
+    ['the token in the query of a POST', {}, 'token='],
+  ])('the admin endpoint refuses %s with 401 and changes nothing', async (_, headers: Record<string, string>, query) => {
+    await setFault({ fault: { status: 500 } });
+    for (const [method, p] of [['POST', '/__admin/reset'], ['DELETE', '/__admin/faults'], ['GET', '/__admin/requests'], ['POST', '/__admin/faults']] as const) {
+      if (query && method === 'GET') continue;
+      const url = `${s.bases.api}${p.slice(1)}${query ? `?${query}${encodeURIComponent(s.token)}` : ''}`;
+      const r = await fetch(url, { method, headers: { 'Content-Type': 'application/json', ...headers }, body: method === 'POST' ? JSON.stringify({ fault: { down: true } }) : undefined });
+      expect([method, p, r.status]).toEqual([method, p, 401]);
+      expect(await r.json()).toMatchObject({ status: 'error' });
+    }
+    expect(s.faults.list()).toEqual([{ server: 'api', fault: { status: 500 } }]);
+    // A GET may carry it in the query (an address typed in a browser).
+    expect((await fetch(`${s.bases.api}__admin/faults?token=${encodeURIComponent(s.token)}`)).status).toBe(200);
   });
 });
 

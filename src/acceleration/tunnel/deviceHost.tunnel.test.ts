@@ -17,6 +17,7 @@ import { NetProbeWeb } from '@/platform/netProbe/web';
 import { MethodChannelVellAcc, VellAccPlatform } from '@/platform/vellAcc';
 import { VellAcc } from '../VellAcc';
 import { VellAccWeb } from '@/platform/vellAcc/web';
+import { setDeviceHostToken } from '@/platform/deviceHost';
 import { TcpPingStatus, TcpPingTester } from '../probe';
 import { buildRunDocument, plainDocument } from '.';
 
@@ -33,12 +34,12 @@ const routing = {
 type Event = { channel: string; data: unknown };
 
 /** The device host's event stream, read as the app would. */
-function listen(base: string): { events: Event[]; close: () => void } {
+function listen(base: string, token: string): { events: Event[]; close: () => void } {
   const events: Event[] = [];
   const ctl = new AbortController();
   void (async () => {
     try {
-      const res = await fetch(`${base}events`, { signal: ctl.signal });
+      const res = await fetch(`${base}events?token=${token}`, { signal: ctl.signal });
       const reader = (res.body as ReadableStream<Uint8Array>).getReader();
       const dec = new TextDecoder();
       let buf = '';
@@ -93,7 +94,7 @@ describe.skipIf(!haveCore)('the tunnel plugin through the device host', () => {
   const tunnel = new VellAcc(() => {});
 
   const control = async (action: string, body: object = {}) =>
-    ((await (await fetch(`${base}control/${action}`, { method: 'POST', body: JSON.stringify(body) })).json()) as { result?: Record<string, unknown> });
+    ((await (await fetch(`${base}control/${action}`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-standin-token': host.token }, body: JSON.stringify(body) })).json()) as { result?: Record<string, unknown> });
   const statuses = (from: number) => stream.events.slice(from).filter((e) => e.channel === 'vell_acc/status').map((e) => e.data as string[]);
 
   beforeAll(async () => {
@@ -105,8 +106,9 @@ describe.skipIf(!haveCore)('the tunnel plugin through the device host', () => {
     host = await startDeviceHost(0);
     base = `http://127.0.0.1:${(host.server.address() as net.AddressInfo).port}/`;
     vi.stubEnv('VITE_DEVICE_HOST', base);
+    setDeviceHostToken(host.token);
     VellAccPlatform.instance = new MethodChannelVellAcc(new VellAccWeb());
-    stream = listen(base);
+    stream = listen(base, host.token);
   }, 60_000);
 
   afterAll(async () => {
@@ -115,6 +117,7 @@ describe.skipIf(!haveCore)('the tunnel plugin through the device host', () => {
     await host?.close();
     await relays?.close();
     vi.unstubAllEnvs();
+    setDeviceHostToken(null);
     process.env.SSL_CERT_FILE = saved.ca;
     process.env.V2RAY_LOCATION_ASSET = saved.assets;
     if (saved.ca === undefined) delete process.env.SSL_CERT_FILE;
@@ -255,6 +258,7 @@ describe('the probe sockets through the device host', () => {
   beforeAll(async () => {
     host = await startDeviceHost(0);
     vi.stubEnv('VITE_DEVICE_HOST', `http://127.0.0.1:${(host.server.address() as net.AddressInfo).port}/`);
+    setDeviceHostToken(host.token);
     TcpPingTester.platform = new PluginNetProbe(new NetProbeWeb());
     target = net.createServer((s) => s.destroy());
     await new Promise<void>((r) => target.listen(0, '127.0.0.1', () => r()));
@@ -263,6 +267,7 @@ describe('the probe sockets through the device host', () => {
 
   afterAll(async () => {
     vi.unstubAllEnvs();
+    setDeviceHostToken(null);
     await new Promise<void>((r) => target.close(() => r()));
     await host.close();
   });

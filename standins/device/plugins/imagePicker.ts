@@ -1,9 +1,10 @@
 // The gallery picker of the desktop "phone". Its switch says what a pick does:
 // "preset" answers at once with the preset picture (the last file chosen on the
 // control page, else a generated one), "ask" waits for a file or a cancel on the
-// control page, "cancel" cancels. Picked files are kept in the picture folder.
+// control page, "cancel" cancels. Picked files are kept in the picture folder,
+// the newest PICTURE_LIMIT of them.
 import { existsSync } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Canvas, hsl } from '../../servers/png.ts';
 import { HostError, type DeviceHost } from '../host.ts';
@@ -12,14 +13,17 @@ import { picturesDir } from './files.ts';
 type Picked = { cancelled: true } | { cancelled: false; path: string; name: string };
 
 const ASK_LIMIT_MS = 120_000;
-const MAX_PICTURE = 32 * 1024 * 1024;
+export const MAX_PICTURE = 32 * 1024 * 1024;
+/** Uploaded pictures kept in the folder (a gallery cache); older ones are removed. */
+export const PICTURE_LIMIT = 20;
+const PRESET_NAME = 'tundrel_preset.png';
 
 const PANEL = `
 <div id="picker-state">…</div>
 <input type="file" id="picker-file" accept="image/*" /> <button id="picker-cancel">取消选图</button>
 <script>
 (() => {
-  const act = (name, body) => fetch('/control/action/' + name, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body || {}) }).then((r) => r.json());
+  const act = hostAct;
   const show = async () => {
     const s = (await act('imagePicker.state')).result;
     document.getElementById('picker-state').textContent = (s.waiting ? '应用正在等待选图…' : '相册空闲') + (s.preset ? '，预置图片：' + s.preset : '');
@@ -58,7 +62,7 @@ function freePath(name: string): string {
 }
 
 async function generatedPreset(): Promise<string> {
-  const file = path.join(picturesDir, 'tundrel_preset.png');
+  const file = path.join(picturesDir, PRESET_NAME);
   if (existsSync(file)) return file;
   const c = new Canvas(720, 1280);
   c.verticalGradient(hsl(265, 0.55, 0.32), hsl(195, 0.6, 0.18));
@@ -66,6 +70,22 @@ async function generatedPreset(): Promise<string> {
   await mkdir(picturesDir, { recursive: true });
   await writeFile(file, c.png());
   return file;
+}
+
+/** Removes all but the newest PICTURE_LIMIT uploads; the generated preset and `keep` stay. */
+async function prunePictures(keep: string): Promise<void> {
+  const entries = await readdir(picturesDir, { withFileTypes: true });
+  const uploads = await Promise.all(
+    entries
+      .filter((e) => e.isFile() && e.name !== PRESET_NAME)
+      .map(async (e) => {
+        const file = path.join(picturesDir, e.name);
+        return { file, at: await stat(file).then((s) => s.mtimeMs, () => 0) };
+      }),
+  );
+  uploads.sort((a, b) => b.at - a.at);
+  const old = uploads.slice(PICTURE_LIMIT).filter((u) => u.file !== keep);
+  await Promise.all(old.map((u) => rm(u.file, { force: true })));
 }
 
 export function registerImagePicker(host: DeviceHost): void {
@@ -105,6 +125,7 @@ export function registerImagePicker(host: DeviceHost): void {
     const file = freePath(safePictureName(name));
     await writeFile(file, bytes);
     preset = file;
+    await prunePictures(file);
     const delivered = answer(picked(file));
     host.addLog('info', 'ImagePicker', `${delivered ? '已选择' : '预置图片设为'} ${path.basename(file)}（${bytes.length} 字节）`);
     return { path: file, delivered };

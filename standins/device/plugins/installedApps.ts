@@ -63,7 +63,7 @@ const PANEL = `
 <button id="apps-add">安装</button> <span id="apps-msg"></span>
 <script>
 (() => {
-  const act = (name, body) => fetch('/control/action/' + name, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body || {}) }).then((r) => r.json());
+  const act = hostAct;
   const msg = (t) => { document.getElementById('apps-msg').textContent = t; };
   const show = async () => {
     const box = document.getElementById('apps-list');

@@ -21,6 +21,8 @@ export interface PushState {
 }
 
 const APP_KEY = /^[0-9a-f]{24}$/;
+/** A phone's tray keeps at most 50 of an app's notifications, dropping the oldest. */
+export const TRAY_LIMIT = 50;
 
 const PANEL = `
 <div id="jpush-state" style="margin-bottom:6px">…</div>
@@ -29,7 +31,7 @@ const PANEL = `
 <button id="jpush-send">发送通知</button> <button id="jpush-open">打开最新通知</button>
 <script>
 (() => {
-  const act = (name, body) => fetch('/control/action/' + name, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body || {}) }).then((r) => r.json());
+  const act = hostAct;
   const show = async () => {
     const s = (await act('jpush.state')).result;
     const text = !s.setUp ? '推送：未初始化' : (s.stopped ? '推送：已停止' : '推送：已开启') + '，通知栏 ' + s.tray.length + ' 条';
@@ -94,6 +96,7 @@ export function registerJPush(host: DeviceHost): PushState {
     }
     const item = { title, alert, at: Date.now() };
     state.tray.push(item);
+    if (state.tray.length > TRAY_LIMIT) state.tray.splice(0, state.tray.length - TRAY_LIMIT);
     host.emit('jpush', { event: 'onReceiveNotification', message: { title, alert } });
     return { delivered: true };
   });

@@ -4,6 +4,8 @@ import { DeviceHost } from '../host.ts';
 import { registerPlugins } from './index.ts';
 import { PRIVACY_ANSWER } from './privacyPolicy.ts';
 import { URL_SCHEMES } from './urlLauncher.ts';
+import { EVENT_LIMIT, OPEN_PAGE_LIMIT } from './umeng.ts';
+import { TRAY_LIMIT } from './jpush.ts';
 
 let host: DeviceHost;
 let base: string;
@@ -19,8 +21,13 @@ afterAll(async () => {
 });
 
 async function call(plugin: string, method: string, args: object): Promise<{ ok: boolean; result?: unknown; error?: { code: string } }> {
-  const res = await fetch(`${base}call/${plugin}/${method}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(args) });
+  const res = await fetch(`${base}call/${plugin}/${method}`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-standin-token': host.token }, body: JSON.stringify(args) });
   return (await res.json()) as { ok: boolean; result?: unknown; error?: { code: string } };
+}
+
+async function act(name: string, body: object = {}): Promise<Record<string, unknown>> {
+  const res = await fetch(`${base}control/action/${name}`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-standin-token': host.token }, body: JSON.stringify(body) });
+  return ((await res.json()) as { result: Record<string, unknown> }).result;
 }
 
 describe('privacy_policy_channel', () => {
@@ -67,9 +74,58 @@ describe('UrlLauncher', () => {
 describe('control actions', () => {
   it('the back key goes out on host/back, and the log can be read', async () => {
     const since = Date.now();
-    await fetch(`${base}control/action/back`, { method: 'POST' });
-    const res = await fetch(`${base}control/action/log`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ since }) });
+    const headers = { 'content-type': 'application/json', 'x-standin-token': host.token };
+    await fetch(`${base}control/action/back`, { method: 'POST', headers });
+    const res = await fetch(`${base}control/action/log`, { method: 'POST', headers, body: JSON.stringify({ since }) });
     const { result } = (await res.json()) as { result: { kind: string; channel: string }[] };
     expect(result.some((l) => l.kind === 'event' && l.channel === 'host/back')).toBe(true);
+  });
+});
+
+describe('what the host keeps for the control page stays bounded', () => {
+  const names = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `p${from + i}`);
+
+  it.each<[string, number, () => Promise<void>, () => Promise<unknown[]>, unknown[]]>([
+    [
+      'analytics: pages started and never ended',
+      OPEN_PAGE_LIMIT,
+      async () => {
+        for (const pageName of names(OPEN_PAGE_LIMIT + 10)) await call('UmengAnalytics', 'onPageStart', { pageName });
+      },
+      async () => (await act('umeng.state')).openPages as unknown[],
+      names(OPEN_PAGE_LIMIT, 10),
+    ],
+    [
+      'analytics: the event list',
+      EVENT_LIMIT,
+      async () => {
+        for (const pageName of names(EVENT_LIMIT + 5)) await call('UmengAnalytics', 'onPageEnd', { pageName });
+      },
+      async () => ((await act('umeng.state')).events as { text: string }[]).map((e) => e.text),
+      names(EVENT_LIMIT, 5),
+    ],
+    [
+      'push: the notification tray',
+      TRAY_LIMIT,
+      async () => {
+        await call('JPush', 'setup', { appKey: 'eb0d7b8e490642d48310742b', channel: 'c', production: false, debug: false });
+        for (const alert of names(TRAY_LIMIT + 7)) await act('jpush.notify', { title: 't', alert });
+      },
+      async () => ((await act('jpush.state')).tray as { alert: string }[]).map((t) => t.alert),
+      names(TRAY_LIMIT, 7),
+    ],
+  ])('%s keeps the newest %i', async (_, limit, fill, read, expected) => {
+    await fill();
+    const kept = await read();
+    expect(kept).toHaveLength(limit);
+    expect(kept).toEqual(expected);
+  });
+
+  it('an ended page leaves the open pages', async () => {
+    for (const pageName of ['Home', 'Gamedeltails', 'Home']) await call('UmengAnalytics', 'onPageStart', { pageName });
+    await call('UmengAnalytics', 'onPageEnd', { pageName: 'Home' });
+    await call('UmengAnalytics', 'onPageEnd', { pageName: 'Gamedeltails' });
+    expect(((await act('umeng.state')).openPages as string[]).slice(-1)).toEqual(['Home']);
+    expect(((await act('umeng.state')).openPages as string[]).filter((p) => p === 'Gamedeltails')).toEqual([]);
   });
 });

@@ -12,6 +12,9 @@ export interface AnalyticsState {
 }
 
 const APP_KEY = /^[0-9a-f]{24}$/;
+/** The control page shows the latest events; a page the app never ends is forgotten after this many newer ones. */
+export const EVENT_LIMIT = 200;
+export const OPEN_PAGE_LIMIT = 50;
 export const PLATFORM_VERSION = 'Android 14 (设备模拟)';
 
 const PANEL = `
@@ -21,8 +24,7 @@ const PANEL = `
 (() => {
   const names = { pageStart: '页面开始', pageEnd: '页面结束', signIn: '账号登录' };
   const show = async () => {
-    const r = await fetch('/control/action/umeng.state', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
-    const s = (await r.json()).result;
+    const s = (await hostAct('umeng.state')).result;
     document.getElementById('umeng-state').textContent = (s.initialised ? '统计：已初始化（渠道 ' + s.channel + (s.manualPages ? '，手动页面采集' : '') + '）' : '统计：未初始化') + (s.accountId ? '，账号 ' + s.accountId : '');
     const box = document.getElementById('umeng-events');
     box.textContent = '';
@@ -47,7 +49,7 @@ export function registerUmeng(host: DeviceHost): AnalyticsState {
   const state: AnalyticsState = { initialised: false, channel: '', manualPages: false, openPages: [], accountId: '', events: [] };
   const record = (kind: AnalyticsState['events'][number]['kind'], t: string): void => {
     state.events.push({ at: Date.now(), kind, text: t });
-    if (state.events.length > 200) state.events.splice(0, state.events.length - 200);
+    if (state.events.length > EVENT_LIMIT) state.events.splice(0, state.events.length - EVENT_LIMIT);
   };
 
   host.handle('UmengAnalytics', 'init', (args) => {
@@ -64,11 +66,14 @@ export function registerUmeng(host: DeviceHost): AnalyticsState {
   host.handle('UmengAnalytics', 'onPageStart', (args) => {
     const page = text(args, 'pageName');
     state.openPages.push(page);
+    if (state.openPages.length > OPEN_PAGE_LIMIT) state.openPages.splice(0, state.openPages.length - OPEN_PAGE_LIMIT);
     record('pageStart', page);
     return null;
   });
   host.handle('UmengAnalytics', 'onPageEnd', (args) => {
     const page = text(args, 'pageName');
+    const open = state.openPages.lastIndexOf(page);
+    if (open >= 0) state.openPages.splice(open, 1);
     record('pageEnd', page);
     return null;
   });
