@@ -106,6 +106,11 @@ export class LogManager {
     }
   }
 
+  /** Deletes one upload copy (by its name without the extension) when present. */
+  async deleteUploadCopy(name: string): Promise<void> {
+    await deleteIfPresent(join(await this.getLogDirPath(), safeLogName(name) + UPLOAD_COPY_EXTENSION));
+  }
+
   /**
    * Deletes the two logs and every upload copy, each when present: a copy left
    * by a user who signed out carries that user's e-mail address in its name.

@@ -1,0 +1,60 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { runInAction } from 'mobx';
+import { resetGlobalState, watch } from '@/toolkit/state/globalValues';
+import { box, memoryBackend } from '../storage/box';
+import { filePaper, localDataSet } from '../state/localSettings';
+import { appUserSpeedHistory } from '../state/histories';
+import { clearLocalSignIn } from './clearLocalSignIn';
+import { gameDurations, userData } from './userData';
+
+const disk = vi.hoisted(() => ({ files: new Set<string>() }));
+vi.mock('@/platform/files', () => ({
+  DeviceFiles: {
+    getExternalStorageDirectory: () => Promise.resolve({ path: '/ext' }),
+    exists: ({ path }: { path: string }) => Promise.resolve({ value: disk.files.has(path) }),
+    deleteFile: ({ path }: { path: string }) => (disk.files.delete(path), Promise.resolve()),
+  },
+}));
+
+const entry = { game_id: 1, game_name: '游戏', game_icon: '', game_time: '01:00:00' };
+let backend: ReturnType<typeof memoryBackend>;
+
+beforeEach(async () => {
+  resetGlobalState();
+  backend = memoryBackend({ userData: 'e30=', filePaper: '/pictures/cover.png', localData: 'e30=', appUserSpeedHistory: 'WzFd' });
+  await box.open(backend);
+  disk.files = new Set(['/ext/player@x.cn_7.text', '/ext/vell_Info.log']);
+  runInAction(() => {
+    userData.replace({ user_id: 7, user_email: 'player@x.cn' });
+    gameDurations.replace([entry]);
+    filePaper.set('/pictures/cover.png');
+    appUserSpeedHistory.replace([1]);
+  });
+});
+
+describe('clearLocalSignIn', () => {
+  it('forgets the user, the footprints, the cover and the upload copy, and keeps the rest', async () => {
+    const heard: number[] = [];
+    const stop = watch(userData, () => heard.push(userData.size));
+    clearLocalSignIn();
+    stop();
+    await box.flush();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(userData.size).toBe(0);
+    expect(heard.at(-1)).toBe(0);
+    expect(gameDurations.length).toBe(0);
+    expect(filePaper.get()).toBe('');
+    expect([...backend.data.keys()].sort()).toEqual(['appUserSpeedHistory', 'localData']);
+    expect(appUserSpeedHistory.slice()).toEqual([1]);
+    expect(localDataSet.size).toBeGreaterThan(0);
+    expect([...disk.files]).toEqual(['/ext/vell_Info.log']);
+  });
+
+  it('without a cover, "filePaper" is not touched', async () => {
+    runInAction(() => filePaper.set(''));
+    backend.data.set('filePaper', 'kept as stored');
+    clearLocalSignIn();
+    await box.flush();
+    expect(backend.data.get('filePaper')).toBe('kept as stored');
+  });
+});

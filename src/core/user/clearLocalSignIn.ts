@@ -1,0 +1,33 @@
+// The local end of a sign-in (sign-out, account deletion): the app forgets the
+// user and what it keeps per user, and tells nobody.
+import { runInAction } from 'mobx';
+import { notifyWatchers } from '@/toolkit/state/globalValues';
+import { LogManager } from '../logs/LogManager';
+import { filePaper } from '../state/localSettings';
+import { box } from '../storage/box';
+import { StoreKeys } from '../storage/storedJson';
+import { gameDurations, userData } from './userData';
+
+function removeStored(key: string): void {
+  box.remove(key).catch((e: unknown) => console.debug(`sign-out: "${key}" not removed`, e));
+}
+
+/**
+ * In this order: the footprints, the stored record, the record itself (its
+ * watchers told), the custom start cover when one is set, and the user's log
+ * upload copy (its name carries the e-mail address).
+ */
+export function clearLocalSignIn(): void {
+  const uploadCopy = LogManager.uploadCopyName();
+  runInAction(() => gameDurations.clear());
+  removeStored(StoreKeys.userData);
+  runInAction(() => userData.clear());
+  notifyWatchers(userData);
+  if (filePaper.get() !== '') {
+    runInAction(() => filePaper.set(''));
+    removeStored(StoreKeys.filePaper);
+  }
+  if (uploadCopy !== null) {
+    new LogManager().deleteUploadCopy(uploadCopy).catch((e: unknown) => console.debug('sign-out: upload copy not deleted', e));
+  }
+}
