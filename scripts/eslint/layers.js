@@ -93,7 +93,8 @@ export function layersPlugin(rootDir) {
             return null;
           };
           const check = (node) => {
-            const source = node.type === 'TSImportType' ? (node.argument?.literal ?? node.argument) : node.source;
+            // typescript-eslint names an import type's path `source` (older versions: `argument.literal`).
+            const source = node.source ?? (node.type === 'TSImportType' ? node.argument?.literal : null);
             const spec = specOf(source);
             if (spec === null) return;
             const abs = resolveTarget(spec, filename, srcDir);

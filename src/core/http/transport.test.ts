@@ -7,8 +7,9 @@ import { HttpService } from './HttpService';
 import { createFetchTransport } from './transport';
 import type { HttpTransport } from './transport';
 
-// The real fetch transport against a loopback server; time-outs shortened so a
-// stalled server fails in a fraction of a second.
+// The real fetch transport against a loopback server. Only the tests of the
+// time-outs shorten them (a stalled server fails in a fraction of a second); the
+// others keep the real limits, so a busy machine cannot turn them into time-outs.
 const SHORT_MS = 150;
 const fetchTransport = createFetchTransport();
 const shortened: HttpTransport = {
@@ -76,7 +77,7 @@ async function failureOf(p: Promise<unknown>): Promise<HttpError> {
 }
 
 describe('fetch transport on loopback', () => {
-  const http = () => HttpService.createInstance({ enableRetry: false, transport: shortened });
+  const http = (transport: HttpTransport = fetchTransport) => HttpService.createInstance({ enableRetry: false, transport });
 
   it('takes a full address unchanged and decodes a JSON answer', async () => {
     const res = await http().get(`${base}/ok`, { params: { type: 'config', ts: '1' } });
@@ -91,11 +92,11 @@ describe('fetch transport on loopback', () => {
   });
 
   it('fails with 连接超时 when the headers never come', async () => {
-    expect((await failureOf(http().get(`${base}/stall`))).message).toBe('连接超时');
+    expect((await failureOf(http(shortened).get(`${base}/stall`))).message).toBe('连接超时');
   });
 
   it('fails with 响应超时 when the body is too slow, and waits for it when the limit is zero', async () => {
-    expect((await failureOf(http().get(`${base}/slow-body`))).message).toBe('响应超时');
+    expect((await failureOf(http(shortened).get(`${base}/slow-body`))).message).toBe('响应超时');
     const res = await http().get(`${base}/slow-body`, { receiveTimeout: 0 });
     expect(res.data).toBe('part,rest');
   });
