@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Navigator, OverlayHost, ToastHost, installLayoutUnits, navigation } from '@/toolkit';
 import { AppWebViewDepsContext } from '@/kit/webview';
+import { AppLinksContext } from '@/kit/appLinks';
 import { SplashPage } from './startup/SplashPage';
 import { appWebViewDeps } from './webViewDeps';
+import { appLinks } from './appLinks';
 
 /** The root view: layout units, the title and locale, and the navigation stack starting at the start screen. */
 export function MyApp() {
@@ -17,11 +19,13 @@ export function MyApp() {
   }, []);
   return (
     <AppWebViewDepsContext.Provider value={appWebViewDeps}>
-      <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-        <Navigator />
-        <OverlayHost />
-        <ToastHost />
-      </div>
+      <AppLinksContext.Provider value={appLinks}>
+        <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+          <Navigator />
+          <OverlayHost />
+          <ToastHost />
+        </div>
+      </AppLinksContext.Provider>
     </AppWebViewDepsContext.Provider>
   );
 }

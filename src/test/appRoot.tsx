@@ -5,20 +5,30 @@ import { resetControllers } from '@/toolkit/controllers/registry';
 import { resetGlobalState } from '@/toolkit/state/globalValues';
 import { VellToast } from '@/kit/toast';
 import { AppWebViewDepsContext, type AppWebViewDeps } from '@/kit/webview';
+import { AppLinksContext, type AppLinks } from '@/kit/appLinks';
 import { installAppRoutes } from '@/app/routes';
 import { appWebViewDeps } from '@/app/webViewDeps';
+import { recordingAppLinks } from './fakeAppLinks';
 
 installAppRoutes();
 
-/** Pages, overlays and the toast host; the browser's services are the app's unless `deps` replaces them. */
-export function AppRootForTests({ deps = appWebViewDeps }: { deps?: AppWebViewDeps }) {
+/** The app links of `AppRootForTests` unless a test gives its own: they record, `resetAll` forgets. */
+export const testAppLinks = recordingAppLinks();
+
+/**
+ * Pages, overlays and the toast host; the browser's services are the app's unless `deps`
+ * replaces them, and the app links record into `testAppLinks` unless `links` replaces them.
+ */
+export function AppRootForTests({ deps = appWebViewDeps, links = testAppLinks }: { deps?: AppWebViewDeps; links?: AppLinks }) {
   return (
     <AppWebViewDepsContext.Provider value={deps}>
-      <div style={{ position: 'absolute', inset: 0 }}>
-        <Navigator />
-        <OverlayHost />
-        <ToastHost />
-      </div>
+      <AppLinksContext.Provider value={links}>
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <Navigator />
+          <OverlayHost />
+          <ToastHost />
+        </div>
+      </AppLinksContext.Provider>
     </AppWebViewDepsContext.Provider>
   );
 }
@@ -32,4 +42,5 @@ export function resetAll(): void {
   });
   resetControllers();
   resetGlobalState();
+  testAppLinks.calls.length = 0;
 }

@@ -1,6 +1,6 @@
 // The kit's line icons: simple stroked paths on a 24 × 24 grid, drawn in the
 // current text colour unless a colour is given.
-import type { ComponentType, ReactNode } from 'react';
+import { useId, type ComponentType, type ReactNode } from 'react';
 
 export interface IconProps {
   /** Side of the square, logical px or any CSS length. */
@@ -98,6 +98,58 @@ export function MoreIcon(props: IconProps) {
       <circle cx="5" cy="12" r="1.6" fill={fill} stroke="none" />
       <circle cx="12" cy="12" r="1.6" fill={fill} stroke="none" />
       <circle cx="19" cy="12" r="1.6" fill={fill} stroke="none" />
+    </Icon>
+  );
+}
+
+export function GlobeIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M3.6 9h16.8M3.6 15h16.8" />
+      <path d="M12 3c-2.2 2.6-3.3 5.6-3.3 9s1.1 6.4 3.3 9c2.2-2.6 3.3-5.6 3.3-9S14.2 5.6 12 3z" />
+    </Icon>
+  );
+}
+
+/** A filled five-pointed star. */
+export function StarIcon(props: IconProps) {
+  const fill = props.color ?? 'currentColor';
+  return (
+    <Icon {...props} strokeWidth={props.strokeWidth ?? 1}>
+      <path fill={fill} d="M12 2.8l2.7 5.9 6.4.7-4.8 4.3 1.4 6.3L12 16.8 6.3 20l1.4-6.3-4.8-4.3 6.4-.7z" />
+    </Icon>
+  );
+}
+
+/** A picture with a torn corner: an image that could not be loaded. */
+export function BrokenImageIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M20 11V5a1 1 0 0 0-1-1H5a1 1 0 0 0-1 1v9l3-3 3 3 2.5-2.5" />
+      <path d="M4 17.5V19a1 1 0 0 0 1 1h14a1 1 0 0 0 1-1v-4.5l-2.5 2.5-3-3-3 3" />
+    </Icon>
+  );
+}
+
+export function CheckIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M4.5 12.5l5 5 10-11" />
+    </Icon>
+  );
+}
+
+/** A filled disc with a cross cut out of it. */
+export function CancelIcon({ color = 'currentColor', ...props }: IconProps) {
+  const mask = useId();
+  return (
+    <Icon {...props} color="none">
+      <mask id={mask}>
+        <rect width="24" height="24" fill="#fff" />
+        <path d="M8.5 8.5l7 7M15.5 8.5l-7 7" stroke="#000" strokeWidth="2" />
+      </mask>
+      <circle cx="12" cy="12" r="10" fill={color} mask={`url(#${mask})`} />
     </Icon>
   );
 }

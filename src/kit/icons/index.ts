@@ -1,2 +1,16 @@
-export { Icon, ArrowForwardIcon, BackIcon, CloseIcon, RefreshIcon, ShareIcon, BrowserIcon, MoreIcon } from './Icon';
+export {
+  Icon,
+  ArrowForwardIcon,
+  BackIcon,
+  CloseIcon,
+  RefreshIcon,
+  ShareIcon,
+  BrowserIcon,
+  MoreIcon,
+  GlobeIcon,
+  StarIcon,
+  BrokenImageIcon,
+  CheckIcon,
+  CancelIcon,
+} from './Icon';
 export type { IconProps, IconGlyph } from './Icon';

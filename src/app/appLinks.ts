@@ -1,0 +1,8 @@
+// The feature pages that kit views open on their own.
+import type { AppLinks } from '@/kit/appLinks';
+import { navigateToGameDetails } from '@/catalogue';
+
+export const appLinks: AppLinks = {
+  openGameDetails: (context, id) => navigateToGameDetails(context, id),
+  searchGameFeed: () => {},
+};

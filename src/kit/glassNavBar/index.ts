@@ -1,0 +1,1 @@
+export { GlassNavBar, type GlassNavBarProps, type GlassNavItem, type Insets } from './GlassNavBar';

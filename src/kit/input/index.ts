@@ -1,0 +1,2 @@
+export { AppInput, type AppInputProps, type KeyboardType } from './AppInput';
+export { TextFieldController, FocusHandle } from './TextFieldController';

@@ -1,0 +1,2 @@
+export { IOSSwitch, type IOSSwitchProps } from './IOSSwitch';
+export { RoundSwitch, type RoundSwitchProps } from './RoundSwitch';
