@@ -1,8 +1,8 @@
 // The feature pages that kit views open on their own.
 import type { AppLinks } from '@/kit/appLinks';
-import { navigateToGameDetails } from '@/catalogue';
+import { navigateToGameDetails, searchGameFeed } from '@/catalogue';
 
 export const appLinks: AppLinks = {
   openGameDetails: (context, id) => navigateToGameDetails(context, id),
-  searchGameFeed: () => {},
+  searchGameFeed: (context, opts) => searchGameFeed(context, opts),
 };

@@ -1,0 +1,3 @@
+export function MyPersonPage() {
+  return <div data-page="MyPersonPage" />;
+}

@@ -1,0 +1,1 @@
+export { MyPersonPage } from './MyPersonPage';

@@ -1,0 +1,1 @@
+export { AccListPage } from './AccListPage';
