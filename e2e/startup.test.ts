@@ -22,7 +22,8 @@ describe('start-up', () => {
     await screenshot(page, 'splash');
     await page.locator('[data-route="NavigationPage"]').waitFor({ timeout: 20_000 });
     const log = await standins.requests();
-    const starts = log.filter((r) => r.path === '/appConfigs' || r.path === '/appConfigsBr');
+    // The shell's own word-list request comes after the start-up's five.
+    const starts = log.filter((r) => (r.path === '/appConfigs' || r.path === '/appConfigsBr') && r.query.type !== 'sensitive_words');
     expect(starts.map((r) => `${r.path}:${r.query.type}`).sort()).toEqual(
       ['/appConfigs:banEmail', '/appConfigs:config', '/appConfigs:servers', '/appConfigs:userPrefs', '/appConfigsBr:game'].sort(),
     );
