@@ -8,7 +8,7 @@ import '@/assets/fonts/fonts.css';
 import '@/core/theme/theme.css';
 import { box } from '@/core/storage/box';
 import { GrayRoot } from '@/app/GrayRoot';
-import { MyApp } from '@/app/MyApp';
+import { MyApp, prepareFirstFrame } from '@/app/MyApp';
 import { installAppRoutes } from '@/app/routes';
 import { installViewErrorHook } from '@/app/viewErrorHook';
 import { dispatchBack, setRootBackAction } from '@/toolkit';
@@ -51,6 +51,8 @@ async function main(): Promise<void> {
 
   const el = document.getElementById('root');
   if (!el) throw new Error('no #root');
+  // Outside render and before it, so the first frame has its units and its page.
+  prepareFirstFrame();
   createRoot(el).render(
     <GrayRoot>
       <MyApp />

@@ -1,131 +1,105 @@
-// Start-up benchmark: a 20,000-game catalogue from the answer body to the visible
-// list published, beside Node's native crypto + zlib + JSON.parse on the same
-// bytes. Each Brotli decoder candidate is measured; the filter's prescribed
-// 3 ms pauses are reported apart.
-import { createDecipheriv } from 'node:crypto';
-import { brotliDecompressSync } from 'node:zlib';
+// Start-up benchmark (npm run bench; the browser part uses fixed loopback ports,
+// so run it under the e2e lock). With a 20,000-game catalogue:
+//   node     the app's own load from the answer bodies to `allGameData`
+//            published, plus what storing the copies costs the main thread,
+//            beside Node's native crypto + Base64 + zlib + JSON.parse + filter
+//            on the same body; and the Brotli step alone with each candidate
+//            decoder (the app's is chosen by it).
+//   browser  time to the shell in Chromium, see browser.ts.
+// BENCH_ONLY=node|browser runs one part; BENCH_GAMES, BENCH_ROUNDS change the size.
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
-import { performance } from 'node:perf_hooks';
+import { brotliDecompressSync } from 'node:zlib';
+import { createServer } from 'vite';
+import initDecWasm, { brotli_dec } from 'brotli-dec-wasm/web';
 import { Fixtures } from '../../standins/servers/fixtures/index.ts';
 import { seal } from '../../standins/servers/envelope.ts';
 import { env } from '../../standins/shared/env.ts';
-import { decryptConfigData } from '../../src/core/crypto/envelope.ts';
-import { base64ToBytes } from '../../src/core/codec/base64.ts';
-import { GameDataFilter } from '../../src/core/baseData/GameDataFilter.ts';
-import initDecWasm, { brotli_dec } from 'brotli-dec-wasm/web';
+import { median, nativeDecode, nativePacked, time } from './native.ts';
+import { browserBench } from './browser.ts';
+import type * as AppLoad from './appLoad.ts';
 
 const require = createRequire(import.meta.url);
 const SIZE = Number(process.env.BENCH_GAMES ?? 20_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const ONLY = process.env.BENCH_ONLY ?? '';
 const key = env('VITE_CONFIGS_KEY');
+const wasm = readFileSync(require.resolve('brotli-dec-wasm/web/bg.wasm'));
 
-type Decoder = { name: string; decode: (b: Uint8Array) => Uint8Array };
-
-async function decoders(): Promise<Decoder[]> {
-  await initDecWasm({ module_or_path: readFileSync(require.resolve('brotli-dec-wasm/web/bg.wasm')) });
-  const brotliWasm = require('brotli-wasm') as { decompress(b: Uint8Array): Uint8Array };
-  const brotliJs = require('brotli/decompress.js') as (b: Uint8Array) => Uint8Array;
-  return [
-    { name: 'brotli-dec-wasm', decode: (b) => brotli_dec(b) },
-    { name: 'brotli-wasm', decode: (b) => brotliWasm.decompress(b) },
-    { name: 'brotli (JS)', decode: (b) => brotliJs(b) },
-  ];
-}
-
-function makeBody(): string {
+/** The answer bodies of the five documents, sealed as the stand-ins seal them. */
+function makeAnswers(): Record<string, string> {
   const bases = {
     api: 'http://127.0.0.1:1/', stats: 'http://127.0.0.1:1/', article: 'http://127.0.0.1:1/', images: 'http://127.0.0.1:1/',
     maker: 'http://127.0.0.1:1/', ai: 'http://127.0.0.1:1/', time: 'http://127.0.0.1:1/', connectivity204: 'http://127.0.0.1:1/204',
   };
   const fixtures = new Fixtures({ catalogueSize: SIZE, seed: 20261221, bases: () => bases });
-  return JSON.stringify({ status: 'success', data: seal(JSON.stringify(fixtures.packedCatalogueText()), key) });
-}
-
-function native(body: string): unknown[] {
-  const data = (JSON.parse(body) as { data: string }).data;
-  const raw = Buffer.from(data, 'base64');
-  const d = createDecipheriv('aes-256-cbc', Buffer.from(key, 'utf8'), raw.subarray(0, 16));
-  const plain = Buffer.concat([d.update(raw.subarray(16)), d.final()]).toString('utf8');
-  const packed = Buffer.from(plain.replaceAll('"', ''), 'base64');
-  const doc = JSON.parse(brotliDecompressSync(packed).toString('utf8')) as { list: Record<string, unknown>[] };
-  return doc.list.filter((g) => g.hide_game === false);
-}
-
-interface Stages { open: number; strip: number; base64: number; brotli: number; json: number; filterWork: number; filterWall: number }
-
-async function app(body: string, dec: Decoder, withPauses: boolean): Promise<{ stages: Stages; kept: number }> {
-  const t0 = performance.now();
-  const data = (JSON.parse(body) as { data: string }).data;
-  const plain = decryptConfigData(data, key);
-  const t1 = performance.now();
-  const stripped = plain.replaceAll('"', '');
-  const t2 = performance.now();
-  const bytes = base64ToBytes(stripped);
-  const t3 = performance.now();
-  const json = dec.decode(bytes);
-  const t4 = performance.now();
-  const doc = JSON.parse(new TextDecoder().decode(json)) as { list: Record<string, unknown>[] };
-  const t5 = performance.now();
-  let progress = 0;
-  const realTimeout = globalThis.setTimeout;
-  if (!withPauses) {
-    // Same work without the prescribed waits, to report them apart.
-    globalThis.setTimeout = ((fn: () => void) => {
-      queueMicrotask(fn);
-      return 0;
-    }) as unknown as typeof setTimeout;
-  }
-  const kept = await GameDataFilter.filterGamesWithProgress(
-    (c, t) => {
-      progress = Math.floor((c / t) * 100);
-    },
-    (g) => g.hide_game === false,
-    doc.list,
-  );
-  globalThis.setTimeout = realTimeout;
-  const t6 = performance.now();
-  if (progress !== 100) throw new Error('filter did not finish');
+  const sealed = (text: string) => JSON.stringify({ status: 'success', data: seal(text, key) });
   return {
-    stages: { open: t1 - t0, strip: t2 - t1, base64: t3 - t2, brotli: t4 - t3, json: t5 - t4, filterWork: withPauses ? 0 : t6 - t5, filterWall: withPauses ? t6 - t5 : 0 },
-    kept: kept.length,
+    game: sealed(JSON.stringify(fixtures.packedCatalogueText())),
+    config: sealed(JSON.stringify(fixtures.document('config'))),
+    servers: sealed(JSON.stringify(fixtures.document('servers'))),
+    userPrefs: sealed(JSON.stringify(fixtures.document('userPrefs'))),
+    banEmail: sealed(JSON.stringify(fixtures.document('banEmail'))),
   };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+async function decoderTimes(body: string): Promise<string> {
+  const packed = nativePacked(body, key);
+  await initDecWasm({ module_or_path: wasm });
+  const brotliWasm = require('brotli-wasm') as { decompress(b: Uint8Array): Uint8Array };
+  const brotliJs = require('brotli/decompress.js') as (b: Uint8Array) => Uint8Array;
+  const candidates: [string, (b: Uint8Array) => unknown][] = [
+    ['brotli-dec-wasm (the app’s)', (b) => brotli_dec(b)],
+    ['brotli-wasm', (b) => brotliWasm.decompress(b)],
+    ['brotli (JS)', (b) => brotliJs(b)],
+    ['node:zlib (native)', (b) => brotliDecompressSync(b)],
+  ];
+  return candidates.map(([name, decode]) => `${name} ${median(Array.from({ length: ROUNDS }, () => time(() => decode(packed)))).toFixed(1)} ms`).join(', ');
+}
+
+async function nodeBench(): Promise<void> {
+  console.log(`catalogue: ${SIZE} games, ${ROUNDS} rounds (median)`);
+  const answers = makeAnswers();
+  const body = answers.game;
+  console.log(`catalogue answer body: ${(body.length / 1048576).toFixed(2)} MiB`);
+
+  const vite = await createServer({ logLevel: 'warn', appType: 'custom', server: { middlewareMode: true, hmr: false, ws: false } });
+  try {
+    const app = (await vite.ssrLoadModule('/bench/startup/appLoad.ts')) as typeof AppLoad;
+    app.prepare(wasm);
+    await app.appLoad(answers, { restart: false }); // warm-up: the decoder's module, the JIT
+    // Rounds interleave the native and the app's runs, so both see the machine alike.
+    const nativeTimes: number[] = [];
+    const first: AppLoad.AppLoadTimes[] = [];
+    const again: AppLoad.AppLoadTimes[] = [];
+    let nativeKept = 0;
+    for (let i = 0; i < ROUNDS; i++) {
+      nativeTimes.push(time(() => (nativeKept = nativeDecode(body, key).length)));
+      first.push(await app.appLoad(answers, { restart: false }));
+      again.push(await app.appLoad(answers, { restart: true }));
+    }
+    for (const r of [...first, ...again]) if (r.kept !== nativeKept) throw new Error(`the app kept ${r.kept} games, native ${nativeKept}`);
+    const base = median(nativeTimes);
+    const verdict = (t: number) => `${t.toFixed(1)} ms = ${(t / base).toFixed(2)}× the native baseline (goal ≤ 1.2×: ${t <= 1.2 * base ? 'met' : 'NOT met'})`;
+    console.log(`native baseline (crypto + Base64 + zlib + JSON.parse + filter): ${base.toFixed(1)} ms, ${nativeKept} visible games`);
+    const all = [...first, ...again];
+    console.log(
+      `the app's load, answer body → allGameData published: ${median(all.map((r) => r.published)).toFixed(1)} ms on the main thread ` +
+        `(wall ${median(all.map((r) => r.wall)).toFixed(1)} ms with the prescribed pauses)`,
+    );
+    console.log(`  + storing the copies, catalogue new or changed: ${median(first.map((r) => r.copies)).toFixed(1)} ms on the main thread`);
+    console.log(`    together: ${verdict(median(first.map((r) => r.published + r.copies)))}`);
+    console.log(`  + storing the copies, catalogue unchanged since the last start: ${median(again.map((r) => r.copies)).toFixed(1)} ms on the main thread`);
+    console.log(`    together: ${verdict(median(again.map((r) => r.published + r.copies)))}`);
+  } finally {
+    await vite.close();
+  }
+  console.log(`Brotli step alone: ${await decoderTimes(body)}`);
+}
 
 async function main(): Promise<void> {
-  console.log(`catalogue: ${SIZE} games, ${ROUNDS} rounds (median)`);
-  const body = makeBody();
-  console.log(`answer body: ${(body.length / 1024 / 1024).toFixed(2)} MiB`);
-  const nativeTimes: number[] = [];
-  let nativeKept = 0;
-  for (let i = 0; i < ROUNDS; i++) {
-    const t = performance.now();
-    nativeKept = native(body).length;
-    nativeTimes.push(performance.now() - t);
-  }
-  const base = median(nativeTimes);
-  console.log(`native baseline (crypto + zlib + JSON.parse + filter): ${base.toFixed(1)} ms, ${nativeKept} visible games`);
-  for (const dec of await decoders()) {
-    const rounds: Stages[] = [];
-    const walls: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      const r = await app(body, dec, false);
-      if (r.kept !== nativeKept) throw new Error(`${dec.name}: ${r.kept} games kept, native kept ${nativeKept}`);
-      rounds.push(r.stages);
-      walls.push((await app(body, dec, true)).stages.filterWall);
-    }
-    const m = (k: keyof Stages) => median(rounds.map((s) => s[k]));
-    const work = m('open') + m('strip') + m('base64') + m('brotli') + m('json') + m('filterWork');
-    const pauses = Math.max(0, median(walls) - m('filterWork'));
-    console.log(
-      `${dec.name.padEnd(16)} ${work.toFixed(1).padStart(7)} ms  ratio ${(work / base).toFixed(2)}×  ` +
-        `[open ${m('open').toFixed(1)}, strip ${m('strip').toFixed(1)}, base64 ${m('base64').toFixed(1)}, brotli ${m('brotli').toFixed(1)}, ` +
-        `json ${m('json').toFixed(1)}, filter ${m('filterWork').toFixed(1)}]  prescribed pauses ${pauses.toFixed(1)} ms (${Math.ceil(SIZE / 500) - 1} × 3 ms)`,
-    );
-  }
-  console.log('goal: within 1.5× of the native baseline, pauses excluded');
+  if (ONLY !== 'browser') await nodeBench();
+  if (ONLY !== 'node') await browserBench(SIZE, Math.max(3, Math.min(ROUNDS, 5)));
 }
 
 main().catch((e: unknown) => {

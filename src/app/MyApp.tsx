@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { Navigator, OverlayHost, ToastHost, installLayoutUnits, navigation } from '@/toolkit';
 import { AppWebViewDepsContext } from '@/kit/webview';
 import { AppLinksContext } from '@/kit/appLinks';
@@ -6,17 +5,23 @@ import { SplashPage } from './startup/SplashPage';
 import { appWebViewDeps } from './webViewDeps';
 import { appLinks } from './appLinks';
 
-/** The root view: layout units, the title and locale, and the navigation stack starting at the start screen. */
+let stopLayoutUnits: (() => void) | null = null;
+
+/**
+ * What the first frame needs before the root view renders: the title and
+ * locale, the layout units on the document root, and the start screen as the
+ * first page.
+ */
+export function prepareFirstFrame(): void {
+  document.title = 'Tundrel加速器';
+  document.documentElement.lang = 'zh-CN';
+  stopLayoutUnits?.();
+  stopLayoutUnits = installLayoutUnits();
+  if (navigation.depth === 0) void navigation.push(<SplashPage />, { instant: true, name: 'SplashPage' });
+}
+
+/** The root view: the navigation stack with the overlay and toast hosts above it. */
 export function MyApp() {
-  useState(() => {
-    if (navigation.depth === 0) void navigation.push(<SplashPage />, { instant: true, name: 'SplashPage' });
-    return true;
-  });
-  useEffect(() => {
-    document.title = 'Tundrel加速器';
-    document.documentElement.lang = 'zh-CN';
-    return installLayoutUnits();
-  }, []);
   return (
     <AppWebViewDepsContext.Provider value={appWebViewDeps}>
       <AppLinksContext.Provider value={appLinks}>

@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { Navigator, OverlayHost, navigation, overlays, push, showDialog } from '@/toolkit';
+import { Navigator, OverlayHost, navigation, overlays, push, setScreenSize, showDialog } from '@/toolkit';
 import { installViewErrorHook } from './viewErrorHook';
+import { MyApp, prepareFirstFrame } from './MyApp';
 import { GrayRoot } from './GrayRoot';
 import { globalGrayMode, setGrayMode } from '@/core/state/shell';
 import { resetGlobalState } from '@/toolkit/state/globalValues';
@@ -14,10 +15,16 @@ function Broken(): never {
 
 describe('root view', () => {
   beforeEach(() => {
+    // A failed dialog of an earlier test may still be leaving.
+    overlays.reset();
     navigation.reset();
     resetGlobalState();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    setScreenSize(375, 812);
   });
 
   it('replaces a view that fails to build by an empty box and pushes one failure page for a burst of failures', () => {
@@ -77,5 +84,21 @@ describe('root view', () => {
     expect(container.querySelector('feColorMatrix')?.getAttribute('values')).toBe(
       '0.2126 0.7152 0.0722 0 0 0.2126 0.7152 0.0722 0 0 0.2126 0.7152 0.0722 0 0 0 0 0 1 0',
     );
+  });
+
+  it('has the layout units and the start screen before the first render, and the render pushes nothing', () => {
+    const root = document.documentElement;
+    root.style.removeProperty('--wu');
+    vi.stubGlobal('innerWidth', 750);
+    vi.stubGlobal('innerHeight', 1624);
+    prepareFirstFrame();
+    expect(root.style.getPropertyValue('--wu')).toBe('2px');
+    expect(root.style.getPropertyValue('--hu')).toBe('2px');
+    expect(navigation.routes.map((r) => r.name)).toEqual(['SplashPage']);
+    expect(document.title).toBe('Tundrel加速器');
+
+    navigation.reset();
+    render(<MyApp />);
+    expect(navigation.depth).toBe(0);
   });
 });

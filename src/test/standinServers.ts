@@ -1,11 +1,12 @@
 // The stand-in servers for one test file, with the app's HTTP service sending to
-// them, a fresh memory store and fresh app-wide values for every test.
+// them, fresh memory stores and fresh app-wide values for every test.
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { startServers, type RunningServers } from '../../standins/servers/main';
 import { HttpService } from '@/core/http/HttpService';
 import { createFetchTransport, type HttpTransport, type TransportRequest } from '@/core/http/transport';
 import { settings } from '@/core/settings';
 import { box, memoryBackend } from '@/core/storage/box';
+import { memoryCopies, useCopyBackend } from '@/core/storage/copies';
 import { resetGlobalState } from '@/toolkit/state/globalValues';
 
 export interface StandinApi {
@@ -37,6 +38,7 @@ export function useStandinServers(options: { catalogueSize: number; seed: number
     resetGlobalState();
     sent.length = 0;
     await box.open(memoryBackend());
+    useCopyBackend(memoryCopies());
     HttpService.setTransport(transport);
     vi.spyOn(console, 'debug').mockImplementation(() => {});
   });

@@ -6,7 +6,11 @@ export interface StartContext {
   isShown(): boolean;
 }
 
-/** The base-data load of the start screen: the shell on success, the failure page on any error. */
+/**
+ * The base-data load of the start screen: the shell on success, the failure
+ * page on any error. A start screen no longer shown keeps what was published
+ * and navigates nowhere (another page has taken over).
+ */
 export async function fetchAll(context: StartContext): Promise<void> {
   let progress = 0;
   try {
@@ -15,7 +19,7 @@ export async function fetchAll(context: StartContext): Promise<void> {
     });
   } catch (e) {
     console.debug('fetchAll failed:', e instanceof Error ? e.message : e);
-    startRoutes().toFailurePage();
+    if (context.isShown()) startRoutes().toFailurePage();
     return;
   }
   if (!context.isShown()) return;

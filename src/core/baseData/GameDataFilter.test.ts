@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GameDataFilter } from './GameDataFilter';
+import { GameDataFilter, percentOf } from './GameDataFilter';
 
 type Call = [number, number, string];
 
@@ -47,5 +47,20 @@ describe('GameDataFilter.filterGamesWithProgress', () => {
     const { kept, calls } = await runFilter([], () => true);
     expect(kept).toEqual([]);
     expect(calls).toEqual([]);
+  });
+
+  it('reports whole percents exactly, 29 of 100 as 29', async () => {
+    const games = Array.from({ length: 100 }, (_, i) => i);
+    const { calls } = await runFilter(games, () => true);
+    expect(calls[29]).toEqual([29, 100, '筛选中... 29%']);
+  });
+});
+
+describe('percentOf', () => {
+  it.each([100, 300, 999, 1000, 7000, 18_392, 20_000])('is the integer quotient for every step of %i', (total) => {
+    for (let done = 0; done <= total; done++) {
+      const exact = Number((BigInt(done) * 100n) / BigInt(total));
+      if (percentOf(done, total) !== exact) expect([done, total, percentOf(done, total)]).toEqual([done, total, exact]);
+    }
   });
 });

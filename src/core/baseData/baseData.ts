@@ -2,16 +2,27 @@
 // the app-wide state; the catalogue and the relay servers fall back to stored copies.
 import { runInAction } from 'mobx';
 import { httpService } from '../http/HttpService';
-import { apiKeyGenerate, decryptConfigData, type RequestSignature } from '../crypto';
-import { base64ToBytes } from '../codec/base64';
-import { brotliDecompress } from '../codec/brotli';
-import { allGameData, type GameRecord, rebuildAllGameIndex } from '../state/catalogue';
+import { apiKeyGenerate, openConfigEnvelope, type RequestSignature } from '../crypto';
+import { asciiToText, base64ToBytes } from '../codec/base64';
+import { brotliDecompress, initBrotli } from '../codec/brotli';
+import { allGameData, rebuildAllGameIndex, type GameRecord } from '../state/catalogue';
 import { appBanEmailConfigs, appCoreConfigs, appGameCoreConfigs, appServerCoreConfigs, appUserPrefs, setHeaderUrls } from '../state/configs';
 import { isJsonMap, type JsonMap } from '../records/json';
-import { readStoredMapOrNull, StoreKeys, writeStoredJson } from '../storage/storedJson';
+import { StoreKeys } from '../storage/storedJson';
+import { readCopy, storeCopiesAfterNextFrame, type CopySource } from '../storage/copies';
 import { setLocalSetData } from '../storage/restore';
 import { setGrayMode } from '../state/shell';
-import { GameDataFilter } from './GameDataFilter';
+import { GameDataFilter, percentOf } from './GameDataFilter';
+
+/** A document with the bytes for its stored copy (null: it was read from that copy). */
+export interface LoadedDocument {
+  doc: JsonMap;
+  copy: CopySource | null;
+}
+
+// Configuration envelopes open as before: malformed UTF-8 becomes U+FFFD, a byte-order mark stays.
+const configUtf8 = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
+const catalogueUtf8 = new TextDecoder('utf-8');
 
 function dataText(body: unknown): string {
   if (!isJsonMap(body) || typeof body.data !== 'string') throw new TypeError('answer has no text "data"');
@@ -24,29 +35,38 @@ function parseObject(text: string): JsonMap {
   return v;
 }
 
+async function loadConfig(type: string, sig: RequestSignature): Promise<LoadedDocument> {
+  const res = await httpService().get('/appConfigs', { params: { type, ts: sig.ts, sign: sig.sign } });
+  const json = await openConfigEnvelope(dataText(res.data));
+  return { doc: parseObject(configUtf8.decode(json)), copy: { json, origin: json } };
+}
+
+async function loadGameBrotli(sig: RequestSignature): Promise<LoadedDocument> {
+  const res = await httpService().get('/appConfigsBr', { params: { type: 'game', ts: sig.ts, sign: sig.sign } });
+  // The plaintext is the Base64 as a JSON text, quotes included: ASCII, so read one character a byte.
+  const plain = asciiToText(await openConfigEnvelope(dataText(res.data))).replaceAll('"', '');
+  const packed = base64ToBytes(plain);
+  const json = await brotliDecompress(packed);
+  return { doc: parseObject(catalogueUtf8.decode(json)), copy: { json, origin: packed } };
+}
+
 /** GET /appConfigs of one type, opened from its envelope. */
 export async function fetchConfig(type: string, sig: RequestSignature = apiKeyGenerate()): Promise<JsonMap> {
-  const res = await httpService().get('/appConfigs', { params: { type, ts: sig.ts, sign: sig.sign } });
-  return parseObject(decryptConfigData(dataText(res.data)));
+  return (await loadConfig(type, sig)).doc;
 }
 
 /** GET /appConfigsBr: envelope → quotes stripped → Base64 → Brotli → JSON. */
 export async function fetchGameBrotli(sig: RequestSignature = apiKeyGenerate()): Promise<JsonMap> {
-  const res = await httpService().get('/appConfigsBr', { params: { type: 'game', ts: sig.ts, sign: sig.sign } });
-  const plain = decryptConfigData(dataText(res.data)).replaceAll('"', '');
-  const bytes = await brotliDecompress(base64ToBytes(plain));
-  return parseObject(new TextDecoder('utf-8').decode(bytes));
+  return (await loadGameBrotli(sig)).doc;
 }
 
-/** Runs `fetch`; stores its document, or falls back to the stored copy. */
-export async function fetchWithCache(key: string, fetch: () => Promise<JsonMap>): Promise<JsonMap> {
+/** Runs `fetch`; when it fails, the stored copy under `key`, else the request's own failure. */
+export async function fetchWithCache(key: string, fetch: () => Promise<LoadedDocument>): Promise<LoadedDocument> {
   try {
-    const doc = await fetch();
-    writeStoredJson(key, doc).catch(() => undefined);
-    return doc;
+    return await fetch();
   } catch (e) {
-    const copy = readStoredMapOrNull(key);
-    if (copy) return copy;
+    const copy = await readCopy(key);
+    if (copy) return { doc: copy, copy: null };
     throw e;
   }
 }
@@ -58,22 +78,28 @@ async function allOrFirstFailure<T extends readonly unknown[]>(ps: { [K in keyof
   return settled.map((s) => (s as PromiseFulfilledResult<unknown>).value) as unknown as T;
 }
 
-/** Loads and publishes the base data; fails on the first problem. `onProgress` gets 0..100. */
+/**
+ * Loads and publishes the base data; fails on the first problem. `onProgress`
+ * gets 0..100. Copies of a fresh catalogue and relay servers are stored after
+ * the next frame (`copiesWritten()` tells when).
+ */
 export async function loadBaseData(onProgress: (percent: number) => void): Promise<void> {
   const sig = apiKeyGenerate();
   void setLocalSetData().catch((e: unknown) => console.debug('restore failed', e));
-  const [catalogue, config, servers, prefs, banned] = await allOrFirstFailure<[JsonMap, JsonMap, JsonMap, JsonMap, JsonMap]>([
-    fetchWithCache(StoreKeys.gameConfigCache, () => fetchGameBrotli(sig)),
+  // The decoder loads while the requests are out; a failed load is tried again when the catalogue arrives.
+  void initBrotli().catch(() => undefined);
+  const [catalogue, config, servers, prefs, banned] = await allOrFirstFailure<[LoadedDocument, JsonMap, LoadedDocument, JsonMap, JsonMap]>([
+    fetchWithCache(StoreKeys.gameConfigCache, () => loadGameBrotli(sig)),
     fetchConfig('config', sig),
-    fetchWithCache(StoreKeys.serverConfigCache, () => fetchConfig('servers', sig)),
+    fetchWithCache(StoreKeys.serverConfigCache, () => loadConfig('servers', sig)),
     fetchConfig('userPrefs', sig),
     fetchConfig('banEmail', sig),
   ]);
 
   runInAction(() => {
-    appGameCoreConfigs.replace(catalogue);
+    appGameCoreConfigs.replace(catalogue.doc);
     appCoreConfigs.replace(config);
-    appServerCoreConfigs.replace(servers);
+    appServerCoreConfigs.replace(servers.doc);
   });
   if (!Array.isArray(banned.list)) throw new TypeError('banEmail: "list" is not a list');
   const bannedList = banned.list;
@@ -86,14 +112,19 @@ export async function loadBaseData(onProgress: (percent: number) => void): Promi
   if (typeof prefs.gray_mode !== 'boolean') throw new TypeError('userPrefs: "gray_mode" is not a bool');
   setGrayMode(prefs.gray_mode);
 
-  const list = catalogue.list === undefined || catalogue.list === null ? [] : catalogue.list;
+  const list = catalogue.doc.list === undefined || catalogue.doc.list === null ? [] : catalogue.doc.list;
   if (!Array.isArray(list)) throw new TypeError('catalogue: "list" is not a list');
   if (list.length === 0) throw new Error('游戏配置数据为空');
   const visible = await GameDataFilter.filterGamesWithProgress<GameRecord>(
-    (current, total) => onProgress(Math.floor((current / total) * 100)),
+    (current, total) => onProgress(percentOf(current, total)),
     (g) => isJsonMap(g) && g.hide_game === false,
     list as GameRecord[],
   );
   runInAction(() => allGameData.replace(visible));
   rebuildAllGameIndex();
+
+  const fresh: [string, CopySource][] = [];
+  if (catalogue.copy) fresh.push([StoreKeys.gameConfigCache, catalogue.copy]);
+  if (servers.copy) fresh.push([StoreKeys.serverConfigCache, servers.copy]);
+  if (fresh.length > 0) void storeCopiesAfterNextFrame(fresh);
 }

@@ -28,30 +28,61 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const strictUtf8NoBom = new TextDecoder('utf-8', { fatal: true });
 const asciiDecoder = new TextDecoder('latin1');
 
+// Two Base64 characters for every 12 bits, laid out for a 16-bit store in the
+// platform's byte order, so the encoder writes two characters at a time.
+const LITTLE_ENDIAN = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1;
+const PAIRS = new Uint16Array(4096);
+for (let i = 0; i < 4096; i++) {
+  const hi = ENCODE[i >>> 6];
+  const lo = ENCODE[i & 63];
+  PAIRS[i] = LITTLE_ENDIAN ? hi | (lo << 8) : (hi << 8) | lo;
+}
+
+// The platform's own Base64 (newer engines), used where it gives exactly our results.
+type NativeBase64 = {
+  fromBase64?: (text: string, options: { alphabet: 'base64'; lastChunkHandling: 'strict' }) => Uint8Array;
+};
+type NativeToBase64 = { toBase64?: () => string };
+const nativeFromBase64 = (Uint8Array as unknown as NativeBase64).fromBase64?.bind(Uint8Array);
+const nativeToBase64 = typeof (Uint8Array.prototype as NativeToBase64).toBase64 === 'function';
+// The platform's decoder skips ASCII white space, which ours refuses.
+const WHITE_SPACE = /[\t\n\f\r ]/;
+
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-export function bytesToBase64(bytes: Uint8Array): string {
+/** Standard Base64 (with padding) of `bytes`, as the bytes of its ASCII characters. */
+export function bytesToBase64Ascii(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
-  let o = 0;
-  let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
+  const pairs = new Uint16Array(out.buffer, 0, out.length >>> 1);
+  const full = bytes.length - (bytes.length % 3);
+  let p = 0;
+  for (let i = 0; i < full; i += 3) {
     const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out[o++] = ENCODE[n >>> 18];
-    out[o++] = ENCODE[(n >>> 12) & 63];
-    out[o++] = ENCODE[(n >>> 6) & 63];
-    out[o++] = ENCODE[n & 63];
+    pairs[p++] = PAIRS[n >>> 12];
+    pairs[p++] = PAIRS[n & 4095];
   }
-  const left = bytes.length - i;
+  const left = bytes.length - full;
   if (left > 0) {
-    const n = (bytes[i] << 16) | (left === 2 ? bytes[i + 1] << 8 : 0);
+    let o = p * 2;
+    const n = (bytes[full] << 16) | (left === 2 ? bytes[full + 1] << 8 : 0);
     out[o++] = ENCODE[n >>> 18];
     out[o++] = ENCODE[(n >>> 12) & 63];
     out[o++] = left === 2 ? ENCODE[(n >>> 6) & 63] : PAD;
-    out[o++] = PAD;
+    out[o] = PAD;
   }
-  return asciiDecoder.decode(out);
+  return out;
+}
+
+/** Text of ASCII bytes (Base64 characters and the like), one character a byte. */
+export function asciiToText(bytes: Uint8Array): string {
+  return asciiDecoder.decode(bytes);
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  if (nativeToBase64) return (bytes as unknown as Required<NativeToBase64>).toBase64();
+  return asciiDecoder.decode(bytesToBase64Ascii(bytes));
 }
 
 /**
@@ -60,6 +91,13 @@ export function bytesToBase64(bytes: Uint8Array): string {
  */
 export function base64ToBytes(input: string, { alphabet = 'standard', padding = 'required' }: Base64Options = {}): Uint8Array {
   if (typeof input !== 'string') throw new FormatError(`expected a text, got ${typeof input}`);
+  if (nativeFromBase64 && alphabet === 'standard' && padding === 'required' && input.length % 4 === 0 && !WHITE_SPACE.test(input)) {
+    try {
+      return nativeFromBase64(input, { alphabet: 'base64', lastChunkHandling: 'strict' });
+    } catch {
+      // Ours below gives the message (and takes padding with stray bits, which the platform's refuses).
+    }
+  }
   const rest = input.length % 4;
   const text = padding === 'optional' && rest !== 0 ? input + '='.repeat(4 - rest) : input;
   const table = alphabet === 'any' ? DECODE_ANY : DECODE;

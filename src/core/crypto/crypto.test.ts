@@ -9,6 +9,7 @@ import {
   encryptConfigData,
   hmacSha256Hex,
   md5Hex,
+  openConfigEnvelope,
   openEnvelopeBytes,
   sealEnvelopeBytes,
   sha256Hex,
@@ -43,6 +44,7 @@ function nodeOpen(envelope: string): string {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
@@ -59,13 +61,22 @@ describe('configuration envelope', () => {
     expect(toHex(openEnvelopeBytes(sealed, hex(NIST.key)))).toBe(NIST.plain);
   });
 
-  it('seals envelopes that Node opens, and opens what Node seals', () => {
+  it('seals envelopes that Node opens, and opens what Node seals (by Web Crypto too)', async () => {
     const map = { appSettings: { openTwiterAPI: true }, name: '加速 🎮', list: [1, 2, 3] };
     expect(JSON.parse(nodeOpen(encryptConfigData(map)))).toEqual(map);
     for (const text of ['{}', '[]', JSON.stringify(map), 'x'.repeat(16), 'y'.repeat(47)]) {
       const iv = Uint8Array.from({ length: 16 }, (_, i) => i * 7);
-      expect(decryptConfigData(nodeSeal(Buffer.from(text), settings.configsKey, iv))).toBe(text);
+      const sealed = nodeSeal(Buffer.from(text), settings.configsKey, iv);
+      expect(decryptConfigData(sealed)).toBe(text);
+      expect(Buffer.from(await openConfigEnvelope(sealed)).toString()).toBe(text);
     }
+  });
+
+  it('opens an envelope without Web Crypto (a page that is not a secure context)', async () => {
+    vi.stubGlobal('crypto', { getRandomValues: (b: Uint8Array) => b });
+    const sealed = nodeSeal(Buffer.from('{"a":1}'), settings.configsKey, new Uint8Array(16));
+    expect(Buffer.from(await openConfigEnvelope(sealed)).toString()).toBe('{"a":1}');
+    await expect(openConfigEnvelope(nodeSeal(Buffer.from('{"a":1}'), 'Zz'.repeat(16), new Uint8Array(16)))).rejects.toThrow(FormatError);
   });
 
   it('gives two different texts for one map, both opening to it', () => {
@@ -92,8 +103,10 @@ describe('configuration envelope', () => {
     // last plaintext byte 0x00 is never valid PKCS#7
     ['bad padding', nodeSeal(new Uint8Array(16), settings.configsKey, iv, false)],
     ['a wrong key', nodeSeal(Buffer.from('{"a":1}'), 'Zz'.repeat(16), iv)],
-  ])('fails on %s', (_, text) => {
+  ])('fails on %s', async (_, text) => {
     expect(() => decryptConfigData(text)).toThrow(FormatError);
+    await expect(openConfigEnvelope(text)).rejects.toThrow(/^Malformed envelope/);
+    await expect(openConfigEnvelope(text)).rejects.toThrow(FormatError);
   });
 
   it('refuses a key that is not 32 bytes rather than running a weaker cipher', () => {

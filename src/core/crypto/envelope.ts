@@ -11,7 +11,7 @@ const utf8 = new TextEncoder();
 // Opening never fails on bad UTF-8: a malformed sequence becomes U+FFFD.
 const lenientUtf8 = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
 
-function keyBytes(key: string): Uint8Array {
+function keyBytes(key: string): Uint8Array<ArrayBuffer> {
   const bytes = utf8.encode(key);
   // The cipher would quietly run AES-128 or AES-192 on a short key.
   if (bytes.length !== 32) throw new Error(`configs key must be 32 bytes, got ${bytes.length}`);
@@ -28,15 +28,28 @@ export function sealEnvelopeBytes(plain: Uint8Array, key: Uint8Array, iv: Uint8A
   return out;
 }
 
-/** The plaintext bytes of IV + ciphertext; fails on a short envelope, a bad length or bad padding. */
-export function openEnvelopeBytes(bytes: Uint8Array, key: Uint8Array): Uint8Array {
+function ciphertextOf(bytes: Uint8Array): Uint8Array {
   if (bytes.length < IV_LENGTH) throw new FormatError(`Malformed envelope: ${bytes.length} bytes, no IV`);
   const body = bytes.subarray(IV_LENGTH);
   if (body.length === 0 || body.length % 16 !== 0) {
     throw new FormatError(`Malformed envelope: ciphertext of ${body.length} bytes`);
   }
+  return body;
+}
+
+/** The plaintext bytes of IV + ciphertext; fails on a short envelope, a bad length or bad padding. */
+export function openEnvelopeBytes(bytes: Uint8Array, key: Uint8Array): Uint8Array {
+  const body = ciphertextOf(bytes);
   try {
     return cbc(key, bytes.subarray(0, IV_LENGTH)).decrypt(body);
+  } catch (e) {
+    throw new FormatError(`Malformed envelope: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+function envelopeBytesOf(text: string): Uint8Array {
+  try {
+    return base64ToBytes(text);
   } catch (e) {
     throw new FormatError(`Malformed envelope: ${e instanceof Error ? e.message : String(e)}`);
   }
@@ -56,11 +69,24 @@ export function encryptConfigData(map: object, key: string = settings.configsKey
  */
 export function decryptConfigData(text: string, key: string = settings.configsKey): string {
   const k = keyBytes(key);
-  let bytes: Uint8Array;
+  return lenientUtf8.decode(openEnvelopeBytes(envelopeBytesOf(text), k));
+}
+
+/**
+ * The plaintext bytes of a configuration envelope, failing as `decryptConfigData`
+ * does. Opened by the platform's Web Crypto where there is one (a secure
+ * context), which works off the UI thread: the catalogue's envelope is megabytes.
+ */
+export async function openConfigEnvelope(text: string, key: string = settings.configsKey): Promise<Uint8Array> {
+  const k = keyBytes(key);
+  const bytes = envelopeBytesOf(text);
+  const subtle = globalThis.crypto?.subtle;
+  if (!subtle) return openEnvelopeBytes(bytes, k);
+  const body = ciphertextOf(bytes) as Uint8Array<ArrayBuffer>;
   try {
-    bytes = base64ToBytes(text);
+    const cryptoKey = await subtle.importKey('raw', k, { name: 'AES-CBC' }, false, ['decrypt']);
+    return new Uint8Array(await subtle.decrypt({ name: 'AES-CBC', iv: bytes.slice(0, IV_LENGTH) }, cryptoKey, body));
   } catch (e) {
     throw new FormatError(`Malformed envelope: ${e instanceof Error ? e.message : String(e)}`);
   }
-  return lenientUtf8.decode(openEnvelopeBytes(bytes, k));
 }

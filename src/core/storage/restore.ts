@@ -2,12 +2,18 @@
 import { runInAction } from 'mobx';
 import { box } from './box';
 import { readStoredJson, StoreKeys } from './storedJson';
-import { isJsonMap, isList } from '../records/json';
+import { isJsonMap, isList, isTextList } from '../records/json';
 import { filePaper, localDataSet } from '../state/localSettings';
 import { appUserSpeedHistory, setSearchHistoryData } from '../state/histories';
 import { userData } from '../user/userData';
 
 class RestoreStop extends Error {}
+
+/** A speed-history entry: an integer, or the decimal text of one (older versions stored texts). */
+function isGameId(x: unknown): x is number | string {
+  if (typeof x === 'string') return /^-?\d{1,15}$/.test(x);
+  return Number.isSafeInteger(x);
+}
 
 function restoreStep<T>(key: string, check: (v: unknown) => v is T, apply: (v: T) => void): void {
   let v: unknown;
@@ -21,15 +27,15 @@ function restoreStep<T>(key: string, check: (v: unknown) => v is T, apply: (v: T
   apply(v);
 }
 
-/** Restores the stored state; the first value that cannot be decoded ends it. */
+/** Restores the stored state; the first value that cannot be decoded or has the wrong shape ends it. */
 export async function setLocalSetData(): Promise<void> {
   try {
     restoreStep(StoreKeys.localData, isJsonMap, (m) => runInAction(() => localDataSet.replace(m)));
-    restoreStep(StoreKeys.searchHistoryData, isList, (l) => setSearchHistoryData(l.map(String)));
+    restoreStep(StoreKeys.searchHistoryData, isTextList, (l) => setSearchHistoryData(l));
     restoreStep(StoreKeys.userData, isJsonMap, (m) => runInAction(() => userData.replace(m)));
     restoreStep(
       StoreKeys.appUserSpeedHistory,
-      (v): v is unknown[] => isList(v) && v.every((x) => Number.isInteger(typeof x === 'string' ? Number(x) : x)),
+      (v): v is (number | string)[] => isList(v) && v.every(isGameId),
       (l) => runInAction(() => appUserSpeedHistory.replace(l.map((x) => Number(x)))),
     );
     const paper = box.read(StoreKeys.filePaper);

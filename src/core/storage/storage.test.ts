@@ -38,7 +38,8 @@ describe('stored state', () => {
   it.each([
     ['undecodable text', '%%%'],
     ['a map where a list belongs', b64({ a: 1 })],
-  ])('stops at the first bad value (%s): later keys keep their initial values', async (_, bad) => {
+    ['an entry that is not text', b64(['原神', 7])],
+  ])('stops at a bad search history (%s): later keys keep their initial values', async (_, bad) => {
     await openWith({
       localData: b64({ firstRun: false }),
       searchHistoryData: bad,
@@ -48,10 +49,28 @@ describe('stored state', () => {
     });
     await setLocalSetData();
     expect(localDataSet.get('firstRun')).toBe(false);
+    expect(searchHistoryData).toEqual([]);
     expect(userData.size).toBe(0);
     expect(appUserSpeedHistory.length).toBe(0);
     expect(filePaper.get()).toBe('');
     expect(box.read('userData')).toBeDefined();
+  });
+
+  it.each([
+    ['an empty text', ''],
+    ['a text that is not a whole number', '5.5'],
+    ['a fraction', 2.5],
+    ['a boolean', true],
+  ])('stops at a speed history with %s: it and the later keys keep their initial values', async (_, bad) => {
+    await openWith({
+      userData: b64({ user_id: 7 }),
+      appUserSpeedHistory: b64([3, bad]),
+      filePaper: '/x.png',
+    });
+    await setLocalSetData();
+    expect(userData.get('user_id')).toBe(7);
+    expect(appUserSpeedHistory.length).toBe(0);
+    expect(filePaper.get()).toBe('');
   });
 
   it('keeps the defaults on a fresh install, and a save with no arguments stores them unchanged', async () => {
