@@ -9,6 +9,7 @@ import { build, preview, type PreviewServer } from 'vite';
 import { chromium, type CDPSession } from 'playwright-core';
 import { startServers } from '../../standins/servers/main.ts';
 import { startDeviceHost } from '../../standins/device/main.ts';
+import { newToken, TOKEN_ENV } from '../../standins/shared/access.ts';
 import { portOf } from '../../standins/shared/env.ts';
 import { median, nativeDecode, time } from './native.ts';
 
@@ -95,8 +96,11 @@ export async function browserBench(games: number, rounds: number): Promise<void>
   const chromiumPath = findChromium();
   if (!chromiumPath) throw new Error('no Chromium found: install it or set CHROMIUM_PATH');
   await build({ logLevel: 'warn', build: { sourcemap: false, outDir: OUT_DIR, emptyOutDir: true } });
-  const servers = await startServers({ catalogueSize: games });
-  const host = await startDeviceHost(portOf('VITE_DEVICE_HOST'));
+  // The preview server hands the run's access token to the app (vite.config.ts).
+  const token = newToken();
+  process.env[TOKEN_ENV] = token;
+  const servers = await startServers({ catalogueSize: games, token });
+  const host = await startDeviceHost(portOf('VITE_DEVICE_HOST'), '', { token });
   let server: PreviewServer | null = null;
   const browser = await chromium.launch({
     executablePath: chromiumPath,
