@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freePort } from '../../relays/core.ts';
 import { DeviceHost } from '../host.ts';
+import { TOKEN_HEADER } from '../../shared/access.ts';
 import { registerVellAcc, VELL_ACC, VELL_ACC_STATUS, type Core } from './vellAcc.ts';
 
 class FakeCore implements Core {
@@ -70,7 +71,7 @@ async function until(ok: () => boolean, what: string, ms = 5000): Promise<void> 
 }
 
 const call = async (method: string, args: object = {}): Promise<Answer> =>
-  (await (await fetch(`${base}call/${VELL_ACC}/${method}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(args) })).json()) as Answer;
+  (await (await fetch(`${base}call/${VELL_ACC}/${method}`, { method: 'POST', headers: { 'content-type': 'application/json', [TOKEN_HEADER]: host.token }, body: JSON.stringify(args) })).json()) as Answer;
 
 const callsOf = (method: string) => host.log.filter((l) => l.kind === 'call' && l.channel === `${VELL_ACC}/${method}`).length;
 
@@ -85,7 +86,7 @@ async function send(method: string, args: object = {}): Promise<{ answer: Promis
 const start = async (remark: string) => send('startV2Ray', { config: JSON.stringify({ inbounds: [{ tag: 'in_proxy', protocol: 'socks', port: await freePort() }], outbounds: [{ protocol: 'freedom' }] }), acc_apps: ['com.example.game'], remark });
 
 async function state(): Promise<{ running: boolean; remark: string }> {
-  const res = await fetch(`${base}control/action/vellAccState`, { method: 'POST' });
+  const res = await fetch(`${base}control/action/vellAccState`, { method: 'POST', headers: { 'content-type': 'application/json', [TOKEN_HEADER]: host.token }, body: '{}' });
   return ((await res.json()) as { result: { running: boolean; remark: string } }).result;
 }
 
@@ -121,7 +122,7 @@ beforeEach(async () => {
 
   const ctl = new AbortController();
   endStream = () => ctl.abort();
-  const res = await fetch(`${base}events`, { signal: ctl.signal });
+  const res = await fetch(`${base}events`, { signal: ctl.signal, headers: { [TOKEN_HEADER]: host.token } });
   const reader = (res.body as ReadableStream<Uint8Array>).getReader();
   await reader.read(); // the stream's greeting: events sent from now on arrive
   void (async () => {
