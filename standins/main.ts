@@ -14,7 +14,7 @@ async function main(): Promise<void> {
   const servers = await startServers({ token, appOrigins: [...APP_ORIGINS, ...(appOrigin ? [appOrigin] : [])] });
   let device;
   try {
-    device = await startDeviceHost(portOf('VITE_DEVICE_HOST'), appUrl, { token });
+    device = await startDeviceHost(portOf('VITE_DEVICE_HOST'), appUrl, { token }, { mailbox: servers.mailbox });
   } catch (e) {
     await servers.close();
     throw e;

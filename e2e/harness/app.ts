@@ -96,6 +96,9 @@ export const standins = {
   fixtures: (patch: unknown) => admin('POST', '/__admin/fixtures', patch),
   requests: async (): Promise<{ server: string; method: string; path: string; query: Record<string, string>; time: number }[]> =>
     ((await admin('GET', '/__admin/requests')) as { requests: [] }).requests,
+  /** The latest sign-in code the API server mailed to an address (any letter case), or null. */
+  latestCode: async (email: string): Promise<string | null> =>
+    ((await admin('GET', `/__admin/mailbox?${new URLSearchParams({ email })}`)) as { mailbox: { code: string }[] }).mailbox[0]?.code ?? null,
 };
 
 /** Base64 of UTF-8 JSON, as the app stores maps and lists. */

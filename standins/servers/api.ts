@@ -4,6 +4,7 @@ import type { StandinContext } from './context.ts';
 import { FaultError, isRecord, parseFaultRule } from './faults.ts';
 import { HttpError, requireSignature, StandinServer, type Ctx } from './plumbing.ts';
 import { sensitiveWordsDocument } from './fixtures/sensitiveWords.ts';
+import { registerSignInRoutes } from './routes/signIn.ts';
 import { registerSynctimeRoutes } from './routes/synctime.ts';
 import { registerUserRoutes } from './routes/users.ts';
 
@@ -33,7 +34,8 @@ export function createApiServer(c: StandinContext): StandinServer {
     ctx.json(200, { status: 'success', data: ctx.seal(JSON.stringify(c.fixtures.packedCatalogueText())) });
   });
 
-  registerUserRoutes(s, c);
+  const users = registerUserRoutes(s, c);
+  registerSignInRoutes(s, c, users);
   registerSynctimeRoutes(s);
   registerAdmin(s, c);
   return s;
@@ -53,6 +55,8 @@ async function objectBody(ctx: Ctx): Promise<Record<string, unknown>> {
  *   POST   /__admin/fixtures  {config?|servers?|userPrefs?|banEmail?|game?: {...}}  shallow overrides
  *   GET    /__admin/fixtures                                  the overrides in force
  *   GET    /__admin/requests?server=&path=&since=             the request log
+ *   GET    /__admin/mailbox?email=                            {mailbox: [{to, code, sentAt, expiresAt}]}: the latest
+ *                                                             code per address, newest first (one address: its own)
  *   POST   /__admin/reset                                     clear faults, overrides, log and per-run state
  */
 function registerAdmin(s: StandinServer, c: StandinContext): void {
@@ -87,6 +91,8 @@ function registerAdmin(s: StandinServer, c: StandinContext): void {
     if (since !== undefined && !Number.isFinite(since)) throw new HttpError(400, '"since" must be a number of milliseconds');
     ctx.json(200, { requests: c.log.list({ server: ctx.query.server, path: ctx.query.path, since }) });
   });
+
+  s.admin('GET', '/__admin/mailbox', (ctx) => ctx.json(200, { mailbox: c.mailbox.list(ctx.query.email) }));
 
   s.admin('POST', '/__admin/reset', (ctx) => {
     c.reset();

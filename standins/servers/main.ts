@@ -10,6 +10,7 @@ import { FaultTable, type ServerName } from './faults.ts';
 import type { Bases } from './fixtures/bases.ts';
 import { Fixtures } from './fixtures/index.ts';
 import { createImageServer } from './images.ts';
+import { Mailbox } from './mailbox.ts';
 import { createMakerServer } from './maker.ts';
 import { startNtpServer, type NtpServer } from './ntp.ts';
 import { RequestLog, type StandinServer } from './plumbing.ts';
@@ -63,6 +64,8 @@ export interface RunningServers {
   reset(): void;
   /** the admin endpoint's access token (header x-standin-token) */
   token: string;
+  /** the sign-in codes sent (the device host's control page shows them) */
+  mailbox: Mailbox;
 }
 
 // Sites mounted on the app's own origin have a relative address; their port is a setting of its own.
@@ -103,11 +106,13 @@ export async function startServers(opts: ServerOptions = {}): Promise<RunningSer
     now: opts.now,
   });
   const token = opts.token ?? newToken();
+  const mailbox = new Mailbox();
   const context: StandinContext = {
     faults,
     log,
     access: { token, appOrigins: opts.appOrigins ?? APP_ORIGINS },
     fixtures,
+    mailbox,
     onReset: (fn) => void resets.add(fn),
     reset: () => {
       faults.clear();
@@ -173,5 +178,6 @@ export async function startServers(opts: ServerOptions = {}): Promise<RunningSer
     bases,
     reset: context.reset,
     token,
+    mailbox,
   };
 }

@@ -1,21 +1,31 @@
 // Each device capability registers its handlers, switches and panels here.
 import type { DeviceHost } from '../host.ts';
+import type { Mailbox } from '../../servers/mailbox.ts';
 import { registerApp } from './app.ts';
 import { registerControl } from './control.ts';
 import { registerFiles } from './files.ts';
 import { registerImagePicker } from './imagePicker.ts';
 import { registerInstalledApps } from './installedApps.ts';
 import { registerJPush } from './jpush.ts';
+import { registerMailbox } from './mailbox.ts';
 import { registerNotificationPermission } from './notificationPermission.ts';
 import { registerNtp } from './ntp.ts';
 import { registerPrivacyPolicy } from './privacyPolicy.ts';
 import { registerProbe } from './probe.ts';
+import { registerSoftKeyboard } from './softKeyboard.ts';
 import { registerUmeng } from './umeng.ts';
 import { registerUrlLauncher } from './urlLauncher.ts';
 import { registerVellAcc } from './vellAcc.ts';
 import { registerVibration } from './vibration.ts';
 
-export function registerPlugins(host: DeviceHost): void {
+export interface PluginOptions {
+  /** the stand-in servers' mailbox, when they run in this process: the control page shows its codes */
+  mailbox?: Pick<Mailbox, 'list'>;
+}
+
+export function registerPlugins(host: DeviceHost, opts: PluginOptions = {}): void {
+  // First: the panel people look for while signing in.
+  if (opts.mailbox) registerMailbox(host, opts.mailbox);
   registerApp(host);
   registerControl(host);
   registerPrivacyPolicy(host);
@@ -30,4 +40,5 @@ export function registerPlugins(host: DeviceHost): void {
   registerInstalledApps(host);
   registerFiles(host);
   registerImagePicker(host);
+  registerSoftKeyboard(host);
 }

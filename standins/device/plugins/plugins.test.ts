@@ -4,15 +4,18 @@ import { DeviceHost } from '../host.ts';
 import { registerPlugins } from './index.ts';
 import { PRIVACY_ANSWER } from './privacyPolicy.ts';
 import { URL_SCHEMES } from './urlLauncher.ts';
-import { EVENT_LIMIT, OPEN_PAGE_LIMIT } from './umeng.ts';
+import { EVENT_LIMIT, OPEN_PAGE_LIMIT, PLATFORM_VERSION, PLATFORM_VERSION_FAILS } from './umeng.ts';
 import { TRAY_LIMIT } from './jpush.ts';
+import { SOFT_KEYBOARD, SOFT_KEYBOARD_CHANNEL, SOFT_KEYBOARD_HEIGHT } from './softKeyboard.ts';
+import { Mailbox, MAILBOX_LIMIT } from '../../servers/mailbox.ts';
 
 let host: DeviceHost;
 let base: string;
+const mailbox = new Mailbox();
 
 beforeAll(async () => {
   host = new DeviceHost();
-  registerPlugins(host);
+  registerPlugins(host, { mailbox });
   await host.listen(0);
   base = `http://127.0.0.1:${(host.server.address() as AddressInfo).port}/`;
 });
@@ -68,6 +71,63 @@ describe('UrlLauncher', () => {
 
   it('rejects an address without a scheme', async () => {
     expect((await call('UrlLauncher', 'canOpenUrl', { url: '/relative' })).error?.code).toBe('BAD_ARGS');
+  });
+});
+
+/** The first event of one channel on the app's event stream after `trigger` has run (once the stream is open). */
+async function nextEvent(channel: string, trigger: () => void): Promise<unknown> {
+  const res = await fetch(`${base}events?token=${host.token}`, { signal: AbortSignal.timeout(3000) });
+  const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
+  let text = '';
+  let triggered = false;
+  try {
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) throw new Error('the stream ended');
+      text += value;
+      if (!triggered && text.includes(': connected')) {
+        triggered = true;
+        trigger();
+      }
+      const whole = text.split('\n').slice(0, -1);
+      const found = whole.filter((l) => l.startsWith('data: ')).map((l) => JSON.parse(l.slice(6)) as { channel: string; data: unknown }).find((m) => m.channel === channel);
+      if (found) return found.data;
+    }
+  } finally {
+    await reader.cancel();
+  }
+}
+
+describe('soft keyboard', () => {
+  it('is on by default; the app reads the switch and hears each change', async () => {
+    expect((await call('SoftKeyboard', 'getState', {})).result).toEqual({ enabled: true, height: SOFT_KEYBOARD_HEIGHT });
+    expect(await nextEvent(SOFT_KEYBOARD_CHANNEL, () => host.setSwitch(SOFT_KEYBOARD, false))).toEqual({ enabled: false, height: SOFT_KEYBOARD_HEIGHT });
+    expect((await call('SoftKeyboard', 'getState', {})).result).toEqual({ enabled: false, height: SOFT_KEYBOARD_HEIGHT });
+    expect(await nextEvent(SOFT_KEYBOARD_CHANNEL, () => host.setSwitch(SOFT_KEYBOARD, true))).toMatchObject({ enabled: true });
+  });
+});
+
+describe('analytics platform version', () => {
+  it('answers the version, or a platform error while its switch is on', async () => {
+    expect(await call('UmengAnalytics', 'getPlatformVersion', {})).toEqual({ ok: true, result: { version: PLATFORM_VERSION } });
+    host.setSwitch(PLATFORM_VERSION_FAILS, true);
+    expect(await call('UmengAnalytics', 'getPlatformVersion', {})).toMatchObject({ ok: false, error: { code: 'PLATFORM_VERSION_FAILED' } });
+    host.setSwitch(PLATFORM_VERSION_FAILS, false);
+  });
+});
+
+describe('the mailbox panel', () => {
+  it('lists the latest code of every address, newest first, and keeps the newest addresses', async () => {
+    const mail = (i: number, code = '123456') => ({ to: `p${i}@mail.example`, code, sentAt: i, expiresAt: i + 600_000 });
+    mailbox.deliver(mail(1, '111111'));
+    mailbox.deliver(mail(2));
+    mailbox.deliver({ ...mail(1, '222222'), to: 'P1@mail.example', sentAt: 3 });
+    expect(await act('mailbox.latest')).toEqual([{ ...mail(1, '222222'), to: 'P1@mail.example', sentAt: 3 }, mail(2)]);
+    for (let i = 10; i < 10 + MAILBOX_LIMIT; i++) mailbox.deliver(mail(i));
+    const kept = (await act('mailbox.latest')) as unknown as { to: string }[];
+    expect(kept).toHaveLength(MAILBOX_LIMIT);
+    expect(kept.at(-1)?.to).toBe('p10@mail.example');
+    mailbox.clear();
   });
 });
 

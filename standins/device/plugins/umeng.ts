@@ -16,6 +16,8 @@ const APP_KEY = /^[0-9a-f]{24}$/;
 export const EVENT_LIMIT = 200;
 export const OPEN_PAGE_LIMIT = 50;
 export const PLATFORM_VERSION = 'Android 14 (设备模拟)';
+/** On: the SDK's platform-version read fails with a platform error. */
+export const PLATFORM_VERSION_FAILS = 'umeng.platformVersionFails';
 
 const PANEL = `
 <div id="umeng-state">…</div>
@@ -82,7 +84,11 @@ export function registerUmeng(host: DeviceHost): AnalyticsState {
     record('signIn', state.accountId);
     return null;
   });
-  host.handle('UmengAnalytics', 'getPlatformVersion', () => ({ version: PLATFORM_VERSION }));
+  host.registerSwitch({ name: PLATFORM_VERSION_FAILS, label: '统计：读取平台版本失败', value: false });
+  host.handle('UmengAnalytics', 'getPlatformVersion', () => {
+    if (host.getSwitch<boolean>(PLATFORM_VERSION_FAILS)) throw new HostError('PLATFORM_VERSION_FAILED', 'the analytics SDK could not read the platform version');
+    return { version: PLATFORM_VERSION };
+  });
   host.action('umeng.state', () => state);
   host.addPanel('统计（Umeng）', PANEL);
   return state;

@@ -1,5 +1,6 @@
 // Account records of the API server: a small store of seeded users with
-// play-time lists and avatar frames, GET /getUserInfo and POST /updateUserInfo.
+// play-time lists, avatar frames and a profile background, GET /getUserInfo and
+// POST /updateUserInfo (sign-in, which adds users, is signIn.ts).
 // Records travel sealed in the envelope both ways; an unknown id answers
 // {"detail": "用户不存在"}.
 import type { StandinContext } from '../context.ts';
@@ -29,8 +30,10 @@ export class UserStore {
     return u ? structuredClone(u) : undefined;
   }
 
+  /** The user of an address, whatever its letter case. */
   byEmail(email: string): Json | undefined {
-    for (const u of this.all().values()) if (u.user_email === email) return structuredClone(u);
+    const key = email.toLowerCase();
+    for (const u of this.all().values()) if (typeof u.user_email === 'string' && u.user_email.toLowerCase() === key) return structuredClone(u);
     return undefined;
   }
 
@@ -61,9 +64,14 @@ function playTime(c: StandinContext, id: number, time: string): Json | null {
   return { game_id: id, game_name: game.cn_name, game_icon: typeof game.icon === 'string' ? game.icon : '', game_time: time };
 }
 
-/** Three users: one with footprints (hours beyond two digits) and a frame, one without footprints, one without "exclusive_IP". */
+/**
+ * Three users: one with footprints (hours beyond two digits), a frame as a path below
+ * the configuration's staticUrl and a profile background; one without footprints whose
+ * frame is a full address on the image host; one without "exclusive_IP".
+ */
 export function seededUsers(c: StandinContext): Json[] {
   const now = c.fixtures.now;
+  const images = c.fixtures.options.bases().images;
   const footprints = [playTime(c, 1001, '123:04:05'), playTime(c, 1006, '05:30:00'), playTime(c, 1004, '00:42:17')].filter((e) => e !== null);
   return [
     {
@@ -72,7 +80,11 @@ export function seededUsers(c: StandinContext): Json[] {
       user_email: 'player@tundrel.example',
       user_header: 2,
       registration_time: now - 200 * DAY,
-      exclusive_IP: { accGameDuration: footprints, avatar_frame: { url: 'frames/frame_02.png', name: '霜羽' } },
+      exclusive_IP: {
+        accGameDuration: footprints,
+        vipHeader: 'frames/frame_02.png',
+        background: `${images}static/app_bg/starfield_10001.png`,
+      },
     },
     {
       user_id: 10002,
@@ -80,7 +92,7 @@ export function seededUsers(c: StandinContext): Json[] {
       user_email: 'newbie@tundrel.example',
       user_header: 0,
       registration_time: now - 2 * DAY,
-      exclusive_IP: { accGameDuration: [] },
+      exclusive_IP: { accGameDuration: [], vipHeader: `${images}static/frames/frame_07.png` },
     },
     {
       user_id: 10003,
