@@ -1,5 +1,5 @@
 // Writes the app's own pictures: the 40 start pictures (abstract game-world scenes),
-// the app icon and favicon, and the two mascot poses. Deterministic: a rerun writes
+// the app icon and favicon, three mascot poses and the default avatar frame. Deterministic: a rerun writes
 // the same bytes. Run: npx tsx scripts/assets/generate-images.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -436,6 +436,57 @@ function mascotLost(): Buffer {
   return c.png(true);
 }
 
+function mascotSignal(): Buffer {
+  const W = 300;
+  const c = new Canvas(W, W);
+  c.fill(ellipse(150, 262, 95, 13), withA(hex('#000000'), 0.35), undefined, 6);
+  mascot(c, 150, 170, 1, 'happy');
+  // Waves going out from the antenna's bolt: a signal sent, or one about to drop.
+  const ax = 172;
+  const ay = 82;
+  for (let k = 0; k < 3; k++) {
+    const rad = 22 + k * 18;
+    const arc = intersect(stroke(circle(ax, ay, rad), 5 - k), (x, y) => Math.abs(Math.atan2(y - ay, x - ax) + Math.PI / 4) - 0.7);
+    c.fill(arc, withA(YELLOW, 0.9 - k * 0.22));
+  }
+  // A paw raised to wave.
+  c.fill(ellipse(86, 150, 13, 18, -0.5), YELLOW);
+  c.fill(ellipse(214, 212, 14, 10), YELLOW_DARK);
+  for (const [x, y, r] of [[58, 70, 6], [262, 170, 5], [40, 200, 4]]) {
+    c.fill(union(roundRect(x, y, r, r * 0.22, r * 0.2), roundRect(x, y, r * 0.22, r, r * 0.2)), withA(hex('#f8e11c'), 0.8));
+  }
+  return c.png(true);
+}
+
+// ---- default avatar frame: a ring around the avatar circle (radius 2/3 of the half side) ----
+function defaultFrame(): Buffer {
+  const W = 240;
+  const m = W / 2;
+  const c = new Canvas(W, W);
+  const inner = 80;
+  c.glow(stroke(circle(m, m, inner + 5), 6), withA(YELLOW, 0.25), 10);
+  c.fill(stroke(circle(m, m, inner + 5), 7), (x, y) => mix(hex('#fff27a'), hex('#c9a40c'), clamp((x + y) / (W * 2))));
+  c.fill(stroke(circle(m, m, inner + 13), 2), withA(hex('#f8e11c'), 0.55));
+  // Four small studs on the ring and a bolt on top.
+  for (let i = 0; i < 4; i++) {
+    const a = Math.PI / 4 + (i * Math.PI) / 2;
+    c.fill(circle(m + Math.cos(a) * (inner + 5), m + Math.sin(a) * (inner + 5), 5), hex('#3a3a4d'));
+    c.fill(circle(m + Math.cos(a) * (inner + 5), m + Math.sin(a) * (inner + 5), 3), YELLOW);
+  }
+  const top = m - inner - 5;
+  const bolt = polygon([
+    [m + 5, top - 20],
+    [m - 11, top + 3],
+    [m - 1, top + 3],
+    [m - 6, top + 20],
+    [m + 12, top - 4],
+    [m + 2, top - 4],
+  ]);
+  c.glow(bolt, withA(YELLOW, 0.4), 6);
+  c.fill(bolt, (_x, y) => mix(hex('#fff27a'), hex('#f8c51c'), clamp((y - top + 20) / 40)));
+  return c.png(true);
+}
+
 function write(rel: string, data: Buffer): void {
   const p = join(root, rel);
   mkdirSync(dirname(p), { recursive: true });
@@ -448,3 +499,5 @@ write('src/assets/icons/app_icon.png', appIcon(512));
 write('public/favicon.png', appIcon(64));
 write('src/assets/img/vell_mm03.png', mascotEmpty());
 write('src/assets/img/vell_mm04.png', mascotLost());
+write('src/assets/img/vell_mm02.png', mascotSignal());
+write('src/assets/img/header_m.png', defaultFrame());

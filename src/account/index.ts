@@ -1,1 +1,4 @@
-export { MyPersonPage } from './MyPersonPage';
+// What the other features and the app use of the account.
+export { unregisteredRouter } from './gate/unregisteredRouter';
+export { MyPersonPage } from './person/MyPersonPage';
+export { NotLogged, type NotLoggedProps } from './person/headerRows';

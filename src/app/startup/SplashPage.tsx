@@ -5,13 +5,13 @@ import { Capacitor } from '@capacitor/core';
 import { useIsMounted } from '@/toolkit';
 import { BottomAdaptation } from '@/kit/basic';
 import { RandomFadeGridView } from '@/kit/RandomFadeGridView/RandomFadeGridView';
+import { splashImages } from '@/kit/RandomFadeGridView/splashImages';
 import { assetUrl } from '@/core/assets';
 import { filePaper, localDataSet } from '@/core/state/localSettings';
 import { readStoredMapOrNull, StoreKeys } from '@/core/storage/storedJson';
 import { box } from '@/core/storage/box';
 import { fetchAll } from './fetchAll';
 import { showProtocolPopup } from './ProtocolPopup';
-import { splashImages } from './splashImages';
 import styles from './SplashPage.module.css';
 
 /** The first-run test: without stored settings the consent dialog, else the load. */

@@ -7,7 +7,7 @@ import { asciiToText, base64ToBytes } from '../codec/base64';
 import { brotliDecompress, initBrotli } from '../codec/brotli';
 import { allGameData, rebuildAllGameIndex, type GameRecord } from '../state/catalogue';
 import { appBanEmailConfigs, appCoreConfigs, appGameCoreConfigs, appServerCoreConfigs, appUserPrefs, setHeaderUrls } from '../state/configs';
-import { isJsonMap, type JsonMap } from '../records/json';
+import { isJsonMap, parseJsonText, type JsonMap } from '../records/json';
 import { StoreKeys } from '../storage/storedJson';
 import { readCopy, storeCopiesAfterNextFrame, type CopySource } from '../storage/copies';
 import { setLocalSetData } from '../storage/restore';
@@ -30,7 +30,7 @@ function dataText(body: unknown): string {
 }
 
 function parseObject(text: string): JsonMap {
-  const v = JSON.parse(text) as unknown;
+  const v = parseJsonText(text, 'the document');
   if (!isJsonMap(v)) throw new TypeError('document is not an object');
   return v;
 }

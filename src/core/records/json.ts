@@ -1,11 +1,25 @@
 // Server data stays JSON maps with the server's key names from the wire to the
 // screen; these are the typed reads of them. A read of a required key that is
 // absent or of another type fails the step that makes it.
+import { FormatError } from '../errors';
+
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonMap = Record<string, unknown>;
 
 /** A document as held in the app-wide state (an observable map) or as a plain map. */
 export type Doc = JsonMap | ReadonlyMap<string, unknown>;
+
+/**
+ * JSON.parse for documents that may hold secrets (user records, node links): its
+ * failure names `what` only, because the engine's own message quotes the text.
+ */
+export function parseJsonText(text: string, what: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new FormatError(`${what} is not valid JSON`);
+  }
+}
 
 export function isJsonMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -13,6 +13,7 @@ import {
   readServerList,
   readSpeedTestSettings,
   visibleNodes,
+  parseJsonText,
 } from '.';
 
 const shown = { server_id: 'a', server_hide: false };
@@ -78,5 +79,18 @@ describe('game records', () => {
     ['a missing speed-test limit', () => readSpeedTestSettings({ testSpeedNumber: 3, testSpeedMinTimeOut: 2 })],
   ])('%s fails', (_n, read) => {
     expect(read).toThrow(TypeError);
+  });
+});
+
+describe('parseJsonText', () => {
+  it('fails without quoting the text it could not read', () => {
+    const secret = '{"user_email": "player@tundrel.example", broken';
+    expect(() => parseJsonText(secret, 'the user record')).toThrow('the user record is not valid JSON');
+    try {
+      parseJsonText(secret, 'the user record');
+    } catch (e) {
+      expect(String(e)).not.toContain('player@');
+    }
+    expect(parseJsonText('{"a":1}', 'x')).toEqual({ a: 1 });
   });
 });

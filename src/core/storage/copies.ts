@@ -13,7 +13,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { asciiToText, base64ToBytes, bytesToBase64Ascii } from '../codec/base64';
 import { ArgumentError, FormatError } from '../errors';
-import { isJsonMap, type JsonMap } from '../records/json';
+import { isJsonMap, parseJsonText, type JsonMap } from '../records/json';
 import { markTiming } from '../utils/markTiming';
 import { box } from './box';
 
@@ -232,7 +232,7 @@ export async function readCopy(key: string): Promise<JsonMap | null> {
   text ??= box.read(key);
   if (text === undefined) return null;
   try {
-    const value = JSON.parse(utf8.decode(base64ToBytes(text))) as unknown;
+    const value = parseJsonText(utf8.decode(base64ToBytes(text)), `the copy ${key}`);
     return isJsonMap(value) ? value : null;
   } catch (e) {
     console.debug(`copy ${key}: does not decode`, e);

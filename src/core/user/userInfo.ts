@@ -6,7 +6,7 @@ import { UmengAnalytics } from '@/platform/umeng';
 import { apiKeyGenerate, decryptConfigData, encryptConfigData } from '../crypto';
 import { HttpService, httpService } from '../http/HttpService';
 import { gameDurations, userData, type PlayTimeEntry, type UserRecord } from './userData';
-import { isInt, isJsonMap } from '../records/json';
+import { isInt, isJsonMap, parseJsonText } from '../records/json';
 import { GameAcceleratorTimer } from '../utils/GameAcceleratorTimer';
 import { StoreKeys, writeStoredJson } from '../storage/storedJson';
 import { box } from '../storage/box';
@@ -43,7 +43,7 @@ function playTimeEntries(list: readonly unknown[]): PlayTimeEntry[] {
 function openRecord(response: { data: unknown }): UserRecord {
   const body = response.data;
   if (!isJsonMap(body) || typeof body.data !== 'string') throw new TypeError('the answer carries no record');
-  const record = JSON.parse(decryptConfigData(body.data)) as unknown;
+  const record = parseJsonText(decryptConfigData(body.data), 'the user record');
   if (!isJsonMap(record)) throw new TypeError('the record is not a map');
   return record;
 }

@@ -2,4 +2,4 @@ export { HomeAccClickButtom, type HomeAccClickButtomProps } from './HomeAccClick
 export { BuildScanningWidget, LIGHTNING, type BuildScanningWidgetProps } from './BuildScanningWidget';
 export { RotatingHaloWidget, type RotatingHaloWidgetProps } from './RotatingHaloWidget';
 export { LottieView, type LottieViewProps } from './LottieView';
-export { showBusyDialog, type BusyDialog } from './showBusyDialog';
+export { showBusyDialog, type BusyDialog, type BusyDialogOptions } from './showBusyDialog';

@@ -1,3 +1,0 @@
-export function MyPersonPage() {
-  return <div data-page="MyPersonPage" />;
-}
