@@ -1,8 +1,8 @@
 // Read-only views of app state for the browser tests; present only in builds
 // made with VITE_TEST_HOOKS=1 (the test harness), never in a release.
 import { allGameData } from '@/core/state/catalogue';
-import { localDataSet } from '@/core/state/localSettings';
-import { userData } from '@/core/user/userData';
+import { filePaper, localDataSet } from '@/core/state/localSettings';
+import { gameDurations, userData } from '@/core/user/userData';
 import { createElement } from 'react';
 import { navigation, dispatchBack, push } from '@/toolkit';
 import { AppWebView } from '@/kit/webview';
@@ -12,6 +12,8 @@ export function installTestHooks(): void {
     visibleGameIds: () => allGameData.map((g) => g.id),
     localData: () => Object.fromEntries(localDataSet.toJSON()),
     user: () => Object.fromEntries(userData.toJSON()),
+    footprints: () => gameDurations.slice(),
+    cover: () => filePaper.get(),
     routes: () => navigation.routes.map((r) => r.name),
     back: () => dispatchBack(),
     openWebView: (url: string, title: string, showExternalActions: boolean) =>
