@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { brotliCompressSync } from 'node:zlib';
+import { brotliCompressSync, constants } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { brotliDecompress, setBrotliWasmSource } from './brotli';
 
@@ -40,7 +40,8 @@ describe('the Brotli decoder', () => {
       random[i] = x & 255;
     }
     const plain = Buffer.concat([random, Buffer.from('疾如Tundrel 快无止境'.repeat(250_000))]);
-    const packed = brotliCompressSync(plain);
+    // A low quality keeps the compression itself quick; the decoder reads any quality.
+    const packed = brotliCompressSync(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: 2 } });
     expect(packed.length).toBeGreaterThan(1 << 20);
     expect(Buffer.from(await brotliDecompress(packed)).equals(plain)).toBe(true);
     expect(Buffer.from(await brotliDecompress(Buffer.concat([packed, Buffer.from('trailing')]))).equals(plain)).toBe(true);
