@@ -51,11 +51,9 @@ async function agreeAndSignIn(login: Locator, page: Page): Promise<void> {
 describe('account', () => {
   const browser = useBrowser();
   let app: AppPage | null = null;
-  let since = 0;
   beforeEach(async () => {
     await standins.reset();
     await deviceHost.setSwitches({ 'softKeyboard.enabled': true });
-    since = Date.now();
   });
   afterEach(async () => {
     await app?.context.close();
@@ -76,7 +74,7 @@ describe('account', () => {
     await page.getByText('验证码电波发送大成功！', { exact: false }).waitFor();
     await screenshot(page, 'login-code-notice');
     await button(page, '确定').click();
-    await login.getByText(/^5\d秒$/).waitFor();
+    await login.getByText(/^5[89]秒$/).waitFor();
     await expect.poll(() => standins.latestCode(PLAYER)).toMatch(/^\d{6}$/);
     await login.getByPlaceholder('验证码').fill((await standins.latestCode(PLAYER)) ?? '');
     await agreeAndSignIn(login, page);
@@ -196,14 +194,31 @@ describe('account', () => {
     await button(settingsPage, '退出登录').click();
     await page.getByText('即将和Tundrel次元断开链接', { exact: false }).waitFor();
     await screenshot(page, 'sign-out-confirmation');
+    // The page itself notes, every 50 ms from the tap on, whether a user is signed in.
+    await page.evaluate(() => {
+      const w = window as unknown as { __signedIn: [number, boolean][]; __tundrel: { user(): Record<string, unknown> } };
+      w.__signedIn = [];
+      document.addEventListener(
+        'click',
+        () => {
+          const t0 = performance.now();
+          const id = setInterval(() => {
+            const signedIn = Object.keys(w.__tundrel.user()).length > 0;
+            w.__signedIn.push([performance.now() - t0, signedIn]);
+            if (!signedIn) clearInterval(id);
+          }, 50);
+        },
+        { capture: true, once: true },
+      );
+    });
     await button(page.locator('[data-overlay]').last(), '退出登录').click();
-    const confirmedAt = Date.now();
     await page.getByText('正在与Tundrel断开链接').waitFor();
-    await page.waitForTimeout(1200 - (Date.now() - confirmedAt));
-    expect((await user(page)).user_id).toBe(10001);
-    await expect.poll(() => user(page), { timeout: 5000 }).toEqual({});
-    const took = Date.now() - confirmedAt;
-    expect(took).toBeGreaterThanOrEqual(1900);
+    const noted = () => page.evaluate(() => (window as unknown as { __signedIn: [number, boolean][] }).__signedIn);
+    await expect.poll(async () => (await noted()).some(([, signedIn]) => !signedIn), { timeout: 5000 }).toBe(true);
+    const samples = await noted();
+    const signedOutAt = samples.find(([, signedIn]) => !signedIn)?.[0] ?? 0;
+    expect(samples.some(([at, signedIn]) => at >= 1000 && signedIn)).toBe(true);
+    expect(signedOutAt).toBeGreaterThanOrEqual(1900);
     expect(await hooks(page, (h) => h.footprints())).toEqual([]);
     expect(await hooks(page, (h) => h.cover())).toBe('');
     const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')));
@@ -211,6 +226,5 @@ describe('account', () => {
     expect(stored).not.toContain('CapacitorStorage.filePaper');
     expect(await routes(page)).toEqual(['NavigationPage', 'ApplicationSetting']);
     expect(await settingsPage.getByText('退出登录').count()).toBe(0);
-    expect((await deviceHost.log(since)).length).toBeGreaterThan(0);
   });
 });

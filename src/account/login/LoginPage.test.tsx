@@ -271,6 +271,8 @@ describe('the sign-in button', () => {
     ['200 without "success"', { status: 'fail', data: seal(JSON.stringify(record)) }],
     ['a record that does not open', { status: 'success', data: 'not an envelope' }],
     ['a body that is not a map', ['success']],
+    ['an empty record', { status: 'success', data: seal('{}') }],
+    ['a record without its user', { status: 'success', data: seal(JSON.stringify({ user_name: '无名' })) }],
   ])('%s: 登录失败, signed out, and the page closes 3 s later', async (_name, body) => {
     net.answer(LOGIN, { status: 200, body });
     await readyToSignIn();

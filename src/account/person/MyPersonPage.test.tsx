@@ -126,6 +126,7 @@ describe('userAvatar', () => {
   it.each<[string, unknown, string]>([
     ['a relative path: below the static files', 'frames/frame_05.png', `${STATIC}frames/frame_05.png`],
     ['a relative path with a leading slash: one slash at the seam', '/frames/frame_05.png', `${STATIC}frames/frame_05.png`],
+    ['a relative path that climbs out of the static files', '../private/frame.png', DEFAULT_FRAME],
     ['a full address on the image host', `${host}frames/frame_06.png`, `${host}frames/frame_06.png`],
     ['https on the image host', `${host.replace('http:', 'https:')}f.png`, `${host.replace('http:', 'https:')}f.png`],
     ['another port of the same machine', 'http://127.0.0.1:9/f.png', DEFAULT_FRAME],

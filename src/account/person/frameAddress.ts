@@ -25,6 +25,8 @@ export function frameAddress(value: unknown, staticUrl: unknown, imageHost: stri
     return frame && host && frame.host === host.host ? value : null;
   }
   if (typeof staticUrl !== 'string' || httpUrl(staticUrl) === null) return null;
+  // A path that climbs out of the static files is no frame of theirs.
+  if (value.split(/[/\\]/).some((part) => part === '..' || part === '.')) return null;
   // Exactly one slash at the seam, so the path stays below the static files.
   const base = staticUrl.endsWith('/') ? staticUrl : `${staticUrl}/`;
   return base + (value.startsWith('/') ? value.slice(1) : value);

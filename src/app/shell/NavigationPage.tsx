@@ -1,6 +1,6 @@
 // The app's home after start-up: four tab pages that cannot be swiped, switched
 // by the floating glass bar, opening on the accelerate tab.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import { useBackHandler, useIsMounted } from '@/toolkit';
@@ -61,6 +61,8 @@ const Bar = observer(function Bar() {
 export function NavigationPage() {
   const isShown = useIsMounted();
   const [state] = useState(() => new _NavigationPageState(isShown));
+  // Before the first paint: no frame shows the tab an earlier shell left.
+  useLayoutEffect(() => state.openFirstTab(), [state]);
   useEffect(() => {
     state.start();
     const frame = requestAnimationFrame(() => state.afterFirstFrame());

@@ -27,9 +27,14 @@ export class _NavigationPageState {
   /** `context` tells whether the shell is still shown. */
   constructor(private readonly context: ViewContext) {}
 
+  /** Every new shell shows its first tab, so the bar never marks a tab the pages do not show. */
+  openFirstTab(): void {
+    runInAction(() => currentIndexPage.set(FIRST_TAB));
+  }
+
   /** Creation: every step starts at once, none is waited for. */
   start(): void {
-    runInAction(() => currentIndexPage.set(FIRST_TAB));
+    this.openFirstTab();
     this.timeSync = new TimeSync();
     void asyncUserInfo();
     void getSensitive();
@@ -61,7 +66,7 @@ export class _NavigationPageState {
   }
 
   /** The back key on the shell: leave on the second press within the window, else the hint. */
-  onBack(now: number = Date.now()): void {
+  onBack(now: number = performance.now()): void {
     if (this._lastBackPress !== null && now - this._lastBackPress <= EXIT_WINDOW_MS) {
       exitApp().catch((e: unknown) => console.debug('exitApp: ', e));
       return;

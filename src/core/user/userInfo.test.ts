@@ -155,6 +155,15 @@ describe('handleEncryptedUserData', () => {
     expect(userData.get('user_id')).toBe(10002);
   });
 
+  it.each([
+    ['an empty record', {}],
+    ['a record without its user', { user_name: '无名' }],
+  ])('%s does not open: nothing changes', (_n, record) => {
+    signIn({ user_id: 10001 });
+    expect(handleEncryptedUserData({ data: { status: 'success', data: seal(JSON.stringify(record)) } })).toBe(false);
+    expect(userData.get('user_id')).toBe(10001);
+  });
+
   it('keeps only footprints with an integer game id and a play time that reads', () => {
     const good = [leftover, { ...leftover, game_id: 2, game_time: '05:30' }];
     const bad = [{ ...leftover, game_time: 3600 }, { ...leftover, game_time: '1:2:3:4' }, { ...leftover, game_id: '3' }, { ...leftover, game_id: 1.5 }, 'x', null];

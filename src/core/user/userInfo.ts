@@ -33,10 +33,12 @@ function isDuration(text: string): boolean {
 /** The footprints the play-time sums can read: an integer "game_id" and a "game_time" text that parses. */
 function playTimeEntries(list: readonly unknown[]): PlayTimeEntry[] {
   const kept: PlayTimeEntry[] = [];
+  let dropped = 0;
   for (const e of list) {
     if (isJsonMap(e) && isInt(e.game_id) && typeof e.game_time === 'string' && isDuration(e.game_time)) kept.push(e as PlayTimeEntry);
-    else console.debug('user record: play-time entry dropped', e);
+    else dropped++;
   }
+  if (dropped > 0) console.debug(`user record: ${dropped} play-time entries dropped`);
   return kept;
 }
 
@@ -45,6 +47,9 @@ function openRecord(response: { data: unknown }): UserRecord {
   if (!isJsonMap(body) || typeof body.data !== 'string') throw new TypeError('the answer carries no record');
   const record = parseJsonText(decryptConfigData(body.data), 'the user record');
   if (!isJsonMap(record)) throw new TypeError('the record is not a map');
+  // A record without its user is no sign-in: it would store an empty or anonymous user.
+  const id = record.user_id;
+  if (!(isInt(id) || (typeof id === 'string' && id.trim() !== ''))) throw new TypeError('the record names no user');
   return record;
 }
 
