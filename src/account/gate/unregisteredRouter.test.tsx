@@ -9,6 +9,9 @@ import { AppRootForTests, resetAll } from '@/test/appRoot';
 import { openPages } from '@/test/user';
 import { unregisteredRouter } from './unregisteredRouter';
 
+// The sign-in page follows the keyboard; no device host here.
+vi.mock('@/platform/keyboard', () => import('@/test/fakeKeyboard'));
+
 const vibrate = vi.hoisted(() => vi.fn((_o: object) => Promise.resolve()));
 vi.mock('@/platform/vibration', () => ({
   Vibration: { hasVibrator: () => Promise.resolve({ value: true }), hasAmplitudeControl: () => Promise.resolve({ value: true }), vibrate },

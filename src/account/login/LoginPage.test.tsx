@@ -17,29 +17,7 @@ import { unregisteredRouter } from '../gate/unregisteredRouter';
 
 vi.mock('@/platform/umeng', () => ({ UmengAnalytics: { onProfileSignIn: () => Promise.resolve() } }));
 // The desktop keyboard with the device host's switch on: a focused text field is the keyboard shown.
-vi.mock('@/platform/keyboard', () => {
-  const isField = (el: EventTarget | null) => el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
-  const state = () => ({ visible: isField(document.activeElement), height: isField(document.activeElement) ? 300 : 0 });
-  return {
-    KEYBOARD_CHANGE: 'change',
-    KeyboardVisibility: {
-      getState: () => Promise.resolve(state()),
-      addListener: (_name: string, listener: (s: { visible: boolean; height: number }) => void) => {
-        const onIn = (e: FocusEvent) => listener({ visible: isField(e.target), height: 300 });
-        const onOut = (e: FocusEvent) => listener({ visible: isField(e.relatedTarget), height: isField(e.relatedTarget) ? 300 : 0 });
-        document.addEventListener('focusin', onIn);
-        document.addEventListener('focusout', onOut);
-        return Promise.resolve({
-          remove: () => {
-            document.removeEventListener('focusin', onIn);
-            document.removeEventListener('focusout', onOut);
-            return Promise.resolve();
-          },
-        });
-      },
-    },
-  };
-});
+vi.mock('@/platform/keyboard', () => import('@/test/fakeKeyboard'));
 const vibrate = vi.hoisted(() => vi.fn((_o: object) => Promise.resolve()));
 vi.mock('@/platform/vibration', () => ({
   Vibration: { hasVibrator: () => Promise.resolve({ value: true }), hasAmplitudeControl: () => Promise.resolve({ value: true }), vibrate },

@@ -12,6 +12,9 @@ import { openPages } from '@/test/user';
 import { MyPersonPage } from './MyPersonPage';
 import { userAvatar } from './userAvatar';
 
+// The sign-in page follows the keyboard; no device host here.
+vi.mock('@/platform/keyboard', () => import('@/test/fakeKeyboard'));
+
 const STATIC = 'http://127.0.0.1:17804/static/';
 const player = { user_id: 10001, user_name: '星河旅人', user_email: 'player@tundrel.example', user_header: 2 };
 const DEFAULT_FRAME = assetUrl('assets/img/header_m.png');
