@@ -1,5 +1,5 @@
 // Writes the app's own pictures: the 40 start pictures (abstract game-world scenes),
-// the app icon and favicon, three mascot poses and the default avatar frame. Deterministic: a rerun writes
+// the app icon and favicon, four mascot poses and the default avatar frame. Deterministic: a rerun writes
 // the same bytes. Run: npx tsx scripts/assets/generate-images.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -458,6 +458,28 @@ function mascotSignal(): Buffer {
   return c.png(true);
 }
 
+function mascotReady(): Buffer {
+  const W = 300;
+  const c = new Canvas(W, W);
+  c.fill(ellipse(150, 262, 95, 13), withA(hex('#000000'), 0.35), undefined, 6);
+  mascot(c, 150, 170, 1, 'happy');
+  // A stopwatch held up: ready to measure.
+  const sx = 222;
+  const sy = 196;
+  c.fill(circle(sx, sy, 30), hex('#e8eef8'));
+  c.fill(stroke(circle(sx, sy, 30), 5), hex('#3ecfcf'));
+  c.fill(roundRect(sx, sy - 38, 8, 6, 2), hex('#3ecfcf'));
+  c.fill(segment(sx, sy, sx, sy - 20, 2.6), INK);
+  c.fill(segment(sx, sy, sx + 13, sy + 7, 2.6), INK);
+  c.fill(circle(sx, sy, 3.4), INK);
+  c.fill(ellipse(sx - 30, sy + 12, 14, 10), YELLOW);
+  c.fill(ellipse(80, 210, 14, 10), YELLOW_DARK);
+  for (const [x, y, r] of [[66, 84, 6], [250, 118, 5], [44, 170, 4]]) {
+    c.fill(union(roundRect(x, y, r, r * 0.22, r * 0.2), roundRect(x, y, r * 0.22, r, r * 0.2)), withA(hex('#3ecfcf'), 0.8));
+  }
+  return c.png(true);
+}
+
 // ---- default avatar frame: a ring around the avatar circle (radius 2/3 of the half side) ----
 function defaultFrame(): Buffer {
   const W = 240;
@@ -500,4 +522,5 @@ write('public/favicon.png', appIcon(64));
 write('src/assets/img/vell_mm03.png', mascotEmpty());
 write('src/assets/img/vell_mm04.png', mascotLost());
 write('src/assets/img/vell_mm02.png', mascotSignal());
+write('src/assets/img/vell_mm01.png', mascotReady());
 write('src/assets/img/header_m.png', defaultFrame());

@@ -41,6 +41,8 @@ export const settings = {
   get domesticDoh(): string[] { return read('VITE_DOMESTIC_DOH').split(',').map((s) => s.trim()).filter(Boolean); },
   get deviceHost(): string { return base('VITE_DEVICE_HOST'); },
   get ntpPort(): number { return Number(read('VITE_NTP_PORT')); },
+  /** TCP port of the LAN jitter test's hosts (80 in a release). */
+  get jitterPort(): number { return Number(read('VITE_JITTER_PORT')); },
   /** The support number of the start-up failure page. */
   get supportContact(): string { return optional('VITE_SUPPORT_CONTACT'); },
   /** Sign-in hosts the in-app browser lets through; empty: the built-in list. */

@@ -1,1 +1,2 @@
 export { AccListPage } from './AccListPage';
+export { showServerListDialog, type ServerListDialogOptions } from './serverList/showServerListDialog';
