@@ -1,5 +1,6 @@
 // Writes the app's own pictures: the 40 start pictures (abstract game-world scenes),
-// the app icon and favicon, four mascot poses and the default avatar frame. Deterministic: a rerun writes
+// the app icon and favicon, four mascot poses, the default avatar frame and the
+// running mascot of the connection progress. Deterministic: a rerun writes
 // the same bytes. Run: npx tsx scripts/assets/generate-images.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -26,6 +27,7 @@ import {
   type RGBA,
   type Sdf,
 } from './raster.ts';
+import { encodeGif, type GifFrame } from './gif.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const S = 240;
@@ -509,6 +511,39 @@ function defaultFrame(): Buffer {
   return c.png(true);
 }
 
+// ---- the runner riding the connection progress: the mascot on little running legs ----
+function runnerGif(): Buffer {
+  const W = 80;
+  const frames: GifFrame[] = [];
+  const n = 8;
+  for (let k = 0; k < n; k++) {
+    const c = new Canvas(W, W);
+    const phase = (k / n) * Math.PI * 2;
+    const cx = 42;
+    const cy = 38 - 2.5 * Math.abs(Math.sin(phase));
+    c.fill(ellipse(cx, 75, 16 - 2 * Math.abs(Math.sin(phase)), 2.5), withA(hex('#000000'), 0.6));
+    // Legs swing in opposite phases from the hips.
+    for (const [dx, sign] of [[-7, 1], [7, -1]] as const) {
+      const a = 0.7 * sign * Math.sin(phase);
+      const hx = cx + dx;
+      const hy = cy + 14;
+      const fx = hx + Math.sin(a) * 15;
+      const fy = hy + Math.cos(a) * 15;
+      c.fill(segment(hx, hy, fx, fy, 2.4), YELLOW_DARK);
+      c.fill(ellipse(fx + 2, fy, 4.2, 2.6), YELLOW_DARK);
+    }
+    // Speed lines trailing behind.
+    for (let i = 0; i < 3; i++) {
+      const y = 26 + i * 11;
+      const x0 = 2 + ((k * 3 + i * 5) % 8);
+      c.fill(segment(x0, y, x0 + 10 - i * 2, y, 1.3), withA(hex('#ffffff'), 0.75));
+    }
+    mascot(c, cx, cy, 0.34, 'happy');
+    frames.push({ px: c.px, delay: 8 });
+  }
+  return encodeGif(W, W, frames);
+}
+
 function write(rel: string, data: Buffer): void {
   const p = join(root, rel);
   mkdirSync(dirname(p), { recursive: true });
@@ -524,3 +559,4 @@ write('src/assets/img/vell_mm04.png', mascotLost());
 write('src/assets/img/vell_mm02.png', mascotSignal());
 write('src/assets/img/vell_mm01.png', mascotReady());
 write('src/assets/img/header_m.png', defaultFrame());
+write('src/assets/img/run.gif', runnerGif());
