@@ -12,20 +12,22 @@ async function main(): Promise<void> {
   const appUrl = process.env.STANDIN_APP_URL ?? '';
   const appOrigin = originOf(appUrl);
   const servers = await startServers({ token, appOrigins: [...APP_ORIGINS, ...(appOrigin ? [appOrigin] : [])] });
-  let device;
-  try {
-    device = await startDeviceHost(portOf('VITE_DEVICE_HOST'), appUrl, { token }, { mailbox: servers.mailbox });
-  } catch (e) {
-    await servers.close();
-    throw e;
-  }
 
-  // The relays need Debian's v2ray; without it the rest still runs.
+  // The relays need Debian's v2ray; without it the rest still runs. They start
+  // first, so the device host's control page can cut the forwarded node.
   let relays: Awaited<ReturnType<typeof startRelays>> | null = null;
   try {
     relays = await startRelays();
   } catch (e) {
     console.warn(`relay nodes not started: ${e instanceof Error ? e.message : String(e)}`);
+  }
+
+  let device;
+  try {
+    device = await startDeviceHost(portOf('VITE_DEVICE_HOST'), appUrl, { token }, { mailbox: servers.mailbox, forwarder: relays?.forwarder });
+  } catch (e) {
+    await Promise.all([servers.close(), relays?.close()]);
+    throw e;
   }
 
   const size = servers.fixtures.options.catalogueSize;
@@ -40,6 +42,7 @@ async function main(): Promise<void> {
     `connectivity check  ${servers.bases.connectivity204}`,
     `NTP                 udp://127.0.0.1:${servers.ports.ntp}`,
     `device host         ${env('VITE_DEVICE_HOST')}`,
+    `jitter hosts        tcp://127.0.0.1:${env('VITE_JITTER_PORT')}`,
     // Started alone, nobody else knows the new token: the control page's address carries it.
     ...(given ? [] : [`control page        ${env('VITE_DEVICE_HOST')}?token=${token}  (the app's dev server needs ${TOKEN_ENV}=${token})`]),
     `relay nodes         ${relays ? `${relays.nodes.length} on 127.0.0.1` : 'not running'}`,

@@ -94,8 +94,16 @@ export const standins = {
   fault: (spec: unknown) => admin('POST', '/__admin/faults', spec),
   faults: async (): Promise<unknown[]> => ((await admin('GET', '/__admin/faults')) as { faults: unknown[] }).faults,
   fixtures: (patch: unknown) => admin('POST', '/__admin/fixtures', patch),
-  requests: async (): Promise<{ server: string; method: string; path: string; query: Record<string, string>; time: number }[]> =>
+  /** The request log; `body` for routes that keep theirs (the statistics event). */
+  requests: async (): Promise<{ server: string; method: string; path: string; query: Record<string, string>; time: number; body?: unknown }[]> =>
     ((await admin('GET', '/__admin/requests')) as { requests: [] }).requests,
+  /**
+   * Replaces one node group of the relay-server document until reset: with node
+   * records, or with records of loopback relays by kind (standins/relays/nodes.ts,
+   * e.g. ["forwarded", "vmess-tcp"]; ids "<server>-1"…). Answers the group's list.
+   */
+  nodeGroup: async (server: string, nodes: { list: Record<string, unknown>[] } | { relays: string[] }): Promise<Record<string, unknown>[]> =>
+    ((await admin('POST', '/__admin/nodeGroup', { server, ...nodes })) as { list: Record<string, unknown>[] }).list,
   /** The latest sign-in code the API server mailed to an address (any letter case), or null. */
   latestCode: async (email: string): Promise<string | null> =>
     ((await admin('GET', `/__admin/mailbox?${new URLSearchParams({ email })}`)) as { mailbox: { code: string }[] }).mailbox[0]?.code ?? null,

@@ -35,4 +35,8 @@ export const deviceHost = {
   },
   setSwitches: (patch: Record<string, boolean | string | number>) => post('control/state', patch),
   back: () => post('control/action/back', {}),
+  /** A control action's result (POST /control/action/<name>). */
+  async act<T = unknown>(name: string, body: object = {}): Promise<T> {
+    return ((await post(`control/action/${name}`, body)) as { result: T }).result;
+  },
 };

@@ -1,11 +1,14 @@
-// Builds the app once, then serves it with the stand-ins and the device host
-// for every browser test file.
+// Builds the app once, then serves it with the stand-ins, the relays and the
+// device host for every browser test file.
 import type { TestProject } from 'vitest/node';
 import { build, preview, type PreviewServer } from 'vite';
 import { startServers } from '../../standins/servers/main.ts';
 import { startDeviceHost } from '../../standins/device/main.ts';
 import { portOf } from '../../standins/shared/env.ts';
 import { newToken, TOKEN_ENV } from '../../standins/shared/access.ts';
+import { coreInstalled, startRelays, type Relays } from '../../standins/relays/index.ts';
+import { canConnect } from '../../standins/relays/core.ts';
+import { relayPorts } from '../../standins/relays/nodes.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -14,6 +17,10 @@ declare module 'vitest' {
     deviceHostBase: string;
     /** the stand-ins' access token of this run (header x-standin-token) */
     standinToken: string;
+    /** the loopback relays run (they need Debian's v2ray) */
+    relaysUp: boolean;
+    /** the relays' byte sink (tunnel.sendThroughSocks) */
+    relaySinkPort: number;
   }
 }
 
@@ -27,7 +34,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const token = newToken();
   process.env[TOKEN_ENV] = token;
   const servers = await startServers({ token });
-  const host = await startDeviceHost(portOf('VITE_DEVICE_HOST'), '', { token }, { mailbox: servers.mailbox });
+  const relays = await relaysForTests().catch(async (e: unknown) => {
+    await servers.close();
+    throw e;
+  });
+  const host = await startDeviceHost(portOf('VITE_DEVICE_HOST'), '', { token }, { mailbox: servers.mailbox, forwarder: relays?.forwarder });
   const server: PreviewServer = await preview({ logLevel: 'warn', build: { outDir: E2E_OUT_DIR }, preview: { host: '127.0.0.1', port: 4173, strictPort: true } });
   const appUrl = 'http://127.0.0.1:4173/';
   host.appUrl = appUrl;
@@ -35,10 +46,25 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('apiBase', `http://127.0.0.1:${portOf('VITE_API_BASE')}/`);
   project.provide('deviceHostBase', `http://127.0.0.1:${portOf('VITE_DEVICE_HOST')}/`);
   project.provide('standinToken', token);
+  project.provide('relaysUp', relays !== null);
+  project.provide('relaySinkPort', relays?.ports.sink ?? relayPorts().sink);
   return async () => {
     delete process.env[TOKEN_ENV];
     await new Promise<void>((r) => server.httpServer.close(() => r()));
     await host.close();
+    await relays?.close();
     await servers.close();
   };
+}
+
+/** The relays on their fixed ports; none without the core. Ports already taken mean relays of another start. */
+async function relaysForTests(): Promise<Relays | null> {
+  if (!coreInstalled()) {
+    console.warn('relay nodes not started: /usr/bin/v2ray is absent (install the "v2ray" package)');
+    return null;
+  }
+  if (await canConnect(relayPorts().endpoint)) {
+    throw new Error(`the relay ports (from 127.0.0.1:${relayPorts().endpoint}) are taken: stop npm start or the stand-ins before the browser tests`);
+  }
+  return startRelays();
 }

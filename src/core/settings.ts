@@ -21,6 +21,14 @@ function optional(name: string): string {
   return ((import.meta.env as Record<string, string | undefined>)[name] ?? '').trim();
 }
 
+function port(name: string, fallback: number): number {
+  const text = optional(name);
+  if (text === '') return fallback;
+  const n = Number(text);
+  if (!/^\d+$/.test(text) || n < 1 || n > 65535) throw new Error(`Build setting ${name} must be a port from 1 to 65535, not "${text}"`);
+  return n;
+}
+
 export const settings = {
   get apiBase(): string { return base('VITE_API_BASE'); },
   get statsBase(): string { return base('VITE_STATS_BASE'); },
@@ -41,8 +49,8 @@ export const settings = {
   get domesticDoh(): string[] { return read('VITE_DOMESTIC_DOH').split(',').map((s) => s.trim()).filter(Boolean); },
   get deviceHost(): string { return base('VITE_DEVICE_HOST'); },
   get ntpPort(): number { return Number(read('VITE_NTP_PORT')); },
-  /** TCP port of the LAN jitter test's hosts (80 in a release). */
-  get jitterPort(): number { return Number(read('VITE_JITTER_PORT')); },
+  /** TCP port of the LAN jitter test's hosts: 80 unless the build sets another (the desktop's listener). */
+  get jitterPort(): number { return port('VITE_JITTER_PORT', 80); },
   /** The support number of the start-up failure page. */
   get supportContact(): string { return optional('VITE_SUPPORT_CONTACT'); },
   /** Sign-in hosts the in-app browser lets through; empty: the built-in list. */

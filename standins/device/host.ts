@@ -29,6 +29,8 @@ export interface SwitchDef {
   value: boolean | string | number;
   /** choices for a text switch; absent: a free value */
   options?: string[];
+  /** a further check of a new value: why it is refused, or undefined (not sent to the control page) */
+  check?: (value: boolean | string | number) => string | undefined;
 }
 
 export interface LogLine {
@@ -61,6 +63,7 @@ export class DeviceHost {
   private readonly panels: { title: string; html: string }[] = [];
   private readonly switchWatchers: ((name: string, value: SwitchDef['value']) => void)[] = [];
   private readonly closers: (() => unknown)[] = [];
+  private readonly starters: (() => Promise<void>)[] = [];
   readonly log: LogLine[] = [];
   readonly server: http.Server;
   appUrl = '';
@@ -139,11 +142,25 @@ export class DeviceHost {
     this.controlRoutes.set(name, fn);
   }
 
-  listen(port: number, hostname = '127.0.0.1'): Promise<void> {
-    return new Promise((resolve, reject) => {
+  async listen(port: number, hostname = '127.0.0.1'): Promise<void> {
+    await new Promise<void>((resolve, reject) => {
       this.server.once('error', reject);
-      this.server.listen(port, hostname, () => resolve());
+      this.server.listen(port, hostname, () => {
+        this.server.off('error', reject);
+        resolve();
+      });
     });
+    try {
+      for (const start of this.starters) await start();
+    } catch (e) {
+      await this.close();
+      throw e;
+    }
+  }
+
+  /** Work a plugin starts with the host (a listener of its own); a failure fails the host's start. */
+  onListen(fn: () => Promise<void>): void {
+    this.starters.push(fn);
   }
 
   /** Work a plugin finishes when the host closes (a running tunnel); it runs before the streams end. */
@@ -318,5 +335,7 @@ function checkSwitchValue(s: SwitchDef, value: unknown): SwitchDef['value'] {
   if (s.options && !s.options.includes(value as string)) {
     throw new HostError('BAD_SWITCH', `switch ${s.name} takes one of ${s.options.join(', ')}, not ${JSON.stringify(value)}`);
   }
+  const why = s.check?.(value as SwitchDef['value']);
+  if (why !== undefined) throw new HostError('BAD_SWITCH', `switch ${s.name} ${why}`);
   return value as SwitchDef['value'];
 }

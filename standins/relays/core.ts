@@ -80,8 +80,11 @@ export function canConnect(port: number, host = '127.0.0.1', timeoutMs = 500): P
   });
 }
 
-/** Waits until every port accepts connections; fails when the core exits first or time runs out. */
-export async function waitForPorts(core: Pick<CoreProcess, 'exited' | 'output'>, ports: number[], timeoutMs: number): Promise<void> {
+/**
+ * Waits until every port accepts connections; fails when the core exits first or time runs out.
+ * `pollMs`: the pause between tries, so also how late the wait may notice an open port.
+ */
+export async function waitForPorts(core: Pick<CoreProcess, 'exited' | 'output'>, ports: number[], timeoutMs: number, pollMs = 50): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   let exited = false;
   void core.exited.then(() => {
@@ -92,7 +95,7 @@ export async function waitForPorts(core: Pick<CoreProcess, 'exited' | 'output'>,
       if (exited) throw new Error(`the core stopped: ${lastLines(core.output())}`);
       if (await canConnect(port)) break;
       if (Date.now() > deadline) throw new Error(`the core did not open port ${port} in time: ${lastLines(core.output())}`);
-      await new Promise((r) => setTimeout(r, 50));
+      await new Promise((r) => setTimeout(r, pollMs));
     }
   }
 }

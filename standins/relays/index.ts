@@ -1,13 +1,17 @@
 // Relay nodes on loopback: one V2Ray server process with an inbound per relay
 // kind, every connection delivered to a small HTTP endpoint that answers 204
-// (so any delay-test address works through them), a dead relay that accepts
-// connections and drops them, a throw-away CA and the geo data files.
+// (so any delay-test address works through them) except those for the byte
+// sink's port, which reach the sink; a dead relay that accepts connections and
+// drops them; the VMess TCP relay once more behind a forwarder that tests can
+// cut; a throw-away CA and the geo data files.
 import http from 'node:http';
 import { mkdirSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { makeTestCa, type TestCa } from './certs.ts';
 import { freePort, startCore, waitForPorts, type CoreProcess } from './core.ts';
+import { Forwarder } from './forwarder.ts';
+import { startSink } from './sink.ts';
 import { writeGeoFiles } from './geodata.ts';
 import { RELAY_CREDENTIALS, RELAY_HOST, RELAY_KINDS, relayNodes, relayPorts, type RelayNode, type RelayPorts } from './nodes.ts';
 import { relayDataDir } from './paths.ts';
@@ -16,6 +20,7 @@ export * from './nodes.ts';
 export { writeGeoFiles } from './geodata.ts';
 export { coreInstalled, V2RAY_BIN } from './core.ts';
 export { relayAssetDir, relayCaFile, relayDataDir } from './paths.ts';
+export { Forwarder, FORWARDER_MODES, type ForwarderMode, type ForwarderState } from './forwarder.ts';
 
 export interface RelayOptions {
   /** first port of the block (default RELAY_PORT_BASE); "ephemeral" picks free ports */
@@ -33,6 +38,8 @@ export interface Relays {
   assetDir: string;
   /** the HTTP endpoint behind the relays */
   endpointUrl: string;
+  /** the forwarder in front of the "forwarded" relay */
+  forwarder: Forwarder;
   /** environment for client cores: trust the test CA, find the geo files */
   coreEnv: NodeJS.ProcessEnv;
   close(): Promise<void>;
@@ -64,7 +71,11 @@ function serverConfig(ports: RelayPorts, ca: TestCa): unknown {
       inbound('socks', 'socks', { auth: 'noauth', udp: false }),
       inbound('socks-user', 'socks', { auth: 'password', accounts: [{ user: c.socksUser, pass: c.socksPass }], udp: false }),
     ],
-    outbounds: [{ tag: 'endpoint', protocol: 'freedom', settings: { redirect: `${RELAY_HOST}:${ports.endpoint}` } }],
+    outbounds: [
+      { tag: 'endpoint', protocol: 'freedom', settings: { redirect: `${RELAY_HOST}:${ports.endpoint}` } },
+      { tag: 'sink', protocol: 'freedom', settings: { redirect: `${RELAY_HOST}:${ports.sink}` } },
+    ],
+    routing: { rules: [{ type: 'field', port: String(ports.sink), outboundTag: 'sink' }] },
   };
 }
 
@@ -76,7 +87,7 @@ function listenOn(server: net.Server, port: number): Promise<void> {
 }
 
 async function ephemeralPorts(): Promise<RelayPorts> {
-  const ports = { endpoint: await freePort() } as RelayPorts;
+  const ports = { endpoint: await freePort(), sink: await freePort() } as RelayPorts;
   for (const k of RELAY_KINDS) ports[k] = await freePort();
   return ports;
 }
@@ -93,16 +104,22 @@ export async function startRelays(options: RelayOptions = {}): Promise<Relays> {
     res.writeHead(204, { 'Cache-Control': 'no-cache' }).end();
   });
   const dead = net.createServer((socket) => socket.destroy());
+  const forwarder = new Forwarder(RELAY_HOST, ports.forwarded, { host: RELAY_HOST, port: ports['vmess-tcp'] });
+  let sink: net.Server | undefined;
   let core: CoreProcess | undefined;
   const close = async () => {
     await core?.kill();
-    await Promise.all([endpoint, dead].map((s) => new Promise<void>((r) => (s.listening ? s.close(() => r()) : r()))));
+    await forwarder.close();
+    await Promise.all([endpoint, dead, sink].map((s) => new Promise<void>((r) => (s?.listening ? s.close(() => r()) : r()))));
   };
   try {
     await listenOn(endpoint, ports.endpoint);
     await listenOn(dead, ports.dead);
+    sink = await startSink(RELAY_HOST, ports.sink);
+    await forwarder.start();
     core = startCore(serverConfig(ports, ca), { ...process.env, V2RAY_LOCATION_ASSET: assetDir });
-    await waitForPorts(core, RELAY_KINDS.filter((k) => k !== 'dead').map((k) => ports[k]), 15_000);
+    const own = RELAY_KINDS.filter((k) => k !== 'dead' && k !== 'forwarded');
+    await waitForPorts(core, own.map((k) => ports[k]), 15_000);
   } catch (e) {
     await close();
     throw e;
@@ -113,6 +130,7 @@ export async function startRelays(options: RelayOptions = {}): Promise<Relays> {
     caFile: ca.caFile,
     assetDir,
     endpointUrl: `http://${RELAY_HOST}:${ports.endpoint}/generate_204`,
+    forwarder,
     coreEnv: { ...process.env, SSL_CERT_FILE: ca.caFile, V2RAY_LOCATION_ASSET: assetDir },
     close,
   };

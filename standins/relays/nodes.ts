@@ -1,7 +1,10 @@
 // The loopback relays: fixed ports, credentials and the share links the relay
 // document lists. Links are written here by hand, independently of the app's parser.
 export const RELAY_HOST = '127.0.0.1';
-/** First port of the relay block: the HTTP endpoint; the relays follow in RELAY_KINDS order. */
+/**
+ * First port of the relay block: the HTTP endpoint; the relays follow in
+ * RELAY_KINDS order, then the byte sink.
+ */
 export const RELAY_PORT_BASE = 17950;
 
 export const RELAY_KINDS = [
@@ -16,13 +19,16 @@ export const RELAY_KINDS = [
   'socks',
   'socks-user',
   'dead',
+  // The VMess TCP relay behind a forwarder that tests can cut (forwarder.ts).
+  'forwarded',
 ] as const;
 export type RelayKind = (typeof RELAY_KINDS)[number];
 
-export type RelayPorts = { endpoint: number } & Record<RelayKind, number>;
+/** `sink`: reads what a client sends and confirms the count (sink.ts); the relays deliver connections to its port there. */
+export type RelayPorts = { endpoint: number; sink: number } & Record<RelayKind, number>;
 
 export function relayPorts(base = RELAY_PORT_BASE): RelayPorts {
-  const ports = { endpoint: base } as RelayPorts;
+  const ports = { endpoint: base, sink: base + 1 + RELAY_KINDS.length } as RelayPorts;
   RELAY_KINDS.forEach((k, i) => {
     ports[k] = base + 1 + i;
   });
@@ -62,6 +68,7 @@ const NAMES: Record<RelayKind, string> = {
   socks: 'SOCKS',
   'socks-user': 'SOCKS 用户',
   dead: '失效节点',
+  forwarded: 'VMess TCP（转发）',
 };
 
 const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
@@ -92,6 +99,7 @@ export function relayLink(kind: RelayKind, port: number): string {
   switch (kind) {
     case 'vmess-tcp':
     case 'dead':
+    case 'forwarded':
       return vmessLink(NAMES[kind], port, 'tcp');
     case 'vmess-ws':
       return vmessLink(NAMES[kind], port, 'ws');

@@ -4,6 +4,8 @@ import type { StandinContext } from './context.ts';
 import { FaultError, isRecord, parseFaultRule } from './faults.ts';
 import { HttpError, requireSignature, StandinServer, type Ctx } from './plumbing.ts';
 import { sensitiveWordsDocument } from './fixtures/sensitiveWords.ts';
+import { relayNodeRecord } from './fixtures/relayServers.ts';
+import { relayNodes, RELAY_KINDS, type RelayKind } from '../relays/nodes.ts';
 import { registerSignInRoutes } from './routes/signIn.ts';
 import { registerSynctimeRoutes } from './routes/synctime.ts';
 import { registerUserRoutes } from './routes/users.ts';
@@ -53,7 +55,11 @@ async function objectBody(ctx: Ctx): Promise<Record<string, unknown>> {
  *   GET    /__admin/faults                                    list them
  *   DELETE /__admin/faults                                    clear them all
  *   POST   /__admin/fixtures  {config?|servers?|userPrefs?|banEmail?|game?: {...}}  shallow overrides
- *   GET    /__admin/fixtures                                  the overrides in force
+ *   GET    /__admin/fixtures                                  the overrides in force (and the node groups)
+ *   POST   /__admin/nodeGroup {server, list}                  replaces the node list of one group of the
+ *                                                             relay-server document (a new key adds one);
+ *          {server, relays: [kind…]}                          …with records of these loopback relays
+ *                                                             (ids "<server>-1"…; kinds in relays/nodes.ts)
  *   GET    /__admin/requests?server=&path=&since=             the request log
  *   GET    /__admin/mailbox?email=                            {mailbox: [{to, code, sentAt, expiresAt}]}: the latest
  *                                                             code per address, newest first (one address: its own)
@@ -84,7 +90,28 @@ function registerAdmin(s: StandinServer, c: StandinContext): void {
     }
     ctx.json(200, { ok: true, overrides: c.fixtures.overridesNow() });
   });
-  s.admin('GET', '/__admin/fixtures', (ctx) => ctx.json(200, { overrides: c.fixtures.overridesNow() }));
+  s.admin('GET', '/__admin/fixtures', (ctx) => ctx.json(200, { overrides: c.fixtures.overridesNow(), nodeGroups: c.fixtures.nodeGroupsNow() }));
+
+  s.admin('POST', '/__admin/nodeGroup', async (ctx) => {
+    const body = await objectBody(ctx);
+    const { server, list, relays } = body;
+    if (typeof server !== 'string' || server.trim() === '') throw new HttpError(400, '"server" must be the group\'s key (a non-empty text)');
+    if ((list === undefined) === (relays === undefined)) throw new HttpError(400, 'give either "list" (node records) or "relays" (relay kinds)');
+    let nodes: Record<string, unknown>[];
+    if (list !== undefined) {
+      // Any object goes: tests also hand over broken records on purpose.
+      if (!Array.isArray(list) || !list.every(isRecord)) throw new HttpError(400, '"list" must be a list of objects');
+      nodes = list;
+    } else {
+      if (!Array.isArray(relays) || !relays.every((k): k is RelayKind => typeof k === 'string' && (RELAY_KINDS as readonly string[]).includes(k))) {
+        throw new HttpError(400, `"relays" must be a list of relay kinds (${RELAY_KINDS.join(', ')})`);
+      }
+      const names = new Map(relayNodes().map((n) => [n.kind, n.name]));
+      nodes = relays.map((kind, i) => relayNodeRecord(`${server}-${i + 1}`, names.get(kind) ?? kind, kind));
+    }
+    c.fixtures.setNodeGroup(server, nodes);
+    ctx.json(200, { ok: true, server, list: nodes });
+  });
 
   s.admin('GET', '/__admin/requests', (ctx) => {
     const since = ctx.query.since !== undefined ? Number(ctx.query.since) : undefined;

@@ -18,6 +18,8 @@ export interface RequestLogEntry {
   query: Record<string, string>;
   /** milliseconds since the epoch, when the request arrived */
   time: number;
+  /** the request body, for routes that keep it (JSON as parsed, else its text; long bodies cut) */
+  body?: unknown;
 }
 
 export class RequestLog {
@@ -64,6 +66,8 @@ export class HttpError extends Error {
 }
 
 const MAX_BODY = 64 * 1024 * 1024;
+/** A kept body longer than this is kept as the start of its text. */
+export const LOGGED_BODY_LIMIT = 16 * 1024;
 
 export class Ctx {
   readonly url: URL;
@@ -77,6 +81,7 @@ export class Ctx {
     readonly req: http.IncomingMessage,
     readonly res: http.ServerResponse,
     readonly fault: Fault | undefined,
+    private readonly logEntry?: RequestLogEntry,
   ) {
     this.url = new URL(req.url ?? '/', 'http://127.0.0.1');
     this.path = this.url.pathname;
@@ -118,9 +123,14 @@ export class Ctx {
     return this.bodyPromise;
   }
 
-  /** The body as JSON; an empty body gives {}; anything else not JSON is a 400. */
-  async jsonBody(): Promise<unknown> {
+  /**
+   * The body as JSON; an empty body gives {}; anything else not JSON is a 400.
+   * `keep`: the body also goes into this request's log entry (only for routes
+   * whose bodies hold nothing secret).
+   */
+  async jsonBody({ keep = false }: { keep?: boolean } = {}): Promise<unknown> {
     const text = (await this.body()).toString('utf8');
+    if (keep && this.logEntry) this.logEntry.body = loggedBody(text);
     if (text.trim() === '') return {};
     try {
       return JSON.parse(text) as unknown;
@@ -137,6 +147,15 @@ export class Ctx {
 }
 
 export type Handler = (ctx: Ctx) => void | Promise<void>;
+
+function loggedBody(text: string): unknown {
+  if (text.length > LOGGED_BODY_LIMIT) return text.slice(0, LOGGED_BODY_LIMIT);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
 
 /** Rejects with 403 unless ts/sign (from the query unless given) are a valid, current signature. */
 export function requireSignature(ctx: Ctx, ts: unknown = ctx.query.ts, sign: unknown = ctx.query.sign): void {
@@ -259,8 +278,9 @@ export class StandinServer {
       return;
     }
     const fault = admin ? undefined : this.shared.faults.match(this.name, url.pathname, url.searchParams.get('type'));
-    const ctx = new Ctx(this.name, req, res, fault);
-    if (!admin) this.shared.log.add({ server: this.name, method, path: ctx.path, query: ctx.query, time: Date.now() });
+    const entry: RequestLogEntry | undefined = admin ? undefined : { server: this.name, method, path: url.pathname, query: Object.fromEntries(url.searchParams), time: Date.now() };
+    const ctx = new Ctx(this.name, req, res, fault, entry);
+    if (entry) this.shared.log.add(entry);
 
     if (fault?.down) {
       req.socket.destroy();

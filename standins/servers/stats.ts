@@ -1,8 +1,11 @@
-// The statistics and upload server. Its routes are added by the features that use it; until then
-// every path answers a JSON 404 through the shared plumbing.
+// The statistics and upload server. Its routes are added by the features that use
+// it; other paths answer a JSON 404 through the shared plumbing.
 import type { StandinContext } from './context.ts';
 import { StandinServer } from './plumbing.ts';
+import { registerStatisticsRoutes } from './routes/statistics.ts';
 
 export function createStatsServer(c: StandinContext): StandinServer {
-  return new StandinServer('stats', c);
+  const s = new StandinServer('stats', c);
+  registerStatisticsRoutes(s);
+  return s;
 }

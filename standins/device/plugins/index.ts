@@ -2,16 +2,19 @@
 import type { DeviceHost } from '../host.ts';
 import type { Mailbox } from '../../servers/mailbox.ts';
 import { registerApp } from './app.ts';
+import { registerAppLauncher } from './appLauncher.ts';
 import { registerControl } from './control.ts';
 import { registerFiles } from './files.ts';
 import { registerImagePicker } from './imagePicker.ts';
 import { registerInstalledApps } from './installedApps.ts';
+import { registerJitterHosts } from './jitterHosts.ts';
 import { registerJPush } from './jpush.ts';
 import { registerMailbox } from './mailbox.ts';
 import { registerNotificationPermission } from './notificationPermission.ts';
 import { registerNtp } from './ntp.ts';
 import { registerPrivacyPolicy } from './privacyPolicy.ts';
 import { registerProbe } from './probe.ts';
+import { registerRelayForwarder, type ForwarderControl } from './relayForwarder.ts';
 import { registerSoftKeyboard } from './softKeyboard.ts';
 import { registerUmeng } from './umeng.ts';
 import { registerUrlLauncher } from './urlLauncher.ts';
@@ -21,6 +24,10 @@ import { registerVibration } from './vibration.ts';
 export interface PluginOptions {
   /** the stand-in servers' mailbox, when they run in this process: the control page shows its codes */
   mailbox?: Pick<Mailbox, 'list'>;
+  /** the loopback port of the jitter hosts' listener (0: a free one); absent: none */
+  jitterPort?: number;
+  /** the relays' forwarder, when the relays run in this process */
+  forwarder?: ForwarderControl;
 }
 
 export function registerPlugins(host: DeviceHost, opts: PluginOptions = {}): void {
@@ -38,6 +45,9 @@ export function registerPlugins(host: DeviceHost, opts: PluginOptions = {}): voi
   registerUmeng(host);
   registerNotificationPermission(host);
   registerInstalledApps(host);
+  registerAppLauncher(host);
+  if (opts.jitterPort !== undefined) registerJitterHosts(host, opts.jitterPort);
+  if (opts.forwarder) registerRelayForwarder(host, opts.forwarder);
   registerFiles(host);
   registerImagePicker(host);
   registerSoftKeyboard(host);

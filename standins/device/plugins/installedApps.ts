@@ -12,6 +12,11 @@ export interface InstalledApp {
 export const APP_WATCHER_CHANNEL = 'app_watcher_channel';
 const PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
+/** Android's rule: two or more dot-separated parts, each a letter followed by letters, digits or "_". */
+export function isPackageName(name: unknown): name is string {
+  return typeof name === 'string' && PACKAGE.test(name);
+}
+
 const SEED: readonly InstalledApp[] = [
   { packageName: 'com.tencent.mm', name: '微信', versionName: '8.0.50' },
   { packageName: 'com.eg.android.AlipayGphone', name: '支付宝', versionName: '10.6.10' },
@@ -28,6 +33,11 @@ function emit(type: 'installed' | 'uninstalled', packageName: string): void {
   for (const h of hosts) h.emit(APP_WATCHER_CHANNEL, { type, package: packageName });
 }
 
+/** Whether an app is installed. */
+export function isInstalled(packageName: string): boolean {
+  return apps.has(packageName);
+}
+
 /** The installed apps, in installation order. */
 export function list(): InstalledApp[] {
   return [...apps.values()].map((a) => ({ ...a }));
@@ -35,7 +45,7 @@ export function list(): InstalledApp[] {
 
 /** Installs (or updates) an app and sends its "installed" event. */
 export function add(app: InstalledApp): void {
-  if (!PACKAGE.test(app.packageName)) throw new HostError('BAD_PACKAGE', `"${app.packageName}" is not an Android package name`);
+  if (!isPackageName(app.packageName)) throw new HostError('BAD_PACKAGE', `"${app.packageName}" is not an Android package name`);
   const name = app.name.trim() || app.packageName;
   const versionName = app.versionName.trim() || '1.0.0';
   apps.delete(app.packageName);

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freePort } from '../../relays/core.ts';
 import { DeviceHost } from '../host.ts';
 import { TOKEN_HEADER } from '../../shared/access.ts';
-import { registerVellAcc, VELL_ACC, VELL_ACC_STATUS, type Core } from './vellAcc.ts';
+import { DELAY_FAIL_COUNT, DELAY_MODE, registerVellAcc, VELL_ACC, VELL_ACC_STATUS, VPN_PERMISSION, type Core } from './vellAcc.ts';
 
 class FakeCore implements Core {
   readonly ports: number[];
@@ -85,10 +85,12 @@ async function send(method: string, args: object = {}): Promise<{ answer: Promis
 
 const start = async (remark: string) => send('startV2Ray', { config: JSON.stringify({ inbounds: [{ tag: 'in_proxy', protocol: 'socks', port: await freePort() }], outbounds: [{ protocol: 'freedom' }] }), acc_apps: ['com.example.game'], remark });
 
-async function state(): Promise<{ running: boolean; remark: string }> {
-  const res = await fetch(`${base}control/action/vellAccState`, { method: 'POST', headers: { 'content-type': 'application/json', [TOKEN_HEADER]: host.token }, body: '{}' });
-  return ((await res.json()) as { result: { running: boolean; remark: string } }).result;
+async function act<T = Record<string, unknown>>(name: string, body: object = {}): Promise<T> {
+  const res = await fetch(`${base}control/action/${name}`, { method: 'POST', headers: { 'content-type': 'application/json', [TOKEN_HEADER]: host.token }, body: JSON.stringify(body) });
+  return ((await res.json()) as { result: T }).result;
 }
+
+const state = () => act<{ running: boolean; remark: string; coreStartMs: number | null; vpnGranted: boolean; disconnectButton: string }>('vellAccState');
 
 /** Lets the status timer run for a while, then lets its ticks finish. */
 async function runTimer(ms: number): Promise<void> {
@@ -304,5 +306,132 @@ describe('the tunnel with a fake core', () => {
     }
     expect(await state()).toMatchObject({ running: true, remark: 'a' });
     expect(cores).toHaveLength(1);
+  });
+});
+
+/** A tunnel that is up, started with the app's notification button name. */
+async function running(remark = 'a'): Promise<FakeCore> {
+  const a = await send('startV2Ray', {
+    config: JSON.stringify({ inbounds: [{ tag: 'in_proxy', protocol: 'socks', port: await freePort() }], outbounds: [{ protocol: 'freedom' }] }),
+    acc_apps: ['com.example.game'],
+    remark,
+    notificationDisconnectButtonName: '停止加速',
+  });
+  await until(() => cores.length > 0 && !cores.at(-1)!.done, 'the core');
+  await cores.at(-1)!.open();
+  expect((await a.answer).ok).toBe(true);
+  return cores.at(-1)!;
+}
+
+const delayArgs = { config: JSON.stringify({ inbounds: [{ tag: 'in_proxy', protocol: 'socks', port: 1080 }], outbounds: [{ protocol: 'freedom' }] }), url: 'http://127.0.0.1:9/generate_204' };
+const infoLines = (text: string) => host.log.filter((l) => l.kind === 'info' && l.text.includes(text)).length;
+
+describe('control actions on a running tunnel', () => {
+  it.each([
+    ['vellAcc.killCore', { killed: true }, 'core killed'],
+    ['vellAcc.notificationStop', { stopped: true }, 'stopped from the notification'],
+    ['vellAcc.revokeVpn', { stopped: true }, 'the VPN permission was revoked'],
+  ])('%s ends the run once: its core gone, "DISCONNECTED" sent, no timer left', async (action, answer, reason) => {
+    const core = await running();
+    expect(await act(action)).toEqual(answer);
+    expect(core.done).toBe(true);
+    expect(await statesOnce(2)).toEqual(['CONNECTED', 'DISCONNECTED']);
+    expect(vi.getTimerCount()).toBe(0);
+    expect((await state()).running).toBe(false);
+    expect(infoLines(`tunnel stopped (${reason})`)).toBe(1);
+    // Nothing left to act on; a stop from the app afterwards is harmless.
+    expect(Object.values(await act(action))).toEqual([false]);
+    expect((await call('stopV2Ray')).ok).toBe(true);
+    await runTimer(2000);
+    expect(states()).toEqual(['CONNECTED', 'DISCONNECTED']);
+  });
+
+  it('a killed core is told apart from one that dies by itself, and a new start works after it', async () => {
+    await running();
+    await act('vellAcc.killCore');
+    expect(host.log.some((l) => l.kind === 'error' && l.text.includes('stopped by itself'))).toBe(false);
+    expect(infoLines('killed from the control page')).toBe(1);
+    await running('b');
+    expect(await state()).toMatchObject({ running: true, remark: 'b', disconnectButton: '停止加速' });
+  });
+
+  it('reports the core\'s own start, spawn to ports open, in the state and the list of starts', async () => {
+    const since = Date.now();
+    const a = await send('startV2Ray', { config: JSON.stringify({ inbounds: [{ tag: 'in_proxy', protocol: 'socks', port: await freePort() }] }), acc_apps: [], remark: 'a' });
+    await until(() => cores.length === 1, 'the core');
+    await new Promise((r) => setTimeout(r, 120));
+    await cores[0].open();
+    await a.answer;
+    const { coreStartMs } = await state();
+    expect(coreStartMs).toBeGreaterThanOrEqual(100);
+    expect(await act('vellAcc.coreStarts', { since })).toEqual([{ at: expect.any(Number), purpose: 'tunnel', ms: coreStartMs }]);
+  });
+});
+
+describe('the VPN permission', () => {
+  const ask = async () => (await call('requestPermission')).result;
+  const prompts = () => infoLines('VPN 权限弹窗');
+
+  it('is asked once and then remembered; a revocation asks again, and a revoked start is cancelled', async () => {
+    expect([await ask(), await ask(), prompts()]).toEqual([true, true, 1]);
+    expect((await state()).vpnGranted).toBe(true);
+    const a = await start('a');
+    await until(() => cores.length === 1, 'the core');
+    expect(await act('vellAcc.revokeVpn')).toEqual({ stopped: false });
+    expect((await a.answer).error?.code).toBe('CANCELLED');
+    expect((await state()).vpnGranted).toBe(false);
+    host.setSwitch(VPN_PERMISSION, false);
+    expect([await ask(), await ask(), prompts()]).toEqual([false, false, 3]);
+  });
+
+  it('setting the prompt\'s answer asks again, so a refusal set after a grant refuses', async () => {
+    expect(await ask()).toBe(true);
+    host.setSwitch(VPN_PERMISSION, false);
+    expect(await ask()).toBe(false);
+    host.setSwitch(VPN_PERMISSION, true);
+    expect(await ask()).toBe(true);
+  });
+});
+
+describe('the getServerDelay switch', () => {
+  const delay = async () => (await call('getServerDelay', delayArgs)).result;
+
+  it('"fail" answers -1 without starting a core; a configuration that is not JSON is still refused', async () => {
+    host.setSwitch(DELAY_MODE, 'fail');
+    expect([await delay(), await delay(), cores.length]).toEqual([-1, -1, 0]);
+    expect((await call('getServerDelay', { ...delayArgs, config: '{' })).error?.code).toBe('BAD_CONFIG');
+  });
+
+  it('"failFirst" answers -1 N times, then measures (a core starts); setting it again counts anew', async () => {
+    host.setSwitches({ [DELAY_MODE]: 'failFirst', [DELAY_FAIL_COUNT]: 2 });
+    expect([await delay(), await delay(), cores.length]).toEqual([-1, -1, 0]);
+    const measured = call('getServerDelay', delayArgs);
+    await until(() => cores.length === 1, 'the delay core');
+    await cores[0].open();
+    // The fake core drops the request: a real measurement that fails.
+    expect((await measured).result).toBe(-1);
+    expect(cores[0].done).toBe(true);
+    host.setSwitch(DELAY_FAIL_COUNT, 1);
+    expect([await delay(), cores.length]).toEqual([-1, 1]);
+  });
+
+  it('"stall" holds every call until the switch changes, then answers as it says; closing the host answers -1', async () => {
+    host.setSwitch(DELAY_MODE, 'stall');
+    let answered = false;
+    const first = call('getServerDelay', delayArgs).then((a) => ((answered = true), a.result));
+    await new Promise((r) => setTimeout(r, 150));
+    expect(answered).toBe(false);
+    host.setSwitch(DELAY_MODE, 'fail');
+    expect(await first).toBe(-1);
+    host.setSwitch(DELAY_MODE, 'stall');
+    const second = call('getServerDelay', delayArgs);
+    await until(() => infoLines('held (switch: stall)') === 2, 'the second held call');
+    await host.close();
+    expect((await second).result).toBe(-1);
+    expect(cores).toEqual([]);
+  });
+
+  it.each([-1, 1.5, 1001])('refuses %s as the failure count', (n) => {
+    expect(() => host.setSwitch(DELAY_FAIL_COUNT, n)).toThrow(/whole number/);
   });
 });

@@ -1,0 +1,91 @@
+// The browser tests' tunnel side without the app: a tunnel started as a tool
+// would, bytes through its SOCKS port to the relays' sink, the forwarded node cut
+// and restored, the core killed, and a node group pointed at the relays.
+import net from 'node:net';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { RELAY_CREDENTIALS, relayPorts } from '../standins/relays/nodes.ts';
+import { env } from '../standins/shared/env.ts';
+import { standins } from './harness/app';
+import { jitterHosts, relays, tunnel } from './harness/tunnel';
+
+async function startTunnel(): Promise<void> {
+  const port = await new Promise<number>((r) => {
+    const s = net.createServer().listen(0, '127.0.0.1', () => {
+      const p = (s.address() as net.AddressInfo).port;
+      s.close(() => r(p));
+    });
+  });
+  const config = {
+    inbounds: [{ tag: 'in_proxy', listen: '127.0.0.1', port, protocol: 'socks', settings: { auth: 'noauth' } }],
+    outbounds: [{ protocol: 'vmess', settings: { vnext: [{ address: '127.0.0.1', port: relayPorts().forwarded, users: [{ id: RELAY_CREDENTIALS.vmessId, alterId: 0 }] }] } }],
+  };
+  const res = await fetch(new URL('call/vell_acc/startV2Ray', inject('deviceHostBase')), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-standin-token': inject('standinToken') },
+    body: JSON.stringify({ config: JSON.stringify(config), acc_apps: ['com.example.game'], remark: '正在加速测试', notificationDisconnectButtonName: '停止加速' }),
+  });
+  expect(await res.json()).toEqual({ ok: true, result: null });
+}
+
+/** The device host's tunnel statuses as they arrive, as the app reads them. */
+function statuses(): { list: string[][]; close: () => void } {
+  const list: string[][] = [];
+  const ctl = new AbortController();
+  void (async () => {
+    const res = await fetch(new URL(`events?token=${inject('standinToken')}`, inject('deviceHostBase')), { signal: ctl.signal });
+    const reader = (res.body as ReadableStream<Uint8Array>).getReader();
+    const dec = new TextDecoder();
+    let buf = '';
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) return;
+      buf += dec.decode(value, { stream: true });
+      for (let i = buf.indexOf('\n\n'); i >= 0; i = buf.indexOf('\n\n')) {
+        const block = buf.slice(0, i);
+        buf = buf.slice(i + 2);
+        if (!block.startsWith('data: ')) continue;
+        const e = JSON.parse(block.slice(6)) as { channel: string; data: string[] };
+        if (e.channel === 'vell_acc/status') list.push(e.data);
+      }
+    }
+  })().catch(() => {});
+  return { list, close: () => ctl.abort() };
+}
+
+describe.skipIf(!relays.up)('the tunnel harness', () => {
+  afterEach(async () => {
+    await relays.forwarder('open');
+    await tunnel.stopFromNotification();
+    await standins.reset();
+  });
+
+  it('sends bytes through the running tunnel; a cut node stops them while the core stays up; a killed core ends the tunnel', async () => {
+    const events = statuses();
+    await new Promise((r) => setTimeout(r, 200));
+    await startTunnel();
+    const up = await tunnel.state();
+    expect(up).toMatchObject({ running: true, packages: ['com.example.game'], disconnectButton: '停止加速' });
+    expect(up.coreStartMs).toBeGreaterThan(0);
+    expect(await tunnel.sendThroughSocks(1 << 20)).toMatchObject({ bytes: 1 << 20 });
+    // The core's counters hold them: the statuses' traffic adds up to at least the bytes sent.
+    const counted = () => events.list.filter((e) => e[5] === 'CONNECTED').reduce((n, e) => n + Number(e[2]), 0);
+    await expect.poll(counted, { timeout: 5000 }).toBeGreaterThanOrEqual(1 << 20);
+    events.close();
+
+    await relays.forwarder('refuse');
+    await expect(tunnel.sendThroughSocks(1000, { timeoutMs: 1500 })).rejects.toThrow(/sendThroughSocks/);
+    expect((await tunnel.state()).running).toBe(true);
+    expect(await relays.forwarder('open')).toMatchObject({ mode: 'open' });
+    expect(await tunnel.sendThroughSocks(1000)).toMatchObject({ bytes: 1000 });
+
+    expect(await tunnel.killCore()).toBe(true);
+    expect((await tunnel.state()).running).toBe(false);
+    await expect(tunnel.sendThroughSocks(10)).rejects.toThrow('no tunnel runs');
+  });
+
+  it('points a region at the forwarded relay, and the jitter hosts listen on the port setting', async () => {
+    const [node] = await standins.nodeGroup('cn_hk', { relays: ['forwarded'] });
+    expect(node).toMatchObject({ server_id: 'cn_hk-1', server_port: String(relayPorts().forwarded) });
+    expect((await jitterHosts.state()).port).toBe(Number(env('VITE_JITTER_PORT')));
+  });
+});
