@@ -167,7 +167,8 @@ let resending: Promise<void> | null = null;
  * `before`, and dropped otherwise. A failed update keeps it for the next refresh.
  */
 export function resendPendingStops(): Promise<void> {
-  resending ??= (async () => {
+  if (resending) return resending;
+  const run = (async () => {
     try {
       const userId = currentUserId();
       if (userId === null) return;
@@ -194,11 +195,14 @@ export function resendPendingStops(): Promise<void> {
       if (await updateUserInfo()) for (const stop of due) forgetPendingStop(stop);
     } catch (e) {
       console.debug('play time: pending stops not sent', e);
-    } finally {
-      resending = null;
     }
   })();
-  return resending;
+  // Set after the start: a run with nothing to send has already ended here.
+  resending = run;
+  void run.then(() => {
+    if (resending === run) resending = null;
+  });
+  return run;
 }
 
 /** Sends pending stops after every successful refresh of the user record; returns the removal. */
