@@ -4,7 +4,7 @@ import { settings } from '@/core/settings';
 import { appCoreConfigs } from '@/core/state/configs';
 import { localDataSet } from '@/core/state/localSettings';
 import { TimeSyncManager } from '@/core/clock';
-import { navigation } from '@/toolkit';
+import { TRANSITION_MS, navigation } from '@/toolkit';
 import { SocketException } from '@/platform/netProbe';
 import { APP_SETTINGS, SERVER_TEST_URL, relayNode, setRelays, testGame, useAccelerationWorld } from '@/test/accelerationWorld';
 import { gate, type DelayTest } from '@/test/fakeTunnel';
@@ -443,22 +443,35 @@ describe('bounded delay tests', () => {
 });
 
 describe('leaks', () => {
-  it('ten pages made and closed leave no listener, timer or clock reference', async () => {
+  it('ten pages made and closed, at every stage of a run, leave no listener, timer or clock reference', async () => {
     runInAction(() => localDataSet.set('autoOpenGame', true));
+    let liveDelays = 0;
+    // The run's delay test answers; every live one hangs, bounded by the page.
+    w.tunnel.delay = (t) => (t.url === SERVER_TEST_URL ? 80 : (liveDelays++, new Promise<number>(() => {})));
+    const stages: ((s: _AccGameState) => Promise<void>)[] = [
+      // mid-attempt, while the page waits between steps
+      async () => vi.advanceTimersByTimeAsync(300),
+      // started, during the 500 ms before the countdown, with a live delay test under way
+      async (s) => until(() => s.progress === 100),
+      // connected, during the countdown
+      async (s) => {
+        await until(() => s.progress === 100);
+        w.tunnel.emit('00:00:01', 10, 'CONNECTED');
+        await vi.advanceTimersByTimeAsync(700);
+        expect(s.countdownSeconds).toBeGreaterThan(0);
+      },
+    ];
     for (let i = 0; i < 10; i++) {
       const state = w.openRun();
-      await until(() => state.progress === 100);
-      w.tunnel.emit('00:00:01', 10, 'CONNECTED');
-      await vi.advanceTimersByTimeAsync(700);
-      expect(state.countdownSeconds).toBeGreaterThan(0);
+      await stages[i % 3](state);
       navigation.pop();
-      await vi.advanceTimersByTimeAsync(400);
+      await vi.advanceTimersByTimeAsync(TRANSITION_MS);
       expect(state.isDisposed).toBe(true);
+      expect(w.tunnel.handlers.size).toBe(0);
+      expect(TimeSyncManager.instance().referenceCount).toBe(0);
+      expect(vi.getTimerCount()).toBe(0);
     }
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(w.tunnel.handlers.size).toBe(0);
-    expect(TimeSyncManager.instance().referenceCount).toBe(0);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(liveDelays).toBeGreaterThan(0);
     expect(w.tunnel.count('stopV2Ray')).toBe(10);
   });
 

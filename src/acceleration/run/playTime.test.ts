@@ -212,6 +212,8 @@ describe('the stop', () => {
     await vi.advanceTimersByTimeAsync(after);
     void state.disconnect();
     expect(state.countdownSeconds).toBe(0);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(state.countdownSeconds).toBe(0);
     await vi.advanceTimersByTimeAsync(8000);
     expect(w.launcher.calls).toEqual([]);
   });
