@@ -450,7 +450,9 @@ describe('leaks', () => {
     w.tunnel.delay = (t) => (t.url === SERVER_TEST_URL ? 80 : (liveDelays++, new Promise<number>(() => {})));
     const stages: ((s: _AccGameState) => Promise<void>)[] = [
       // mid-attempt, while the page waits between steps
-      async () => vi.advanceTimersByTimeAsync(300),
+      async () => {
+        await vi.advanceTimersByTimeAsync(300);
+      },
       // started, during the 500 ms before the countdown, with a live delay test under way
       async (s) => until(() => s.progress === 100),
       // connected, during the countdown
