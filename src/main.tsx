@@ -10,6 +10,7 @@ import { box } from '@/core/storage/box';
 import { GrayRoot } from '@/app/GrayRoot';
 import { MyApp, prepareFirstFrame } from '@/app/MyApp';
 import { installAppRoutes } from '@/app/routes';
+import { watchPendingPlayTime } from '@/acceleration';
 import { installViewErrorHook } from '@/app/viewErrorHook';
 import { dispatchBack, setRootBackAction } from '@/toolkit';
 import { onDeviceHostEvent } from '@/platform/deviceHost';
@@ -46,6 +47,8 @@ async function main(): Promise<void> {
   installBackKey();
 
   installAppRoutes();
+  // Play time whose update did not reach the server goes again after the next refresh.
+  watchPendingPlayTime();
   // Only builds for the browser tests carry the hooks; a release has none of their code.
   if (import.meta.env.VITE_TEST_HOOKS === '1') (await import('@/app/testHooks')).installTestHooks();
 

@@ -148,4 +148,17 @@ describe('status events', () => {
     plugin.push(['00:00:02', '0', '1', '0', '0', 'DISCONNECTED']);
     expect([a.seen.length, b.seen.length]).toEqual([2, 2]);
   });
+
+  it('a facade disposed while its subscription is being made ends it and sends nothing more', async () => {
+    const seen: V2RayStatus[] = [];
+    const acc = new VellAcc((s) => seen.push(s));
+    const init = acc.initializeV2Ray();
+    acc.dispose();
+    await init;
+    await Promise.resolve();
+    plugin.push(['00:00:01', '0', '1', '0', '0', 'CONNECTED']);
+    expect(seen).toEqual([]);
+    expect(plugin.listeners).toEqual([]);
+    expect(plugin.sent.map(([m]) => m)).toEqual(['subscribe']);
+  });
 });

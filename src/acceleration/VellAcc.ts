@@ -28,6 +28,7 @@ export function tunnelDefaults(): TunnelDefaults {
  */
 export class VellAcc {
   private readonly subscriptions: (() => void)[] = [];
+  private disposed = false;
 
   constructor(readonly onStatusChanged: StatusHandler) {}
 
@@ -39,7 +40,13 @@ export class VellAcc {
   /** Subscribes this facade to the status events (every call anew), then initialises the plugin. */
   async initializeV2Ray(): Promise<void> {
     const platform = VellAccPlatform.instance;
-    this.subscriptions.push(await platform.subscribeStatus((s) => this.onStatusChanged(s)));
+    const end = await platform.subscribeStatus((s) => this.onStatusChanged(s));
+    // A page closed while the subscription was being made must not keep it.
+    if (this.disposed) {
+      end();
+      return;
+    }
+    this.subscriptions.push(end);
     await platform.initializeV2Ray();
   }
 
@@ -63,6 +70,7 @@ export class VellAcc {
 
   /** Ends this facade's status subscriptions (the page that made it has closed). */
   dispose(): void {
+    this.disposed = true;
     for (const end of this.subscriptions.splice(0)) end();
   }
 }

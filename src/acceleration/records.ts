@@ -5,7 +5,7 @@ import { localDataSet } from '@/core/state/localSettings';
 // ---- LatencySample and InstalledAppInfo ----
 
 export interface LatencySample {
-  /** the live probe's connect time, or the figure shown when the probe failed (ms) */
+  /** the live probe's connect time (ms); -1 when that probe failed */
   latency: number;
   /** the delay through the tunnel core at the same time; -1 when that test failed (ms) */
   serverDelay: number;

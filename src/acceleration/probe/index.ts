@@ -9,3 +9,15 @@ export {
   type Task,
 } from './executor';
 export { smartPingNodeAndChangeSafe, NodePingResult, delayTestUrl, _pingSingleNode, _processPingResults } from './smartChoice';
+export {
+  TcpPing,
+  TcpPingController,
+  PingResults,
+  describeLivePing,
+  LIVE_PING_INTERVAL_MS,
+  LIVE_PING_TIMEOUT_MS,
+  ALREADY_RUNNING,
+  type LivePingResult,
+  type LivePingStatus,
+  type PingSubscription,
+} from './livePing';

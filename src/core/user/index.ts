@@ -1,3 +1,3 @@
-export { asyncUserInfo, handleEncryptedUserData, updateUserInfo, USER_GONE } from './userInfo';
+export { asyncUserInfo, handleEncryptedUserData, onUserRecordRefreshed, updateUserInfo, USER_GONE } from './userInfo';
 export { clearLocalSignIn } from './clearLocalSignIn';
 export { gameDurations, userData, type PlayTimeEntry, type UserRecord } from './userData';

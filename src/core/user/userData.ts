@@ -5,7 +5,7 @@ import type { JsonMap } from '../records/json';
 
 /** Empty means signed out. */
 export type UserRecord = JsonMap;
-export type PlayTimeEntry = { game_id: unknown; game_name: string; game_icon: string; game_time: string } & JsonMap;
+export type PlayTimeEntry = { game_id: unknown; game_name: string; game_icon: string | null; game_time: string } & JsonMap;
 
 export const userData: ObservableMap<string, unknown> = globalMap();
 /** Sorted by play time, longest first. */

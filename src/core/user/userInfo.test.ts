@@ -8,7 +8,7 @@ import type { HttpTransport, TransportReply } from '../http/transport';
 import { box } from '../storage/box';
 import { gameDurations, userData, type PlayTimeEntry } from './userData';
 import { readStoredJson } from '../storage/storedJson';
-import { asyncUserInfo, handleEncryptedUserData, updateUserInfo } from './userInfo';
+import { asyncUserInfo, handleEncryptedUserData, onUserRecordRefreshed, updateUserInfo } from './userInfo';
 
 const analytics = vi.hoisted(() => ({ signIns: [] as string[] }));
 vi.mock('@/platform/umeng', () => ({
@@ -134,6 +134,20 @@ describe('asyncUserInfo', () => {
     expect(await result).toBe(false);
     expect(attempts.map((t) => t - attempts[0])).toEqual([0, 1_000, 3_000, 6_000]);
     expect(userData.get('user_id')).toBe(10001);
+  });
+
+  it('tells its refresh listeners after a refresh that made the record current, and only then', async () => {
+    const heard: unknown[] = [];
+    const stop = onUserRecordRefreshed(() => heard.push(userData.get('user_name')));
+    signIn({ user_id: 10001 });
+    await asyncUserInfo();
+    fault({ path: '/getUserInfo', fault: { status: 500 } });
+    await asyncUserInfo();
+    await updateUserInfo();
+    stop();
+    api.servers.faults.clear();
+    await asyncUserInfo();
+    expect(heard).toEqual(['星河旅人']);
   });
 
   it('an answer about a user who signed out meanwhile changes nothing', async () => {

@@ -88,6 +88,26 @@ export function handleEncryptedUserData(response: { data: unknown }): boolean {
   return true;
 }
 
+const refreshListeners = new Set<() => void>();
+
+/** Calls `listener` after each refresh that made the server's record current; returns its removal. */
+export function onUserRecordRefreshed(listener: () => void): () => void {
+  refreshListeners.add(listener);
+  return () => {
+    refreshListeners.delete(listener);
+  };
+}
+
+function tellRefreshed(): void {
+  for (const listener of [...refreshListeners]) {
+    try {
+      listener();
+    } catch (e) {
+      console.debug('user record: a refresh listener failed', e);
+    }
+  }
+}
+
 function signOutGoneUser(): void {
   runInAction(() => {
     userData.clear();
@@ -115,7 +135,9 @@ export async function asyncUserInfo(): Promise<boolean> {
     }
     if (res.status !== 200) return false;
     if (body.status !== 'success') return false;
-    return handleEncryptedUserData(res);
+    const opened = handleEncryptedUserData(res);
+    if (opened) tellRefreshed();
+    return opened;
   } catch (e) {
     console.debug('user record: refresh failed', e);
     return false;

@@ -1,0 +1,12 @@
+// What the app and the other features use of the acceleration.
+export { handelGoAccSingle, isAccelerationOpen, ENTRY_TEXTS } from './entry/handelGoAccSingle';
+export { gameAddOrMoveToFirst } from './entry/gameAddOrMoveToFirst';
+export { clickGameEvent, type GameStatisticsEvent } from './entry/clickGameEvent';
+export { runLasterAccGame } from './entry/runLasterAccGame';
+export { AccGamePage, type AccGamePageView } from './entry/AccGamePage';
+export { AccGame, _AccGameState, STATUS_LINES, type AccGameDeps } from './run/AccGame';
+export { routeHost, type AccGameHost } from './run/AccGameHost';
+export { appLauncherOf, isAndroidPackageName, type AppLauncher, type AppLauncherCapability } from './run/AppLauncher';
+export { ServerConfigException, PermissionException } from './run/exceptions';
+export { watchPendingPlayTime } from './run/playTime';
+export { accListData, lasetrGameAcc } from './state';

@@ -1,0 +1,310 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runInAction } from 'mobx';
+import { asyncUserInfo, gameDurations, userData, type PlayTimeEntry } from '@/core/user';
+import { localDataSet } from '@/core/state/localSettings';
+import { box } from '@/core/storage/box';
+import { writeStoredJson } from '@/core/storage/storedJson';
+import { navigation } from '@/toolkit';
+import { testGame, useAccelerationWorld } from '@/test/accelerationWorld';
+import type { _AccGameState } from './AccGame';
+import { GameManager } from './GameManager';
+import { PENDING_STOPS_KEY, readPendingStops, watchPendingPlayTime } from './playTime';
+
+const device = vi.hoisted(() => ({ pages: [] as string[] }));
+vi.mock('@/platform/umeng', () => ({
+  UmengAnalytics: {
+    onPageStart: ({ pageName }: { pageName: string }) => (device.pages.push(`start ${pageName}`), Promise.resolve()),
+    onPageEnd: ({ pageName }: { pageName: string }) => (device.pages.push(`end ${pageName}`), Promise.resolve()),
+    onProfileSignIn: () => Promise.resolve(),
+  },
+}));
+vi.mock('@/platform/notificationPermission', () => ({
+  NotificationPermission: { checkPermissions: () => Promise.resolve({ display: 'granted' }) },
+}));
+
+const entry = (game_id: number, game_time: unknown, game_name = `游戏${game_id}`): PlayTimeEntry =>
+  ({ game_id, game_name, game_icon: null, game_time }) as PlayTimeEntry;
+
+describe('GameManager', () => {
+  const m = new GameManager();
+  beforeEach(() => runInAction(() => gameDurations.clear()));
+
+  it.each<[unknown, number]>([
+    ['01:59:30', 7170],
+    ['10:00:00', 36_000],
+    ['9:59:59', 35_999],
+    ['123:04:05', 443_045],
+    ['00:00:00:99', 0],
+    ['', 0],
+    ['1:30', 0],
+    ['1:xx:3', 0],
+    ['-1:00:00', 0],
+    [null, 0],
+    [42, 0],
+  ])('%j is %i s', (text, seconds) => {
+    expect(m._timeStringToSeconds(text)).toBe(seconds);
+  });
+
+  it('replaces the game\'s entry or appends it, and keeps the list longest first by seconds', () => {
+    runInAction(() => gameDurations.replace([entry(1, '9:59:59'), entry(2, 'broken')]));
+    m.updateOrAddGame(entry(3, '10:00:00'));
+    expect(gameDurations.map((e) => e.game_id)).toEqual([3, 1, 2]);
+    m.updateOrAddGame(entry(1, '11:00:00', '新名'));
+    expect(gameDurations.map((e) => [e.game_id, e.game_time, e.game_name])).toEqual([
+      [1, '11:00:00', '新名'],
+      [3, '10:00:00', '游戏3'],
+      [2, 'broken', '游戏2'],
+    ]);
+  });
+});
+
+describe('the stop', () => {
+  const w = useAccelerationWorld();
+  let stopWatching: () => void = () => {};
+  beforeEach(() => {
+    device.pages.length = 0;
+  });
+  afterEach(() => stopWatching());
+
+  /** The server's record of the user becomes the app's, as at sign-in. */
+  async function signedIn(record: Record<string, unknown>): Promise<void> {
+    w.server.record = { user_id: 10001, user_name: '星河旅人', user_email: 'player@tundrel.example', ...record };
+    expect(await asyncUserInfo()).toBe(true);
+  }
+
+  async function connectedFor(duration: string, game = testGame()): Promise<_AccGameState> {
+    const state = w.openRun(game);
+    for (let t = 0; t < 20_000 && state.progress !== 100; t += 50) await vi.advanceTimersByTimeAsync(50);
+    w.tunnel.emit(duration, 0, 'CONNECTED');
+    expect(state.isConnected).toBe(true);
+    return state;
+  }
+
+  /** Taps the stop and lets the user-record update finish (the 2 s pause is still to come). */
+  async function stop(state: _AccGameState): Promise<void> {
+    void state.disconnect();
+    await vi.advanceTimersByTimeAsync(50);
+  }
+
+  const sentTotals = () => w.server.updates.map((u) => (u.exclusive_IP as { accGameDuration: PlayTimeEntry[] }).accGameDuration.map((e) => [e.game_id, e.game_time]));
+
+  it('01:59:30 and a run of 00:00:45 make 02:00:15; the update, 2 s, the tunnel stop, the close', async () => {
+    await signedIn({ exclusive_IP: { accGameDuration: [entry(3, '01:59:30')], vipHeader: 'frame-2' } });
+    const state = await connectedFor('00:00:45');
+    const stopsBefore = w.tunnel.count('stopV2Ray');
+    await stop(state);
+    expect(state.isStopping).toBe(true);
+    expect(gameDurations.map((e) => e.game_time)).toEqual(['02:00:15']);
+    expect(w.server.totalOf(3)).toBe('02:00:15');
+    expect(w.server.updates[0].exclusive_IP).toMatchObject({ vipHeader: 'frame-2' });
+    expect(device.pages).toContain('end 停止加速霜岚纪行');
+    await vi.advanceTimersByTimeAsync(1850);
+    expect(w.tunnel.count('stopV2Ray')).toBe(stopsBefore);
+    expect(w.pages()).toEqual(['Shell', 'AccGame']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(w.tunnel.count('stopV2Ray')).toBe(stopsBefore + 1);
+    expect(w.pages()).toEqual(['Shell']);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(w.tunnel.count('stopV2Ray')).toBe(stopsBefore + 2);
+    expect(readPendingStops()).toEqual([]);
+  });
+
+  it('a first stop appends the game with its name and icon, then sorts', async () => {
+    await signedIn({ exclusive_IP: { accGameDuration: [entry(7, '00:10:00'), entry(8, '02:00:00')] } });
+    const state = await connectedFor('00:20:00');
+    await stop(state);
+    expect(gameDurations.map((e) => [e.game_id, e.game_time])).toEqual([
+      [8, '02:00:00'],
+      [3, '00:20:00'],
+      [7, '00:10:00'],
+    ]);
+    expect(gameDurations[1]).toEqual({ game_id: 3, game_name: '霜岚纪行', game_icon: 'http://127.0.0.1:17803/icons/3.png', game_time: '00:20:00' });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['without "exclusive_IP"', {}],
+    ['with an empty "exclusive_IP"', { exclusive_IP: {} }],
+  ])('a record %s gets the list at the first stop, counted from zero', async (_, record) => {
+    await signedIn(record);
+    runInAction(() => gameDurations.replace([entry(3, '05:00:00')]));
+    const state = await connectedFor('00:01:00');
+    await stop(state);
+    expect(userData.get('exclusive_IP')).toEqual({ accGameDuration: [expect.objectContaining({ game_id: 3, game_time: '00:01:00' })] });
+    expect(sentTotals()).toEqual([[[3, '00:01:00']]]);
+  });
+
+  it('two taps on the stop add the run once and send one update', async () => {
+    await signedIn({ exclusive_IP: { accGameDuration: [entry(3, '01:00:00')] } });
+    const state = await connectedFor('00:30:00');
+    void state.disconnect();
+    void state.disconnect();
+    await vi.advanceTimersByTimeAsync(50);
+    state.onBack();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(w.server.updates).toHaveLength(1);
+    expect(gameDurations.map((e) => e.game_time)).toEqual(['01:30:00']);
+  });
+
+  it.each<[string, string, () => void]>([
+    ['a run duration that does not read', 'abc', () => {}],
+    ['a stored total that does not read', '00:10:00', () => runInAction(() => gameDurations.replace([entry(3, '1:xx:00')]))],
+  ])('%s adds nothing and never blocks the close', async (_, duration, arrange) => {
+    await signedIn({ exclusive_IP: { accGameDuration: [entry(3, '01:00:00')] } });
+    arrange();
+    const state = await connectedFor(duration);
+    await stop(state);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(w.server.totalOf(3)).toBe('01:00:00');
+    expect(w.pages()).toEqual(['Shell']);
+    expect(readPendingStops()).toEqual([]);
+  });
+
+  it('an "exclusive_IP" that is not a map is left as it is, and the page still closes', async () => {
+    await signedIn({ exclusive_IP: 'legacy' });
+    const state = await connectedFor('00:10:00');
+    await stop(state);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(userData.get('exclusive_IP')).toBe('legacy');
+    expect(w.pages()).toEqual(['Shell']);
+  });
+
+  it('an update with no answer is waited for 10 s; then the tunnel stops and the page closes', async () => {
+    await signedIn({ exclusive_IP: { accGameDuration: [] } });
+    w.net.hold('/updateUserInfo');
+    const state = await connectedFor('00:10:00');
+    const stop = state.disconnect();
+    await vi.advanceTimersByTimeAsync(11_900);
+    expect(w.pages()).toEqual(['Shell', 'AccGame']);
+    await vi.advanceTimersByTimeAsync(200);
+    await stop;
+    expect(w.pages()).toEqual(['Shell']);
+    expect(readPendingStops()).toHaveLength(1);
+  });
+
+  it('a dropped tunnel keeps the run: back records the last connected duration through the stop', async () => {
+    await signedIn({ exclusive_IP: { accGameDuration: [] } });
+    const state = await connectedFor('00:05:00');
+    w.tunnel.emit('00:05:07', 0, 'CONNECTED');
+    w.tunnel.emit('00:00:00', 0, 'DISCONNECTED');
+    expect(state.isConnected).toBe(false);
+    state.onBack();
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(w.server.totalOf(3)).toBe('00:05:07');
+    expect(w.pages()).toEqual(['Shell']);
+  });
+
+  it('any other close of a connected page records nothing', async () => {
+    await signedIn({ exclusive_IP: { accGameDuration: [entry(3, '01:00:00')] } });
+    await connectedFor('00:30:00');
+    navigation.pop();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(w.server.updates).toEqual([]);
+    expect(gameDurations.map((e) => e.game_time)).toEqual(['01:00:00']);
+  });
+
+  it.each([
+    ['before the countdown starts', 200],
+    ['during the countdown', 3000],
+  ])('no countdown over a stop: a stop %s cancels the opening', async (_, after) => {
+    runInAction(() => localDataSet.set('autoOpenGame', true));
+    w.launcher.installed.add('com.frost.saga');
+    const state = await connectedFor('00:00:10');
+    await vi.advanceTimersByTimeAsync(after);
+    void state.disconnect();
+    expect(state.countdownSeconds).toBe(0);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(state.countdownSeconds).toBe(0);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(w.launcher.calls).toEqual([]);
+  });
+
+  it('during the stop, the open and back controls do nothing', async () => {
+    w.launcher.installed.add('com.frost.saga');
+    const state = await connectedFor('00:00:10');
+    w.net.hold('/updateUserInfo');
+    void state.disconnect();
+    await state.tryOpenApps();
+    state.onBack();
+    expect(w.launcher.calls).toEqual([]);
+    expect(w.pages()).toEqual(['Shell', 'AccGame']);
+  });
+
+  describe('a stop whose update failed', () => {
+    beforeEach(() => {
+      stopWatching = watchPendingPlayTime();
+    });
+
+    it('is kept, and sent once after the next refresh while the server still holds the old total', async () => {
+      await signedIn({ exclusive_IP: { accGameDuration: [entry(3, '01:00:00')] } });
+      w.server.updateStatus = 500;
+      const state = await connectedFor('00:30:00');
+      await stop(state);
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(w.server.totalOf(3)).toBe('01:00:00');
+      expect(readPendingStops()).toEqual([expect.objectContaining({ game_id: 3, before: '01:00:00', after: '01:30:00' })]);
+
+      w.server.updateStatus = 200;
+      expect(await asyncUserInfo()).toBe(true);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(w.server.totalOf(3)).toBe('01:30:00');
+      expect(gameDurations.map((e) => e.game_time)).toEqual(['01:30:00']);
+      expect(readPendingStops()).toEqual([]);
+
+      const updates = w.server.updates.length;
+      expect(await asyncUserInfo()).toBe(true);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(w.server.updates).toHaveLength(updates);
+      expect(w.server.totalOf(3)).toBe('01:30:00');
+    });
+
+    it('is dropped when the server no longer holds the old total (the update landed after all, or another device moved on)', async () => {
+      await signedIn({ exclusive_IP: { accGameDuration: [entry(3, '01:00:00')] } });
+      w.server.updateStatus = 500;
+      const state = await connectedFor('00:30:00');
+      await stop(state);
+      await vi.advanceTimersByTimeAsync(2500);
+      w.server.updateStatus = 200;
+      w.server.record = { ...w.server.record, exclusive_IP: { accGameDuration: [entry(3, '01:30:00')] } };
+      const updates = w.server.updates.length;
+      expect(await asyncUserInfo()).toBe(true);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(w.server.updates).toHaveLength(updates);
+      expect(w.server.totalOf(3)).toBe('01:30:00');
+      expect(readPendingStops()).toEqual([]);
+    });
+
+    it('a second failed stop of the same game keeps the server\'s old total; one resend carries both runs', async () => {
+      await signedIn({ exclusive_IP: { accGameDuration: [] } });
+      w.server.updateStatus = 500;
+      for (const run of ['00:10:00', '00:05:00']) {
+        const state = await connectedFor(run);
+        await stop(state);
+        await vi.advanceTimersByTimeAsync(2500);
+      }
+      expect(readPendingStops()).toEqual([expect.objectContaining({ before: null, after: '00:15:00' })]);
+      w.server.updateStatus = 200;
+      await asyncUserInfo();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(w.server.totalOf(3)).toBe('00:15:00');
+    });
+
+    it("another user's pending stop is not applied to the signed-in user", async () => {
+      await signedIn({ exclusive_IP: { accGameDuration: [] } });
+      await writeStoredJson(PENDING_STOPS_KEY, [{ user_id: '777', game_id: 3, game_name: 'x', game_icon: null, before: null, after: '09:00:00' }]);
+      const updates = w.server.updates.length;
+      await asyncUserInfo();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(w.server.updates).toHaveLength(updates);
+      expect(readPendingStops()).toHaveLength(1);
+    });
+
+    it('a stored value that does not read counts as none', async () => {
+      await signedIn({});
+      await box.write(PENDING_STOPS_KEY, 'not base64 json');
+      expect(readPendingStops()).toEqual([]);
+      expect(await asyncUserInfo()).toBe(true);
+      await writeStoredJson(PENDING_STOPS_KEY, [{ user_id: '10001', game_id: '3', after: 'soon' }]);
+      expect(readPendingStops()).toEqual([]);
+    });
+  });
+});
