@@ -10,3 +10,4 @@ export { appLauncherOf, isAndroidPackageName, type AppLauncher, type AppLauncher
 export { ServerConfigException, PermissionException } from './run/exceptions';
 export { watchPendingPlayTime } from './run/playTime';
 export { accListData, lasetrGameAcc } from './state';
+export { AccGameView, openButtonLabel } from './page/AccGameView';

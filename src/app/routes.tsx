@@ -1,5 +1,6 @@
 // The app's own navigation between its top-level pages.
 import { replaceAll } from '@/toolkit';
+import { AccGamePage, AccGameView } from '@/acceleration';
 import { NavigationPage } from './shell/NavigationPage';
 import { NetworkErrorPage } from './startup/NetworkErrorPage';
 import { SplashPage } from './startup/SplashPage';
@@ -11,4 +12,5 @@ export function installAppRoutes(): void {
     toShell: () => void replaceAll(<NavigationPage />),
     toFailurePage: () => void replaceAll(<NetworkErrorPage />),
   });
+  AccGamePage.register((page) => <AccGameView page={page} />);
 }

@@ -1,0 +1,206 @@
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { consentedSettings, openApp, screenshot, standins, storedJson, useBrowser, type AppPage } from './harness/app';
+import { deviceHost } from './harness/deviceHost';
+import { relays, tunnel } from './harness/tunnel';
+
+// 1006 "岚桥赛道": an app game of one region (jp_tokyo); 1001 "霜岚纪行": two regions.
+const GAME = 1006;
+const REGION = 'jp_tokyo';
+const player = { user_id: 10001, user_email: 'player@tundrel.example', user_name: '星河旅人', user_header: 2, exclusive_IP: { accGameDuration: [] } };
+
+interface Hooks {
+  openGame(id: number): void;
+  user(): Record<string, unknown>;
+  routes(): string[];
+}
+const hook = <T,>(page: Page, f: (h: Hooks) => T): Promise<T> => page.evaluate(`(${f.toString()})(window.__tundrel)`) as Promise<T>;
+const routes = (page: Page) => hook(page, (h) => h.routes());
+const accPage = (page: Page) => page.locator('[data-route="AccGame"]');
+
+async function openGameAndAccelerate(page: Page, id: number): Promise<void> {
+  await page.locator('[data-route="NavigationPage"]').waitFor({ timeout: 20_000 });
+  await page.evaluate(`window.__tundrel.openGame(${id})`);
+  await page.locator(`[data-route="Gamedeltails"] [data-game-id="${id}"]`).waitFor();
+  await page.locator('[data-route="Gamedeltails"] [data-testid="acc-button"]').click();
+}
+
+describe.skipIf(!inject('relaysUp'))('acceleration through the real core', () => {
+  const browser = useBrowser();
+  let app: AppPage | null = null;
+  beforeEach(async () => {
+    await standins.reset();
+    await standins.nodeGroup(REGION, { relays: ['vmess-tcp'] });
+    await standins.nodeGroup('cn_hk', { relays: ['vmess-tcp'] });
+    await deviceHost.setSwitches({ vpnPermission: true, 'vellAcc.delay': 'real' });
+  });
+  afterEach(async () => {
+    await app?.context.close();
+    app = null;
+    await deviceHost.setSwitches({ vpnPermission: true, 'vellAcc.delay': 'real' });
+    await tunnel.stopFromNotification();
+    // No run may outlive its test.
+    await expect.poll(async () => (await tunnel.state()).running, { timeout: 15_000 }).toBe(false);
+  });
+
+  const signedIn = () => ({ localData: storedJson(consentedSettings), userData: storedJson(player) });
+
+  it('accelerates a game: busy card, progress, the connected dashboard with real traffic, then the stop records the play time', async () => {
+    app = await openApp(browser.current, { storage: signedIn() });
+    const { page } = app;
+    await openGameAndAccelerate(page, GAME);
+    await page.getByText('正从Tundrel次元获取信号').waitFor();
+    await accPage(page).waitFor({ timeout: 10_000 });
+    await page.getByText('Tundrel智速引擎').first().waitFor();
+    await screenshot(page, 'acceleration-connecting');
+    await accPage(page).locator('[data-connected="true"]').waitFor({ timeout: 60_000 });
+
+    const state = await tunnel.state();
+    expect(state.running).toBe(true);
+    const record = (await page.evaluate(`window.__tundrel.game(${GAME})`)) as { packages: string[] };
+    // Only the game's packages go through the tunnel.
+    expect(state.packages).toEqual(expect.arrayContaining(record.packages));
+    const event = (await standins.requests()).find((r) => r.path === '/gameStatisticsEvent');
+    // The start event names the user by the e-mail address.
+    expect(event?.body).toMatchObject({ game_id: String(GAME), user_id: player.user_email });
+
+    await tunnel.sendThroughSocks(1 << 20);
+    // The traffic figure counts what really went through: a megabyte, not a made-up value.
+    const trafficCard = accPage(page).getByTestId('data-metric-card').filter({ hasText: '加速统计' });
+    await expect.poll(() => trafficCard.textContent(), { timeout: 20_000 }).toMatch(/\d(\.\d+)?\s*MB/);
+    await page.waitForTimeout(800);
+    await screenshot(page, 'acceleration-connected');
+
+    await accPage(page).getByRole('button', { name: '停止加速' }).click();
+    await page.getByText('正在停止加速中').waitFor();
+    await screenshot(page, 'acceleration-stopping');
+    await accPage(page).waitFor({ state: 'detached', timeout: 20_000 });
+    await expect.poll(async () => (await tunnel.state()).running, { timeout: 10_000 }).toBe(false);
+    const update = (await standins.requests()).filter((r) => r.path === '/updateUserInfo');
+    expect(update.length).toBeGreaterThanOrEqual(1);
+    const footprints = (await hook(page, (h) => h.user())).exclusive_IP as { accGameDuration?: { game_id: number; game_time: string }[] };
+    expect(footprints.accGameDuration?.some((e) => e.game_id === GAME && /^\d{2,}:\d{2}:\d{2}$/.test(e.game_time))).toBe(true);
+  });
+
+  it('a refused VPN permission ends the run with no tunnel', async () => {
+    await deviceHost.setSwitches({ vpnPermission: false });
+    app = await openApp(browser.current, { storage: signedIn() });
+    const { page } = app;
+    await openGameAndAccelerate(page, GAME);
+    await accPage(page).waitFor({ timeout: 10_000 });
+    await page.getByText('加速失败', { exact: true }).waitFor({ timeout: 60_000 });
+    await accPage(page).waitFor({ state: 'detached', timeout: 10_000 });
+    expect((await tunnel.state()).running).toBe(false);
+  });
+
+  it('without the smart choice, every delay test failing blacklists the node and ends with 加速异常', async () => {
+    await tunnel.setDelay('fail');
+    app = await openApp(browser.current, { storage: { ...signedIn(), localData: storedJson({ ...consentedSettings, accSmart: false }) } });
+    const { page } = app;
+    await openGameAndAccelerate(page, GAME);
+    await page.getByText('加速异常', { exact: true }).waitFor({ timeout: 90_000 });
+    await accPage(page).waitFor({ state: 'detached', timeout: 10_000 });
+    expect((await tunnel.state()).running).toBe(false);
+  });
+
+  it('with the smart choice, no node answering ends with the network toast', async () => {
+    await tunnel.setDelay('fail');
+    app = await openApp(browser.current, { storage: signedIn() });
+    const { page } = app;
+    await openGameAndAccelerate(page, GAME);
+    await page.getByText('加速失败,请检查网络环境', { exact: true }).waitFor({ timeout: 90_000 });
+    await accPage(page).waitFor({ state: 'detached', timeout: 10_000 });
+  });
+
+  it('back while probing closes the page and starts no tunnel', async () => {
+    await tunnel.setDelay('stall');
+    app = await openApp(browser.current, { storage: signedIn() });
+    const { page } = app;
+    await openGameAndAccelerate(page, GAME);
+    await accPage(page).waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(500);
+    await accPage(page).getByRole('button', { name: '返回' }).click();
+    await accPage(page).waitFor({ state: 'detached', timeout: 10_000 });
+    await tunnel.setDelay('real');
+    await page.waitForTimeout(500);
+    expect((await tunnel.state()).running).toBe(false);
+    expect(await routes(page)).toEqual(['NavigationPage', 'Gamedeltails']);
+  });
+
+  it.each([
+    ['the core dies', () => tunnel.killCore()],
+    ['the relay is cut while the core stays up', () => relays.forwarder('refuse')],
+  ])('when %s, the page keeps the run and its back control records the play time', async (_n, cut) => {
+    await standins.nodeGroup(REGION, { relays: ['forwarded'] });
+    await relays.forwarder('open');
+    app = await openApp(browser.current, { storage: signedIn() });
+    const { page } = app;
+    await openGameAndAccelerate(page, GAME);
+    await accPage(page).locator('[data-connected="true"]').waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1500);
+    await cut();
+    await relays.forwarder('open');
+    // Back records the run and stops, whether the tunnel is up or dropped.
+    await accPage(page).getByRole('button', { name: '返回' }).click();
+    await accPage(page).waitFor({ state: 'detached', timeout: 30_000 });
+    const footprints = (await hook(page, (h) => h.user())).exclusive_IP as { accGameDuration?: { game_id: number }[] };
+    expect(footprints.accGameDuration?.some((e) => e.game_id === GAME)).toBe(true);
+  });
+
+  it('with auto-open on, a web game opens in the in-app browser after its countdown', async () => {
+    await standins.nodeGroup('sg', { relays: ['vmess-tcp'] });
+    app = await openApp(browser.current, { storage: { ...signedIn(), localData: storedJson({ ...consentedSettings, autoOpenGame: true }) } });
+    const { page } = app;
+    await openGameAndAccelerate(page, 1004);
+    await accPage(page).locator('[data-connected="true"]').waitFor({ timeout: 60_000 });
+    await accPage(page).getByText(/^\d秒后打开$/).waitFor({ timeout: 5000 });
+    await page.locator('[data-route="AppWebView"]').waitFor({ timeout: 15_000 });
+    await accPage(page).getByRole('button', { name: '打开' }).waitFor({ state: 'attached' });
+  });
+
+  it('with auto-open on, an app game is launched through the launcher when installed', async () => {
+    const record = { packageName: 'com.nebulark.frostmistchronicle', name: '霜岚纪行', versionName: '1.0.0' };
+    await deviceHost.act('installedApps.add', record);
+    try {
+      const since = Date.now();
+      app = await openApp(browser.current, { storage: { ...signedIn(), localData: storedJson({ ...consentedSettings, autoOpenGame: true }) } });
+      const { page } = app;
+      await openGameAndAccelerate(page, 1001);
+      await page.getByText('香港').click();
+      await accPage(page).locator('[data-connected="true"]').waitFor({ timeout: 60_000 });
+      await accPage(page).getByText(/^\d秒后打开游戏$/).waitFor({ timeout: 5000 });
+      await expect.poll(() => deviceHost.calls(since, 'AppLauncher/launch'), { timeout: 15_000 }).toEqual([{ packageName: record.packageName }]);
+      await accPage(page).getByRole('button', { name: '启动游戏' }).waitFor();
+    } finally {
+      await deviceHost.act('installedApps.remove', { packageName: record.packageName });
+    }
+  });
+
+  it('the network check measures the local network to its result', async () => {
+    app = await openApp(browser.current, { storage: signedIn() });
+    const { page } = app;
+    await openGameAndAccelerate(page, GAME);
+    await accPage(page).locator('[data-connected="true"]').waitFor({ timeout: 60_000 });
+    await accPage(page).getByRole('button', { name: '网络检测' }).click();
+    await page.getByText('网络环境检测').waitFor();
+    await page.getByText('开始检测').click();
+    await page.getByText('重新检测').waitFor({ timeout: 30_000 });
+    await screenshot(page, 'jitter-result');
+    await deviceHost.back();
+    await accPage(page).getByRole('button', { name: '停止加速' }).click();
+    await accPage(page).waitFor({ state: 'detached', timeout: 20_000 });
+  });
+
+  it('a game of two regions asks for one first', async () => {
+    app = await openApp(browser.current, { storage: signedIn() });
+    const { page } = app;
+    await openGameAndAccelerate(page, 1001);
+    await page.getByText('香港').waitFor();
+    await page.getByText('日本东京').waitFor();
+    await screenshot(page, 'region-sheet');
+    await page.getByText('香港').click();
+    await accPage(page).waitFor({ timeout: 10_000 });
+    await accPage(page).getByRole('button', { name: '返回' }).click();
+    await accPage(page).waitFor({ state: 'detached', timeout: 10_000 });
+  });
+});

@@ -1,0 +1,181 @@
+// The acceleration page: what it shows while the tunnel is set up, once it is
+// connected and while it stops, and what its controls do. The run controller
+// holds every value; this view only renders it.
+import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useBackHandler, useIsMounted, useRouteKey } from '@/toolkit';
+import { assetUrl } from '@/core/assets';
+import { settings } from '@/core/settings';
+import { currentImagesAssets, readDefaultMainImage } from '@/core/records/configuration';
+import { isString } from '@/core/records/json';
+import { autoOpenGameSetting } from '../records';
+import { BottomAdaptation, CustomButton, LinearBox } from '@/kit/basic';
+import { RotatingHaloWidget } from '@/kit/accelerate';
+import { AppLauncher as AppLauncherPlatform } from '@/platform/appLauncher';
+import {
+  AccGameCard,
+  AccGameNavBar,
+  AccLatencyMonitor,
+  CONNECTED_COLOR,
+  CONNECTING_COLOR,
+  DataMetricCard,
+  latencyFigure,
+  NodeStatusIndicator,
+  SignalProgressBar,
+  speedUpFigure,
+} from '../dashboard';
+import { showLANJitterTestSheet } from '../jitter';
+import { _AccGameState, type AccGame } from '../run/AccGame';
+import { routeHost } from '../run/AccGameHost';
+import { appLauncherOf } from '../run/AppLauncher';
+import styles from './AccGameView.module.css';
+
+/** The cover card's icon when the game has none, on the image host. */
+export const FALLBACK_ICON_PATH = 'images/629e2a3a_0725d3aac1a4c.jpeg';
+
+const ENGINE = 'Tundrel智速引擎';
+
+/** The open button's label by the countdown and the auto-open setting. */
+export function openButtonLabel(isAccWeb: boolean, countdownSeconds: number, autoOpen: boolean): string {
+  if (countdownSeconds > 0 && autoOpen) return isAccWeb ? `${countdownSeconds}秒后打开` : `${countdownSeconds}秒后打开游戏`;
+  return isAccWeb ? '打开' : '启动游戏';
+}
+
+function defaultMainImage(): string | null {
+  try {
+    return readDefaultMainImage(currentImagesAssets());
+  } catch {
+    return null;
+  }
+}
+
+const Cover = observer(function Cover({ state }: { state: _AccGameState }) {
+  const game = state.gameAccInfo;
+  const connected = state.isConnected;
+  const icon = isString(game.icon) && game.icon !== '' ? game.icon : `${settings.imageHost}${FALLBACK_ICON_PATH}`;
+  const shot = isString(game.screenshot_main) && game.screenshot_main !== '' ? game.screenshot_main : defaultMainImage();
+  const colour = connected ? CONNECTED_COLOR : CONNECTING_COLOR;
+  return (
+    <div className={styles.cover} style={{ height: connected ? 160 : 220 }} data-part="cover">
+      <AccGameCard
+        cnName={isString(game.cn_name) ? game.cn_name : ''}
+        enName={isString(game.en_name) ? game.en_name : ''}
+        iconUrl={icon}
+        tags={[isString(game.area) ? game.area : '']}
+        width={320}
+        height={180}
+        backgroundUrl={connected ? shot : null}
+        badgeColor={colour}
+        accentColor={colour}
+        gridCellSize={20}
+        snakeSpeed={0.15}
+        fillParent
+      />
+    </div>
+  );
+});
+
+const Connecting = observer(function Connecting({ state }: { state: _AccGameState }) {
+  return <SignalProgressBar progress={state.progress} statusText={state.statusText} title={ENGINE} />;
+});
+
+const Connected = observer(function Connected({ state }: { state: _AccGameState }) {
+  const latency = latencyFigure(state.shownLatency, state.latencyFailed);
+  const notice = state.noticeMessageData;
+  const noticeTitle = isString(notice.title) ? notice.title : '';
+  return (
+    <div className={styles.connected}>
+      <div className={styles.fadeIn}>
+        <NodeStatusIndicator title={ENGINE} subtitle="已建立加速通道" dotColor={latency.dotColor} backgroundColor="transparent" />
+      </div>
+      <div className={`${styles.metrics} ${styles.fadeIn}`}>
+        <DataMetricCard value={latency.value} unit="ms" label="延迟" accentColor={latency.color} icon="bolt" />
+        <DataMetricCard value={state.trafficText.value} unit={state.trafficText.unit} label="加速统计" accentColor="#4DFF91" icon="wifi" />
+        <DataMetricCard value={speedUpFigure(state.speedUpPercent)} unit="%" label="综合提速" accentColor="#4DFF91" icon="speedometer" />
+      </div>
+      <div className={`${styles.chart} ${styles.fadeIn}`}>
+        <AccLatencyMonitor
+          samples={state.latencySamples}
+          durationText={state.status.duration}
+          currentLatency={state.shownLatency}
+          latencyFailed={state.latencyFailed}
+          lineColor="#23B65D"
+          delayColor="#FF5722"
+          backgroundColor="#000000"
+          height={150}
+          maxPoints={40}
+          title="Tundrel引擎2.0·暗域"
+        />
+      </div>
+      {Object.keys(notice).length > 0 ? (
+        <div className={styles.fadeIn} data-part="notice">
+          <NodeStatusIndicator title="相关公告" subtitle="" dotColor="#F8E11C" />
+          <div className={styles.noticeBox}>
+            <img src={assetUrl('assets/icons/我的消息.svg')} alt="" width={18} height={18} />
+            <span className={styles.noticeTitle}>{noticeTitle}</span>
+          </div>
+        </div>
+      ) : null}
+    </div>
+  );
+});
+
+const Buttons = observer(function Buttons({ state }: { state: _AccGameState }) {
+  const label = openButtonLabel(state.isAccWeb, state.countdownSeconds, autoOpenGameSetting());
+  return (
+    <div className={styles.buttons} data-part="buttons">
+      <div className={styles.stop}>
+        <CustomButton width="100%" height={44} radius={12} color="#151515" textColor="rgba(255, 255, 255, 0.54)" text="停止加速" onTap={() => void state.disconnect()} />
+      </div>
+      <div className={styles.open}>
+        <CustomButton width="100%" height={44} radius={12} color="#4DFF91" textColor="#151515" text={label} onTap={() => void state.tryOpenApps()} />
+      </div>
+    </div>
+  );
+});
+
+const Body = observer(function Body({ state }: { state: _AccGameState }) {
+  const context = useIsMounted();
+  const connected = state.isConnected;
+  return (
+    <div className={styles.page} data-page="AccGame" data-connected={connected}>
+      <LinearBox reverse />
+      <img className={styles.padTop} src={assetUrl('assets/icons/游戏手柄.svg')} alt="" />
+      <img className={styles.padBottom} src={assetUrl('assets/icons/游戏手柄.svg')} alt="" />
+      <div className={styles.column}>
+        <AccGameNavBar
+          title={isString(state.gameAccInfo.cn_name) ? state.gameAccInfo.cn_name : ''}
+          onBack={() => state.onBack()}
+          onNetworkCheck={() => showLANJitterTestSheet(context)}
+        />
+        <div style={{ height: 16 }} />
+        <Cover state={state} />
+        <div style={{ height: 24 }} />
+        {connected ? <Connected state={state} /> : <Connecting state={state} />}
+      </div>
+      {connected ? <Buttons state={state} /> : null}
+      {state.isStopping ? (
+        <div className={styles.stopping} data-part="stopping">
+          <RotatingHaloWidget text="正在停止加速中" size={90} />
+        </div>
+      ) : null}
+    </div>
+  );
+});
+
+/** The page for one run; it makes the run controller and hands it the page's own route. */
+export function AccGameView({ page }: { page: AccGame }) {
+  const key = useRouteKey();
+  const [state] = useState(() => new _AccGameState(page, routeHost(key), { launcher: appLauncherOf(AppLauncherPlatform) }));
+  useEffect(() => {
+    state.afterFirstFrame();
+    return () => state.onClose();
+  }, [state]);
+  // The system back gesture does nothing here; the top bar's back decides.
+  useBackHandler(() => true);
+  return (
+    <BottomAdaptation color="#3A3A4D">
+      <Body state={state} />
+    </BottomAdaptation>
+  );
+}
