@@ -155,7 +155,10 @@ describe.skipIf(!inject('relaysUp'))('acceleration through the real core', () =>
     await accPage(page).locator('[data-connected="true"]').waitFor({ timeout: 60_000 });
     await accPage(page).getByText(/^\d秒后打开$/).waitFor({ timeout: 5000 });
     await page.locator('[data-route="AppWebView"]').waitFor({ timeout: 15_000 });
-    await accPage(page).getByRole('button', { name: '打开' }).waitFor({ state: 'attached' });
+    await deviceHost.back();
+    await page.locator('[data-route="AppWebView"]').waitFor({ state: 'detached', timeout: 10_000 });
+    // The countdown has run out: the button reads its plain label.
+    await accPage(page).getByRole('button', { name: '打开', exact: true }).waitFor();
   });
 
   it('with auto-open on, an app game is launched through the launcher when installed', async () => {
@@ -183,7 +186,7 @@ describe.skipIf(!inject('relaysUp'))('acceleration through the real core', () =>
     await accPage(page).locator('[data-connected="true"]').waitFor({ timeout: 60_000 });
     await accPage(page).getByRole('button', { name: '网络检测' }).click();
     await page.getByText('网络环境检测').waitFor();
-    await page.getByText('开始检测').click();
+    await page.getByText('开始检测', { exact: true }).click();
     await page.getByText('重新检测').waitFor({ timeout: 30_000 });
     await screenshot(page, 'jitter-result');
     await deviceHost.back();

@@ -19,6 +19,7 @@ import {
   CONNECTED_COLOR,
   CONNECTING_COLOR,
   DataMetricCard,
+  DOT_WARNING_COLOR,
   latencyFigure,
   NodeStatusIndicator,
   SignalProgressBar,
@@ -109,7 +110,7 @@ const Connected = observer(function Connected({ state }: { state: _AccGameState 
       </div>
       {Object.keys(notice).length > 0 ? (
         <div className={styles.fadeIn} data-part="notice">
-          <NodeStatusIndicator title="相关公告" subtitle="" dotColor="#F8E11C" />
+          <NodeStatusIndicator title="相关公告" subtitle="" dotColor={DOT_WARNING_COLOR} />
           <div className={styles.noticeBox}>
             <img src={assetUrl('assets/icons/我的消息.svg')} alt="" width={18} height={18} />
             <span className={styles.noticeTitle}>{noticeTitle}</span>

@@ -389,9 +389,10 @@ export class _AccGameState {
       return sent;
     });
     // The update may finish after the page has gone; its answer still confirms the stop.
-    await this._bounded(update, UPDATE_WAIT_MS, false);
+    const answered = await this._bounded(update.then(() => true), UPDATE_WAIT_MS, false);
     if (this.isDisposed) return;
-    await this._sleep(STOP_PAUSE_MS);
+    // After an update that never answered, the tunnel stops at once; it was waited for long enough.
+    if (answered) await this._sleep(STOP_PAUSE_MS);
     if (this.isDisposed) return;
     this._stopTunnel();
     this._host.close();

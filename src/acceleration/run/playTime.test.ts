@@ -173,7 +173,7 @@ describe('the stop', () => {
     w.net.hold('/updateUserInfo');
     const state = await connectedFor('00:10:00');
     const stop = state.disconnect();
-    await vi.advanceTimersByTimeAsync(11_900);
+    await vi.advanceTimersByTimeAsync(9_900);
     expect(w.pages()).toEqual(['Shell', 'AccGame']);
     await vi.advanceTimersByTimeAsync(200);
     await stop;

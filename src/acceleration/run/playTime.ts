@@ -29,8 +29,8 @@ export interface PendingStop {
 export function isDurationText(text: unknown): text is string {
   if (typeof text !== 'string') return false;
   try {
-    GameAcceleratorTimer.toSeconds(text);
-    return true;
+    // A total below zero is no play time.
+    return GameAcceleratorTimer.toSeconds(text) >= 0 && !text.includes('-');
   } catch {
     return false;
   }
