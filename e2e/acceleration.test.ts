@@ -48,18 +48,37 @@ describe.skipIf(!inject('relaysUp'))('acceleration through the real core', () =>
   it('accelerates a game: busy card, progress, the connected dashboard with real traffic, then the stop records the play time', async () => {
     app = await openApp(browser.current, { storage: signedIn() });
     const { page } = app;
+    // Every status line and percentage the connecting panel shows, in order.
+    await page.evaluate(`(() => {
+      const seen = (window.__seenProgress = []);
+      new MutationObserver(() => {
+        const panel = document.querySelector('[data-route="AccGame"] [data-testid="signal-progress"]');
+        const text = panel ? panel.textContent : '';
+        if (text && seen[seen.length - 1] !== text) seen.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    })()`);
     await openGameAndAccelerate(page, GAME);
     await page.getByText('正从Tundrel次元获取信号').waitFor();
     await accPage(page).waitFor({ timeout: 10_000 });
     await page.getByText('Tundrel智速引擎').first().waitFor();
+    // Past the page's slide-in.
+    await page.waitForTimeout(500);
     await screenshot(page, 'acceleration-connecting');
     await accPage(page).locator('[data-connected="true"]').waitFor({ timeout: 60_000 });
+
+    const seen = (await page.evaluate('window.__seenProgress')) as string[];
+    const lines = ['正在捕捉次元信号…', '已锁定目标信号', '追踪最优链路>>机体准备同步', '收束链路中>>目标捕获'];
+    const order = lines.map((l) => seen.findIndex((t) => t.includes(l)));
+    expect(order.every((i) => i >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    const percents = seen.map((t) => Number(/(\d+)%/.exec(t)?.[1] ?? NaN)).filter((n) => !Number.isNaN(n));
+    expect(percents.length).toBeGreaterThan(1);
 
     const state = await tunnel.state();
     expect(state.running).toBe(true);
     const record = (await page.evaluate(`window.__tundrel.game(${GAME})`)) as { packages: string[] };
-    // Only the game's packages go through the tunnel.
-    expect(state.packages).toEqual(expect.arrayContaining(record.packages));
+    // Only the game's packages go through the tunnel (this game asks for no store or services packages).
+    expect([...state.packages].sort()).toEqual([...record.packages].sort());
     const event = (await standins.requests()).find((r) => r.path === '/gameStatisticsEvent');
     // The start event names the user by the e-mail address.
     expect(event?.body).toMatchObject({ game_id: String(GAME), user_id: player.user_email });
@@ -68,6 +87,8 @@ describe.skipIf(!inject('relaysUp'))('acceleration through the real core', () =>
     // The traffic figure counts what really went through: a megabyte, not a made-up value.
     const trafficCard = accPage(page).getByTestId('data-metric-card').filter({ hasText: '加速统计' });
     await expect.poll(() => trafficCard.textContent(), { timeout: 20_000 }).toMatch(/\d(\.\d+)?\s*MB/);
+    // The latency chart draws measured samples.
+    await expect.poll(async () => Number(await accPage(page).getByTestId('latency-monitor').getAttribute('data-samples')), { timeout: 20_000 }).toBeGreaterThan(0);
     await page.waitForTimeout(800);
     await screenshot(page, 'acceleration-connected');
 
@@ -79,7 +100,12 @@ describe.skipIf(!inject('relaysUp'))('acceleration through the real core', () =>
     const update = (await standins.requests()).filter((r) => r.path === '/updateUserInfo');
     expect(update.length).toBeGreaterThanOrEqual(1);
     const footprints = (await hook(page, (h) => h.user())).exclusive_IP as { accGameDuration?: { game_id: number; game_time: string }[] };
-    expect(footprints.accGameDuration?.some((e) => e.game_id === GAME && /^\d{2,}:\d{2}:\d{2}$/.test(e.game_time))).toBe(true);
+    const local = footprints.accGameDuration?.find((e) => e.game_id === GAME);
+    expect(local?.game_time).toMatch(/^\d{2,}:\d{2}:\d{2}$/);
+    expect(local?.game_time).not.toBe('00:00:00');
+    // The server keeps the same total.
+    const stored = (await standins.user(player.user_id)).exclusive_IP as { accGameDuration?: { game_id: number; game_time: string }[] };
+    expect(stored.accGameDuration?.find((e) => e.game_id === GAME)?.game_time).toBe(local?.game_time);
   });
 
   it('a refused VPN permission ends the run with no tunnel', async () => {

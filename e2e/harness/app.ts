@@ -104,6 +104,8 @@ export const standins = {
    */
   nodeGroup: async (server: string, nodes: { list: Record<string, unknown>[] } | { relays: string[] }): Promise<Record<string, unknown>[]> =>
     ((await admin('POST', '/__admin/nodeGroup', { server, ...nodes })) as { list: Record<string, unknown>[] }).list,
+  /** The API server's stored record of a user. */
+  user: async (id: number): Promise<Record<string, unknown>> => ((await admin('GET', `/__admin/user?${new URLSearchParams({ id: String(id) })}`)) as { user: Record<string, unknown> }).user,
   /** The latest sign-in code the API server mailed to an address (any letter case), or null. */
   latestCode: async (email: string): Promise<string | null> =>
     ((await admin('GET', `/__admin/mailbox?${new URLSearchParams({ email })}`)) as { mailbox: { code: string }[] }).mailbox[0]?.code ?? null,

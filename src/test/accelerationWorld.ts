@@ -195,7 +195,7 @@ export function useAccelerationWorld(): AccelerationWorld {
         if (t) toasts.push({ text: textOf(t.content), position: t.placement });
       },
     );
-    navigation.reset();
+    runInAction(() => navigation.reset());
     void navigation.push(createElement('div'), { name: 'Shell', instant: true });
     vi.spyOn(console, 'debug').mockImplementation(() => {});
   });
@@ -203,7 +203,7 @@ export function useAccelerationWorld(): AccelerationWorld {
   afterEach(() => {
     stopToasts?.();
     resetControllers();
-    navigation.reset();
+    runInAction(() => navigation.reset());
     VellToast._clearAllToasts();
     TcpPingTester.platform = realProbe;
     HttpService.setTransport(null);

@@ -8,7 +8,7 @@ import { relayNodeRecord } from './fixtures/relayServers.ts';
 import { relayNodes, RELAY_KINDS, type RelayKind } from '../relays/nodes.ts';
 import { registerSignInRoutes } from './routes/signIn.ts';
 import { registerSynctimeRoutes } from './routes/synctime.ts';
-import { registerUserRoutes } from './routes/users.ts';
+import { registerUserRoutes, type UserStore } from './routes/users.ts';
 
 /** The document types of "/appConfigs"; later features add theirs here. */
 const CONFIG_TYPES: Record<string, (c: StandinContext) => unknown> = {
@@ -39,7 +39,7 @@ export function createApiServer(c: StandinContext): StandinServer {
   const users = registerUserRoutes(s, c);
   registerSignInRoutes(s, c, users);
   registerSynctimeRoutes(s);
-  registerAdmin(s, c);
+  registerAdmin(s, c, users);
   return s;
 }
 
@@ -63,9 +63,10 @@ async function objectBody(ctx: Ctx): Promise<Record<string, unknown>> {
  *   GET    /__admin/requests?server=&path=&since=             the request log
  *   GET    /__admin/mailbox?email=                            {mailbox: [{to, code, sentAt, expiresAt}]}: the latest
  *                                                             code per address, newest first (one address: its own)
+ *   GET    /__admin/user?id=                                  {user}: the stored record of one user, or 404
  *   POST   /__admin/reset                                     clear faults, overrides, log and per-run state
  */
-function registerAdmin(s: StandinServer, c: StandinContext): void {
+function registerAdmin(s: StandinServer, c: StandinContext, users: UserStore): void {
   s.admin('POST', '/__admin/faults', async (ctx) => {
     try {
       c.faults.set(parseFaultRule(await ctx.jsonBody()));
@@ -120,6 +121,12 @@ function registerAdmin(s: StandinServer, c: StandinContext): void {
   });
 
   s.admin('GET', '/__admin/mailbox', (ctx) => ctx.json(200, { mailbox: c.mailbox.list(ctx.query.email) }));
+
+  s.admin('GET', '/__admin/user', (ctx) => {
+    const user = users.get(ctx.query.id ?? '');
+    if (!user) throw new HttpError(404, 'no such user');
+    ctx.json(200, { user });
+  });
 
   s.admin('POST', '/__admin/reset', (ctx) => {
     c.reset();

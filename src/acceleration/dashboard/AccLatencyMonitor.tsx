@@ -119,7 +119,7 @@ export const AccLatencyMonitor = memo(function AccLatencyMonitor({
   const unitStyle = useMemo((): CSSProperties => ({ color: css(line, 0.45) }), [line]);
 
   return (
-    <div ref={boxRef} className={styles.box} style={boxStyle} data-testid="latency-monitor">
+    <div ref={boxRef} className={styles.box} style={boxStyle} data-testid="latency-monitor" data-samples={samples.length}>
       <canvas ref={backRef} className={styles.layer} aria-hidden="true" />
       <canvas ref={curveRef} className={styles.layer} aria-hidden="true" />
       <div className={styles.header}>

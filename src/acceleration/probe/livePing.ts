@@ -49,20 +49,35 @@ export class TcpPing {
   private constructor() {}
 
   /** The probe for `protocol`; every protocol (and none) is the TCP connect. */
-  static smartPing(host: string, port: number, _protocol?: string | null): Promise<LivePingResult> {
-    return TcpPing.ping(host, port);
+  static smartPing(host: string, port: number, _protocol?: string | null, signal?: AbortSignal): Promise<LivePingResult> {
+    return TcpPing.ping(host, port, signal);
   }
 
-  /** One TCP connect through the probe sockets (`TcpPingTester.platform`), limited to 12 s. Never fails. */
-  static ping(host: string, port: number): Promise<LivePingResult> {
+  /**
+   * One TCP connect through the probe sockets (`TcpPingTester.platform`), limited to 12 s. Never fails.
+   * An abort settles it at once (as an unknown error) so no time limit outlives a stopped series.
+   */
+  static ping(host: string, port: number, signal?: AbortSignal): Promise<LivePingResult> {
     const timestamp = Date.now();
     const base = { host, port, timestamp, protocol: 'tcp' };
     return new Promise<LivePingResult>((resolve) => {
       let settled = false;
       const timer = setTimeout(() => {
         settled = true;
+        signal?.removeEventListener('abort', onAbort);
         resolve({ ...base, status: 'timeout', error: `Connection timeout after ${LIVE_PING_TIMEOUT_MS}ms` });
       }, LIVE_PING_TIMEOUT_MS);
+      const onAbort = () => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        resolve({ ...base, status: 'unknownError', error: 'cancelled' });
+      };
+      if (signal?.aborted) {
+        onAbort();
+        return;
+      }
+      signal?.addEventListener('abort', onAbort, { once: true });
       let work: Promise<number>;
       try {
         work = TcpPingTester.platform.tcpConnect(host, port, LIVE_PING_TIMEOUT_MS);
@@ -74,12 +89,14 @@ export class TcpPing {
           if (settled) return;
           settled = true;
           clearTimeout(timer);
+          signal?.removeEventListener('abort', onAbort);
           resolve({ ...base, status: 'success', latency: elapsed });
         },
         (e: unknown) => {
           if (settled) return;
           settled = true;
           clearTimeout(timer);
+          signal?.removeEventListener('abort', onAbort);
           resolve({ ...base, ...classify(e) });
         },
       );
@@ -133,6 +150,7 @@ export class TcpPingController {
   protocol: string | null = null;
   private results: PingResults | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
+  private abort: AbortController | null = null;
 
   startPing(host: string, port: number): PingResults {
     if (this.isRunning) throw new Error(ALREADY_RUNNING);
@@ -140,9 +158,11 @@ export class TcpPingController {
     this.protocol = 'tcp';
     const results = new PingResults();
     this.results = results;
-    void this._performPing(host, port, results);
+    const abort = new AbortController();
+    this.abort = abort;
+    void this._performPing(host, port, results, abort.signal);
     this.timer = setInterval(() => {
-      if (this.isRunning) void this._performPing(host, port, results);
+      if (this.isRunning) void this._performPing(host, port, results, abort.signal);
     }, LIVE_PING_INTERVAL_MS);
     return results;
   }
@@ -151,17 +171,19 @@ export class TcpPingController {
     this.isRunning = false;
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
+    this.abort?.abort();
+    this.abort = null;
     this.protocol = null;
     this.results?.close();
     this.results = null;
   }
 
-  private async _performPing(host: string, port: number, results: PingResults): Promise<void> {
+  private async _performPing(host: string, port: number, results: PingResults, signal: AbortSignal): Promise<void> {
     if (!this.isRunning || results.isClosed) return;
     const protocol = this.protocol ?? 'tcp';
     let r: LivePingResult;
     try {
-      r = await TcpPing.smartPing(host, port, protocol);
+      r = await TcpPing.smartPing(host, port, protocol, signal);
     } catch (e) {
       r = { host, port, timestamp: Date.now(), protocol, status: 'unknownError', error: `Unexpected error: ${String(e)}` };
     }

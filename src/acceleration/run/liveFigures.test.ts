@@ -88,7 +88,7 @@ describe('TcpPingController', () => {
     expect(seen).toHaveLength(3);
   });
 
-  it('a result that arrives after the stop is dropped', async () => {
+  it('a stop ends a hanging probe and its time limit; its late result is dropped', async () => {
     let answer!: (ms: number) => void;
     probe.answer = () => new Promise<number>((r) => (answer = r));
     const c = new TcpPingController();
@@ -96,6 +96,8 @@ describe('TcpPingController', () => {
     c.startPing('h', 1).listen((r) => seen.push(r));
     await vi.advanceTimersByTimeAsync(10);
     c.stop();
+    // The hanging connect's time limit goes with the series.
+    expect(vi.getTimerCount()).toBe(0);
     answer(3);
     await vi.advanceTimersByTimeAsync(10);
     expect(seen).toEqual([]);
