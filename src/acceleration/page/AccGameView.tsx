@@ -62,7 +62,7 @@ const Cover = observer(function Cover({ state }: { state: _AccGameState }) {
         cnName={isString(game.cn_name) ? game.cn_name : ''}
         enName={isString(game.en_name) ? game.en_name : ''}
         iconUrl={icon}
-        tags={[isString(game.area) ? game.area : '']}
+        tags={isString(game.area) && game.area !== '' ? [game.area] : []}
         width={320}
         height={180}
         backgroundUrl={connected ? shot : null}

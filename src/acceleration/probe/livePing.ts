@@ -7,6 +7,7 @@ export const LIVE_PING_INTERVAL_MS = 12_000;
 export const LIVE_PING_TIMEOUT_MS = 12_000;
 export const ALREADY_RUNNING = 'TCP-PING is already running. Call stop() first.';
 
+// "Live" names: the node probe (tcpPingTester.ts) already has its own ping result types.
 export type LivePingStatus = 'success' | 'timeout' | 'connectionRefused' | 'hostUnreachable' | 'unknownError';
 
 export interface LivePingResult {

@@ -400,6 +400,8 @@ export class _AccGameState {
 
   /** Opens the game: a web game in the in-app browser, an app game through the launcher, or asks the user to. */
   async tryOpenApps(): Promise<void> {
+    // One open at a time: a second tap or the countdown's end while a launch is still
+    // being answered would open the game twice.
     if (!this._isOpen() || this.isStopping || this._opening) return;
     this._opening = true;
     try {
@@ -549,6 +551,7 @@ export class _AccGameState {
     this.failedNodeIds = [];
     if (!this.isCancelled && this._isOpen() && this._host.canGoBack()) {
       this._closeAbnormal();
+      // The page is closing: this attempt ends here rather than probing on behind it.
       throw new AttemptEnded();
     }
     return this.serverList;
