@@ -9,5 +9,25 @@ export { routeHost, type AccGameHost } from './run/AccGameHost';
 export { appLauncherOf, isAndroidPackageName, type AppLauncher, type AppLauncherCapability } from './run/AppLauncher';
 export { ServerConfigException, PermissionException } from './run/exceptions';
 export { watchPendingPlayTime } from './run/playTime';
-export { accListData, lasetrGameAcc } from './state';
+export { accListData, lasetrGameAcc, versionPackList, pageStatus, PageStatus, scanCount } from './state';
+export { type InstalledAppInfo } from './records';
+export {
+  getInstallGame,
+  scanOnAppChange,
+  isAccelerated,
+  sortGameByOrder,
+  hasOnlyOneSpecificPackage,
+  _buildPackageIndex,
+  OWN_APPLICATION_ID,
+  initVersionGame,
+  VersionPackController,
+  AppListerPlatform,
+  appListerOf,
+  InstalledGamesNews,
+  SCAN_FAILED_TEXT,
+  PERMISSION_HINT_TEXT,
+  type InstallGameOptions,
+  type AppLister,
+  type InstalledAppsCapability,
+} from './installed';
 export { AccGameView, openButtonLabel } from './page/AccGameView';

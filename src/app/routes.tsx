@@ -1,6 +1,7 @@
-// The app's own navigation between its top-level pages.
+// The app's own navigation between its top-level pages, and the features' seams into one another.
 import { replaceAll } from '@/toolkit';
-import { AccGamePage, AccGameView } from '@/acceleration';
+import { AccGamePage, AccGameView, InstalledGamesNews } from '@/acceleration';
+import { registerTwisController } from '@/catalogue';
 import { NavigationPage } from './shell/NavigationPage';
 import { NetworkErrorPage } from './startup/NetworkErrorPage';
 import { SplashPage } from './startup/SplashPage';
@@ -13,4 +14,8 @@ export function installAppRoutes(): void {
     toFailurePage: () => void replaceAll(<NetworkErrorPage />),
   });
   AccGamePage.register((page) => <AccGameView page={page} />);
+  // A scan with the news switched on starts the catalogue's news controller.
+  InstalledGamesNews.register(() => {
+    registerTwisController();
+  });
 }
