@@ -1,5 +1,5 @@
-// The game detail page. For now it shows which game it was opened for and its
-// accelerate button; the catalogue fills in the rest.
+// The game detail page. For now it shows which game it was opened for, its
+// extended links and its accelerate button; the catalogue fills in the rest.
 import { navigation, useIsMounted, useRouteKey } from '@/toolkit';
 import { allGameIndex } from '@/core/state/catalogue';
 import { accelerateConfigurationOf, gameCnNameOrEmpty, readServerList, type ServerRegion } from '@/core/records';
@@ -9,6 +9,8 @@ import type { ViewContext } from '@/kit/toast';
 import { unregisteredRouter } from '@/account';
 import { handelGoAccSingle } from '@/acceleration';
 import { showServerListDialog } from '@/home';
+import { ExtentDataWidget } from '../links/ExtentDataWidget';
+import { extentDataOf } from '../links/ExtentDataItem';
 import styles from './Gamedeltails.module.css';
 
 /** The game's regions, or none when its record does not give them (the entry then says why). */
@@ -48,6 +50,7 @@ export function Gamedeltails({ id }: { id: number }) {
           </svg>
         </button>
       </div>
+      {game && extentDataOf(game).length > 0 ? <ExtentDataWidget gameInfo={game} /> : null}
       <div className={styles.body}>
         {name ? <span className={styles.name}>{name}</span> : null}
         <span data-testid="game-id">ID {id}</span>

@@ -5,3 +5,4 @@ export { generateRandomString } from './generateRandomString';
 export { setBottomHeight } from './setBottomHeight';
 export { OpenType, OpenTypeExtension } from './OpenType';
 export { withTimeout } from './withTimeout';
+export { isWebAddress } from './webAddress';

@@ -1,0 +1,56 @@
+import type { GameRecord } from '@/core/state/catalogue';
+
+/** Uniform in [0, 1), like Math.random. */
+export type RandomSource = () => number;
+
+const MAX_RESULTS = 5;
+
+export class GameRecommendation {
+  /** One generator for the process, unseeded; tests put in their own. */
+  private static _random: RandomSource = Math.random;
+
+  /** Replaces the generator (null: back to the unseeded one). */
+  static useRandom(source: RandomSource | null): void {
+    GameRecommendation._random = source ?? Math.random;
+  }
+
+  /**
+   * Up to five games that share the most tags with `tags`: the best-scoring
+   * group first, each group in a random order. A game counts each of its tags
+   * found in `tags` (a tag listed twice counts twice); games without a shared
+   * tag are never chosen. No game is left out, the caller's own included.
+   */
+  static getSmartSimilarGames(games: readonly GameRecord[], tags: readonly string[]): GameRecord[] {
+    if (games.length === 0 || tags.length === 0) return [];
+    const wanted = new Set(tags);
+    const groups = new Map<number, GameRecord[]>();
+    for (const game of games) {
+      const own = game.tags;
+      if (!Array.isArray(own)) continue;
+      let score = 0;
+      for (const tag of own) if (wanted.has(String(tag))) score += 1;
+      if (score === 0) continue;
+      const group = groups.get(score);
+      if (group) group.push(game);
+      else groups.set(score, [game]);
+    }
+    const result: GameRecord[] = [];
+    for (const score of [...groups.keys()].sort((a, b) => b - a)) {
+      const group = shuffle(groups.get(score)!, GameRecommendation._random);
+      for (const game of group) {
+        result.push(game);
+        if (result.length === MAX_RESULTS) return result;
+      }
+    }
+    return result;
+  }
+}
+
+/** Fisher–Yates, in place. */
+function shuffle<T>(list: T[], random: RandomSource): T[] {
+  for (let i = list.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [list[i], list[j]] = [list[j], list[i]];
+  }
+  return list;
+}

@@ -1,0 +1,6 @@
+export { BidirectionalMarqueeText, type BidirectionalMarqueeTextProps } from './BidirectionalMarqueeText';
+export { planMarquee, marqueeKeyframes, MARQUEE_PAUSE_MS, type MarqueeInput, type MarqueePlan } from './marqueePlan';
+export { HtmlReadMore, type HtmlReadMoreProps } from './HtmlReadMore';
+export { HtmlContent } from './HtmlContent';
+export { htmlTextsOf, parseHtmlText, sanitizeHtml, htmlTextCache, type HtmlNode, type ParsedHtmlText } from './htmlText';
+export { openExternalLink } from './openExternalLink';
