@@ -1,4 +1,4 @@
-// Browser-test helpers for the device host: its channel log, its switches and the back key.
+// Browser-test helpers for the device host: its channel log, its switches, the back key and the installed apps.
 import { inject } from 'vitest';
 
 export interface HostLogLine {
@@ -39,4 +39,6 @@ export const deviceHost = {
   async act<T = unknown>(name: string, body: object = {}): Promise<T> {
     return ((await post(`control/action/${name}`, body)) as { result: T }).result;
   },
+  /** The seeded installed apps again, full app-list access and no settings openings (no install events). */
+  resetInstalledApps: () => deviceHost.act<null>('installedApps.reset'),
 };

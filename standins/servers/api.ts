@@ -6,6 +6,7 @@ import { HttpError, requireSignature, StandinServer, type Ctx } from './plumbing
 import { sensitiveWordsDocument } from './fixtures/sensitiveWords.ts';
 import { relayNodeRecord } from './fixtures/relayServers.ts';
 import { relayNodes, RELAY_KINDS, type RelayKind } from '../relays/nodes.ts';
+import { registerHomeRoutes } from './routes/home.ts';
 import { registerSignInRoutes } from './routes/signIn.ts';
 import { registerSynctimeRoutes } from './routes/synctime.ts';
 import { registerUserRoutes, type UserStore } from './routes/users.ts';
@@ -39,6 +40,7 @@ export function createApiServer(c: StandinContext): StandinServer {
   const users = registerUserRoutes(s, c);
   registerSignInRoutes(s, c, users);
   registerSynctimeRoutes(s);
+  registerHomeRoutes(s, c);
   registerAdmin(s, c, users);
   return s;
 }
@@ -54,7 +56,10 @@ async function objectBody(ctx: Ctx): Promise<Record<string, unknown>> {
  *   POST   /__admin/faults    {server?, path?, type?, fault}  set one fault switch (kinds: faults.ts)
  *   GET    /__admin/faults                                    list them
  *   DELETE /__admin/faults                                    clear them all
- *   POST   /__admin/fixtures  {config?|servers?|userPrefs?|banEmail?|game?: {...}}  shallow overrides
+ *   POST   /__admin/fixtures  {config?|servers?|userPrefs?|banEmail?|game?|adConfigs?|storeVersions?: {...}}
+ *                                                             shallow overrides of each document's top-level keys
+ *                                                             (adConfigs: the whole answer, e.g. {data: {home_ad: […]}};
+ *                                                             storeVersions: package → versionInfo, null: unknown)
  *   GET    /__admin/fixtures                                  the overrides in force (and the node groups)
  *   POST   /__admin/nodeGroup {server, list}                  replaces the node list of one group of the
  *                                                             relay-server document (a new key adds one);

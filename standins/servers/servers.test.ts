@@ -220,7 +220,9 @@ describe('the catalogue of /appConfigsBr', () => {
       const regions = acc.serverList as Json[];
       expect(regions.length).toBeGreaterThan(0);
       for (const r of regions) expect(regionKeys.has(r.server as string) && typeof r.name === 'string').toBe(true);
-      for (const p of [...(g.packages as string[]), ...((g.sub_pak as string[] | undefined) ?? [])]) expect(p).toMatch(/^com\.[a-z]+\.[a-z.]+$/);
+      // The app's own entry lists the app's id, capital letter and all.
+      if (g.id === 1007) expect(g.packages).toEqual(['com.tundrelaccelerator.Morvane']);
+      else for (const p of [...(g.packages as string[]), ...((g.sub_pak as string[] | undefined) ?? [])]) expect(p).toMatch(/^com\.[a-z]+\.[a-z.]+$/);
     }
 
     const google = doc.googleAccConfigs as Json;

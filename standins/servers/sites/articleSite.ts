@@ -1,5 +1,8 @@
-// The article site: the four policy pages the first run links to. All links
-// are relative, so the site works at its own address and mounted under a path.
+// The article site: the four policy pages the first run links to, and the pages
+// the configuration and the catalogue link to: the update guide (40), the help on
+// games shown as not installed (41), the games' notices (50), the banners' event
+// page (51) and one page per extended-link title (61 on). All links are relative,
+// so the site works at its own address and mounted under a path.
 import type http from 'node:http';
 import { esc, getPath, page, sendHtml } from './html.ts';
 
@@ -124,6 +127,112 @@ const ARTICLES: Record<string, Article> = {
   },
 };
 
+const HELP_UPDATED = '2026年1月5日';
+
+const HELP: Record<string, Article> = {
+  '40': {
+    title: '更新教程',
+    updated: HELP_UPDATED,
+    sections: [
+      {
+        heading: '为什么提示“该游戏存在新版本”',
+        paragraphs: [
+          '首页会将手机上已安装游戏的版本与应用商店中的最新版本进行比较。当商店中有更新的版本时，游戏卡片上会出现“该游戏存在新版本”的提示。',
+          '游戏更新后，旧版本可能无法进入游戏或匹配对局，建议先完成更新再开始加速。',
+        ],
+      },
+      {
+        heading: '如何更新游戏',
+        paragraphs: [
+          '1. 打开手机自带的应用商店，搜索游戏名称，点击“更新”。',
+          '2. 如果商店中没有该游戏，请前往游戏官网下载最新安装包并覆盖安装，游戏数据不会丢失。',
+          '3. 下载较大的资源包时，可以先开启Tundrel加速器再进入游戏内更新，下载会更稳定。',
+        ],
+      },
+      {
+        heading: '更新后仍然提示',
+        paragraphs: ['回到首页下拉刷新或点击“刷新列表”，重新识别已安装的游戏即可。商店信息同步可能有几个小时的延迟，请稍后再试。'],
+      },
+    ],
+  },
+  '41': {
+    title: '游戏显示未安装怎么办',
+    updated: HELP_UPDATED,
+    sections: [
+      {
+        heading: '常见原因',
+        paragraphs: [
+          '1. 未授予读取应用列表的权限：部分手机系统需要单独开启“获取应用列表”或“读取已安装应用”权限，未开启时Tundrel加速器无法识别已安装的游戏。',
+          '2. 安装的是其他渠道的版本：不同渠道的游戏包名可能不同，暂未收录的版本会显示为未安装。',
+          '3. 游戏安装在应用分身或隐私空间中：这类空间中的应用无法被识别。',
+        ],
+      },
+      {
+        heading: '解决方法',
+        paragraphs: [
+          '前往手机“设置 - 应用 - Tundrel加速器 - 权限”，开启读取应用列表的权限，然后回到首页点击“刷新列表”。',
+          '如果仍然显示未安装，可以在游戏库中提交游戏需求，告诉我们你安装的游戏版本，我们会尽快收录。',
+        ],
+      },
+    ],
+  },
+  '50': {
+    title: '游戏公告',
+    updated: HELP_UPDATED,
+    sections: [
+      {
+        heading: '维护与更新说明',
+        paragraphs: [
+          '游戏服务器维护期间无法登录游戏，加速服务不受影响。维护结束后请重新启动游戏并开始加速。',
+          '版本更新后，加速节点会同步调整。如遇连接异常，请在加速页面点击“网络检测”并将结果反馈给我们。',
+        ],
+      },
+      {
+        heading: '其他说明',
+        paragraphs: ['维护与更新期间给你带来的不便敬请谅解。更多动态请关注游戏官方公告。'],
+      },
+    ],
+  },
+  '51': {
+    title: '新春加速季',
+    updated: HELP_UPDATED,
+    sections: [
+      {
+        heading: '活动时间',
+        paragraphs: ['即日起至2026年2月28日。'],
+      },
+      {
+        heading: '活动内容',
+        paragraphs: [
+          '活动期间每日登录Tundrel加速器，即可领取当日的加速时长奖励。',
+          '与好友一起加速同一款游戏，双方都能获得额外的游戏时长记录。',
+        ],
+      },
+      {
+        heading: '活动说明',
+        paragraphs: ['奖励将在领取后24小时内发放到账号中。如有疑问，请通过“帮助与反馈”联系我们。'],
+      },
+    ],
+  },
+};
+
+/** One short page per extended-link title, in the order of the catalogue's titles (61 on). */
+const LINK_PAGES: [string, string[]][] = [
+  ['官方社区', ['在官方社区与其他玩家交流心得、分享截图，第一时间了解游戏动态。', '社区中的活动与福利以官方发布为准。']],
+  ['新手攻略', ['刚入坑的玩家可以先完成新手引导，熟悉基础操作与职业特点。', '组队时建议开启加速，降低延迟，减少掉线。']],
+  ['礼包兑换', ['在游戏内的“设置 - 兑换码”中输入礼包码即可领取奖励。', '每个礼包码仅限使用一次，请在有效期内兑换。']],
+  ['活动中心', ['这里汇总了游戏当前进行中的活动。', '活动奖励以游戏内邮件发放，请注意查收。']],
+  ['版本资讯', ['新版本带来了新的地图、角色与平衡性调整。', '更新前请确认手机存储空间充足。']],
+  ['联机教程', ['1. 与好友选择同一服务器区域并开启加速。', '2. 在游戏内创建房间，将房间号发给好友即可一起游戏。']],
+  ['常见问题', ['加速后延迟仍然较高：请尝试切换服务器区域或使用网络检测。', '无法进入游戏：请确认游戏已更新到最新版本。']],
+];
+
+LINK_PAGES.forEach(([title, paragraphs], i) => {
+  HELP[String(61 + i)] = { title, updated: HELP_UPDATED, sections: [{ heading: title, paragraphs }] };
+});
+
+const PAGES: Record<string, Article> = { ...ARTICLES, ...HELP };
+
 function render(id: string, a: Article): string {
   const sections = a.sections
     .map((s) => `<h2>${esc(s.heading)}</h2>\n${s.paragraphs.map((p) => `<p>${esc(p)}</p>`).join('\n')}`)
@@ -144,16 +253,17 @@ export function articleSite(req: http.IncomingMessage, res: http.ServerResponse)
   if (!r) return false;
   const m = /^\/archives\/(\d+)$/.exec(r.path);
   if (m) {
-    const a = ARTICLES[m[1]];
+    const a = Object.hasOwn(PAGES, m[1]) ? PAGES[m[1]] : undefined;
     if (!a) return false;
     sendHtml(req, res, 200, render(m[1], a));
     return true;
   }
   if (r.path === '/') {
-    const list = Object.entries(ARTICLES)
-      .map(([id, a]) => `<li><a href="archives/${esc(id)}">${esc(a.title)}</a></li>`)
-      .join('\n');
-    sendHtml(req, res, 200, page({ title: 'Tundrel加速器 · 政策文档', body: `<h1>政策文档</h1><ul>${list}</ul>` }));
+    const items = (pages: Record<string, Article>) =>
+      Object.entries(pages)
+        .map(([id, a]) => `<li><a href="archives/${esc(id)}">${esc(a.title)}</a></li>`)
+        .join('\n');
+    sendHtml(req, res, 200, page({ title: 'Tundrel加速器 · 文章', body: `<h1>政策文档</h1><ul>${items(ARTICLES)}</ul><h1>帮助与活动</h1><ul>${items(HELP)}</ul>` }));
     return true;
   }
   return false;

@@ -32,6 +32,12 @@ describe('article site', () => {
     ['/archives/8', '隐私政策'],
     ['/archives/21', '个人信息收集清单'],
     ['/archives/17', '第三方信息共享清单'],
+    ['/archives/40', '更新教程'],
+    ['/archives/41', '游戏显示未安装怎么办'],
+    ['/archives/50', '游戏公告'],
+    ['/archives/51', '新春加速季'],
+    ['/archives/61', '官方社区'],
+    ['/archives/67', '常见问题'],
   ])('%s is the page %s', async (path, title) => {
     const res = await fetch(article + path);
     expect(res.status).toBe(200);
@@ -43,6 +49,7 @@ describe('article site', () => {
 
   it('answers nothing else', async () => {
     expect((await fetch(`${article}/archives/99`)).status).toBe(404);
+    expect((await fetch(`${article}/archives/68`)).status).toBe(404);
     expect((await fetch(`${article}/archives/15`, { method: 'POST' })).status).toBe(404);
   });
 });
