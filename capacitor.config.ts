@@ -1,7 +1,7 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
-  appId: 'com.tundrel.accelerator',
+  appId: 'com.tundrelaccelerator.Morvane',
   appName: 'Tundrel加速器',
   webDir: 'dist',
   android: { allowMixedContent: false },

@@ -1,4 +1,231 @@
-// The home accelerate tab. It lists nothing yet.
+// The home accelerate tab: the local games column and the news page under a
+// pinned tab bar that darkens as the content scrolls, the continue prompt of the
+// first 12 s and the assistant's pet while it is switched on.
+import { useEffect, useState } from 'react';
+import { action, observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import useEmblaCarousel from 'embla-carousel-react';
+import { assetUrl } from '@/core/assets';
+import { localDataSet } from '@/core/state/localSettings';
+import { CountdownTimer, setBottomHeight } from '@/core/utils';
+import { setDeviceVibration } from '@/core/device';
+import { accelerateConfigurationOf, readServerList } from '@/core/records';
+import type { GameRecord } from '@/core/state/catalogue';
+import { userData } from '@/core/user/userData';
+import { CustomButton, LinearBox } from '@/kit/basic';
+import { GameIconBox } from '@/kit/gameCards';
+import { CloseIcon } from '@/kit/icons';
+import type { ViewContext } from '@/kit/toast';
+import { useIsMounted } from '@/toolkit';
+import { getInstallGame, handelGoAccSingle, initVersionGame, lasetrGameAcc, PageStatus, pageStatus, runLasterAccGame } from '@/acceleration';
+import { unregisteredRouter } from '@/account';
+import { StandbyAI } from '@/assistant';
+import { AccListItem } from './AccListItem';
+import { GameNewsItem } from './news/GameNewsItem';
+import { homeScrollOffset } from './state';
+import styles from './AccListPage.module.css';
+
+/** Seconds the continue prompt is offered after the page starts. */
+export const PROMPT_SECONDS = 12;
+const TABS = [
+  { title: '本地游戏', key: 'Tab1' },
+  { title: 'Vell爪讯', key: 'Tab2' },
+] as const;
+
+/** easeOut of the scroll share over the first 80 px: the tab bar's background opacity. */
+export function tabBarOpacity(offset: number): number {
+  const t = Math.min(1, Math.max(0, offset / 80));
+  // The standard ease-out curve (cubic-bezier(0, 0, 0.58, 1)).
+  return easeOut(t);
+}
+
+function easeOut(x: number): number {
+  // Solve the bezier's x(u) = x, then give y(u); both ends fixed.
+  if (x <= 0) return 0;
+  if (x >= 1) return 1;
+  const p1x = 0;
+  const p2x = 0.58;
+  const bx = (u: number) => 3 * (1 - u) * (1 - u) * u * p1x + 3 * (1 - u) * u * u * p2x + u * u * u;
+  const by = (u: number) => 3 * (1 - u) * u * u + u * u * u;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 40; i++) {
+    const mid = (lo + hi) / 2;
+    if (bx(mid) < x) lo = mid;
+    else hi = mid;
+  }
+  return by((lo + hi) / 2);
+}
+
+function firstServerOf(game: GameRecord): string | null {
+  try {
+    return readServerList(accelerateConfigurationOf(game))[0]?.server ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The page's own state: the current tab and the prompt's dismissal, which never comes back. */
+class AccListPageState {
+  readonly currentTab = observable.box(0);
+  readonly dismissed = observable.box(false);
+  private readonly timer = new CountdownTimer();
+
+  start(context: ViewContext): void {
+    this._initializePageData(context);
+    this.sendCodeCountDown();
+  }
+
+  _initializePageData(context: ViewContext): void {
+    if (localDataSet.get('firstGetInstallApp') !== true) {
+      runInAction(() => pageStatus.set(PageStatus.initial));
+      return;
+    }
+    void getInstallGame(context, {
+      onProgress: (_done, _total, fraction) => {
+        if (fraction !== 1) return;
+        setTimeout(() => {
+          void runLasterAccGame();
+          void initVersionGame();
+        }, 100);
+      },
+    });
+  }
+
+  sendCodeCountDown(): void {
+    this.timer.startCountdown(
+      PROMPT_SECONDS,
+      () => this.dismiss(),
+      () => undefined,
+    );
+  }
+
+  readonly dismiss = action(() => this.dismissed.set(true));
+  readonly setTab = action((i: number) => this.currentTab.set(i));
+
+  dispose(): void {
+    this.timer.stopCountdown();
+  }
+}
+
+const ContinuePrompt = observer(function ContinuePrompt({ state }: { state: AccListPageState }) {
+  const context = useIsMounted();
+  const game = Object.fromEntries(lasetrGameAcc) as GameRecord;
+  const shown = lasetrGameAcc.size > 0 && !state.dismissed.get() && userData.size > 0 && state.currentTab.get() === 0;
+  const name = typeof game.cn_name === 'string' ? game.cn_name : '';
+  const go = () => {
+    unregisteredRouter(context, {
+      orGotoPage: () => {
+        const server = firstServerOf(game);
+        // A game with no region cannot be accelerated.
+        if (server !== null) void handelGoAccSingle(context, game, server);
+      },
+    });
+    state.dismiss();
+  };
+  return (
+    <div
+      className={shown ? `${styles.prompt} ${styles.promptShown}` : styles.prompt}
+      style={{ bottom: setBottomHeight() }}
+      data-testid="continue-prompt"
+      data-shown={shown}
+      aria-hidden={!shown}
+    >
+      {lasetrGameAcc.size > 0 ? (
+        <div className={styles.promptCard}>
+          <GameIconBox icon={typeof game.icon === 'string' ? game.icon : undefined} isFreeGame={game.free_game === true} area="" />
+          <div className={styles.promptText}>
+            <span className={styles.promptName}>{name}</span>
+            <span className={styles.promptAsk}>是否继续畅玩?</span>
+          </div>
+          <CustomButton text="继续加速" width={72} height={28} radius={14} color="#F8E11C" textColor="#151515" fontSize={12} onTap={go} />
+          <button
+            type="button"
+            className={styles.promptClose}
+            aria-label="关闭"
+            onClick={() => {
+              state.dismiss();
+              void setDeviceVibration();
+            }}
+          >
+            <CloseIcon size={16} />
+          </button>
+        </div>
+      ) : null}
+    </div>
+  );
+});
+
+const Pet = observer(function Pet() {
+  if (localDataSet.get('aihelp') !== true) return null;
+  return (
+    <div className={styles.pet} style={{ bottom: setBottomHeight({ exheight: 12 }) }}>
+      <StandbyAI />
+    </div>
+  );
+});
+
+const TabBar = observer(function TabBar({ state, onTab }: { state: AccListPageState; onTab: (i: number) => void }) {
+  const current = state.currentTab.get();
+  return (
+    <div className={styles.bar} style={{ backgroundColor: `rgba(21, 21, 21, ${tabBarOpacity(homeScrollOffset.get())})` }} data-testid="home-tab-bar">
+      {TABS.map((t, i) => (
+        <button key={t.key} type="button" role="tab" aria-selected={i === current} className={i === current ? `${styles.tab} ${styles.tabOn}` : styles.tab} onClick={() => onTab(i)}>
+          {i === current ? <img className={styles.star} src={assetUrl('assets/icons/star.svg')} alt="" /> : null}
+          <span>{t.title}</span>
+        </button>
+      ))}
+    </div>
+  );
+});
+
+const Pages = observer(function Pages({ state }: { state: AccListPageState }) {
+  const [viewportRef, embla] = useEmblaCarousel({ loop: false, duration: 10 });
+  useEffect(() => {
+    if (!embla) return;
+    const onSelect = () => state.setTab(embla.selectedScrollSnap());
+    embla.on('select', onSelect);
+    return () => {
+      embla.off('select', onSelect);
+    };
+  }, [embla, state]);
+  const current = state.currentTab.get();
+  useEffect(() => {
+    if (embla && embla.selectedScrollSnap() !== current) embla.scrollTo(current);
+  }, [embla, current]);
+  return (
+    <div className={styles.pages} ref={viewportRef}>
+      <div className={styles.track}>
+        {/* The local column is built again each time it comes back into view. */}
+        <div className={styles.tabPage} data-tab="Tab1">
+          {current === 0 ? <AccListItem /> : null}
+        </div>
+        <div className={styles.tabPage} data-tab="Tab2">
+          <GameNewsItem />
+        </div>
+      </div>
+    </div>
+  );
+});
+
 export function AccListPage() {
-  return <div data-page="AccListPage" style={{ position: 'absolute', inset: 0 }} />;
+  const context = useIsMounted();
+  const [state] = useState(() => new AccListPageState());
+  useEffect(() => {
+    state.start(context);
+    return () => state.dispose();
+  }, [state, context]);
+  const onTab = (i: number) => {
+    state.setTab(i);
+    void setDeviceVibration();
+  };
+  return (
+    <div data-page="AccListPage" className={styles.page}>
+      <LinearBox />
+      <Pages state={state} />
+      <TabBar state={state} onTab={onTab} />
+      <ContinuePrompt state={state} />
+      <Pet />
+    </div>
+  );
 }

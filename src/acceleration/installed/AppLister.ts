@@ -1,5 +1,6 @@
 // What the installed-games scan needs of the platform: the installed apps, and
 // the app's own page in the system settings (the permission hint opens it).
+import { InstalledApps } from '@/platform/installedApps';
 import { installedAppInfoFrom, type InstalledAppInfo } from '../records';
 
 export interface AppLister {
@@ -35,7 +36,7 @@ export function appListerOf(capability: InstalledAppsCapability): AppLister {
   };
 }
 
-/** Until the app sets the platform's lister, the phone seems to have no apps. */
+/** A phone with no apps to list (tests that need no lister). */
 export const noAppLister: AppLister = {
   list: async () => [],
   openAppSettings: async () => {
@@ -43,5 +44,5 @@ export const noAppLister: AppLister = {
   },
 };
 
-/** The lister the scan uses: the platform's once the app sets it, or a fake in tests. */
-export const AppListerPlatform: { instance: AppLister } = { instance: noAppLister };
+/** The lister the scan uses: the platform's, or a fake in tests. */
+export const AppListerPlatform: { instance: AppLister } = { instance: appListerOf(InstalledApps) };

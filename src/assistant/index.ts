@@ -1,0 +1,2 @@
+// What the app and the other features use of the assistant.
+export { StandbyAI } from './StandbyAI';

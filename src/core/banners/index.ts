@@ -1,0 +1,1 @@
+export { appAdConfigs, bannerADsData, homeADdata, librayBanerColorUrl, librayBannerList, type BannerItem } from './homeADdata';

@@ -1,0 +1,42 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { ComHeaderRefresh, REFRESH_TRIGGER_PX } from './ComHeaderRefresh';
+
+function pull(el: HTMLElement, dy: number) {
+  fireEvent.touchStart(el, { touches: [{ clientY: 100 }] });
+  fireEvent.touchMove(el, { touches: [{ clientY: 100 + dy }] });
+  fireEvent.touchEnd(el, { touches: [] });
+}
+
+describe('ComHeaderRefresh', () => {
+  it.each([
+    ['a pull past the trigger refreshes once', REFRESH_TRIGGER_PX * 2 + 20, 1],
+    ['a short pull does not', REFRESH_TRIGGER_PX, 0],
+    ['a push up does not', -300, 0],
+  ])('%s', (_name, dy, calls) => {
+    const onRefresh = vi.fn();
+    render(
+      <ComHeaderRefresh onRefresh={onRefresh}>
+        <div style={{ height: 2000 }}>内容</div>
+      </ComHeaderRefresh>,
+    );
+    const box = screen.getByTestId('pull-refresh');
+    pull(box, dy);
+    expect(onRefresh).toHaveBeenCalledTimes(calls);
+    // The header closes at once; nobody waits for the refresh.
+    expect(box.firstElementChild?.getAttribute('data-pull')).toBe('0');
+  });
+
+  it('a pull that starts below the top scrolls instead', () => {
+    const onRefresh = vi.fn();
+    render(
+      <ComHeaderRefresh onRefresh={onRefresh}>
+        <div style={{ height: 2000 }}>内容</div>
+      </ComHeaderRefresh>,
+    );
+    const box = screen.getByTestId('pull-refresh');
+    box.scrollTop = 300;
+    pull(box, 400);
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+});

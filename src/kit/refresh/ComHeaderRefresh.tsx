@@ -1,0 +1,86 @@
+// Pull to refresh over a scroll box: a pull down from the top past the trigger
+// distance runs `onRefresh` and the header closes at once (callers do not wait).
+// A mouse drives it by pointer events; a finger by touch events, which keep coming
+// while the browser scrolls (pointer events are cancelled then).
+import { useRef, useState, type ReactNode, type Ref } from 'react';
+import { LIGHTNING, LottieView } from '../accelerate';
+import styles from './ComHeaderRefresh.module.css';
+
+/** Pull distance (px) that triggers a refresh. */
+export const REFRESH_TRIGGER_PX = 64;
+const MAX_PULL_PX = 110;
+// The finger moves further than the header, as a rubber band.
+const RESISTANCE = 0.5;
+
+export interface ComHeaderRefreshProps {
+  onRefresh: () => void;
+  children: ReactNode;
+  /** The scroll box, for callers that watch its offset. */
+  scrollRef?: Ref<HTMLDivElement>;
+  onScroll?: (offset: number) => void;
+  className?: string;
+}
+
+export function ComHeaderRefresh({ onRefresh, children, scrollRef, onScroll, className }: ComHeaderRefreshProps) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const start = useRef<{ id: number; y: number } | null>(null);
+  const [pull, setPullState] = useState(0);
+  // The release reads the latest pull, whether or not React has drawn it yet.
+  const latest = useRef(0);
+  const setPull = (v: number) => {
+    latest.current = v;
+    setPullState(v);
+  };
+
+  const setBox = (el: HTMLDivElement | null) => {
+    box.current = el;
+    if (typeof scrollRef === 'function') scrollRef(el);
+    else if (scrollRef) (scrollRef as { current: HTMLDivElement | null }).current = el;
+  };
+
+  const down = (id: number, y: number) => {
+    if ((box.current?.scrollTop ?? 0) > 0) return;
+    start.current = { id, y };
+  };
+  const move = (id: number, y: number) => {
+    const s = start.current;
+    if (!s || s.id !== id) return;
+    const d = (y - s.y) * RESISTANCE;
+    setPull(d > 0 ? Math.min(MAX_PULL_PX, d) : 0);
+  };
+  const up = (id: number) => {
+    const s = start.current;
+    if (!s || s.id !== id) return;
+    start.current = null;
+    const triggered = latest.current >= REFRESH_TRIGGER_PX;
+    setPull(0);
+    if (triggered) onRefresh();
+  };
+  const cancel = () => {
+    start.current = null;
+    setPull(0);
+  };
+  const TOUCH = -1;
+
+  return (
+    <div
+      ref={setBox}
+      className={`${styles.scroll} ${className ?? ''}`}
+      data-testid="pull-refresh"
+      onPointerDown={(e) => e.pointerType !== 'touch' && down(e.pointerId, e.clientY)}
+      onPointerMove={(e) => e.pointerType !== 'touch' && move(e.pointerId, e.clientY)}
+      onPointerUp={(e) => e.pointerType !== 'touch' && up(e.pointerId)}
+      onPointerCancel={(e) => e.pointerType !== 'touch' && cancel()}
+      onTouchStart={(e) => e.touches.length === 1 && down(TOUCH, e.touches[0].clientY)}
+      onTouchMove={(e) => e.touches.length === 1 && move(TOUCH, e.touches[0].clientY)}
+      onTouchEnd={() => up(TOUCH)}
+      onTouchCancel={cancel}
+      onScroll={(e) => onScroll?.(e.currentTarget.scrollTop)}
+    >
+      <div className={styles.header} style={{ height: pull }} aria-hidden={pull === 0} data-pull={Math.round(pull)}>
+        {pull > 0 ? <LottieView src={LIGHTNING} width={40} height={40} style={{ opacity: Math.min(1, pull / REFRESH_TRIGGER_PX) }} /> : null}
+      </div>
+      {children}
+    </div>
+  );
+}

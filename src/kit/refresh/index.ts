@@ -1,0 +1,1 @@
+export { ComHeaderRefresh, REFRESH_TRIGGER_PX, type ComHeaderRefreshProps } from './ComHeaderRefresh';
