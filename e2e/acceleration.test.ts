@@ -188,21 +188,18 @@ describe.skipIf(!inject('relaysUp'))('acceleration through the real core', () =>
   });
 
   it('with auto-open on, an app game is launched through the launcher when installed', async () => {
-    const record = { packageName: 'com.nebulark.frostmistchronicle', name: '霜岚纪行', versionName: '1.0.0' };
-    await deviceHost.act('installedApps.add', record);
-    try {
-      const since = Date.now();
-      app = await openApp(browser.current, { storage: { ...signedIn(), localData: storedJson({ ...consentedSettings, autoOpenGame: true }) } });
-      const { page } = app;
-      await openGameAndAccelerate(page, 1001);
-      await page.getByText('香港').click();
-      await accPage(page).locator('[data-connected="true"]').waitFor({ timeout: 60_000 });
-      await accPage(page).getByText(/^\d秒后打开游戏$/).waitFor({ timeout: 5000 });
-      await expect.poll(() => deviceHost.calls(since, 'AppLauncher/launch'), { timeout: 15_000 }).toEqual([{ packageName: record.packageName }]);
-      await accPage(page).getByRole('button', { name: '启动游戏' }).waitFor();
-    } finally {
-      await deviceHost.act('installedApps.remove', { packageName: record.packageName });
-    }
+    // The seeded phone has this game installed.
+    const record = { packageName: 'com.nebulark.frostmistchronicle' };
+    await deviceHost.resetInstalledApps();
+    const since = Date.now();
+    app = await openApp(browser.current, { storage: { ...signedIn(), localData: storedJson({ ...consentedSettings, autoOpenGame: true }) } });
+    const { page } = app;
+    await openGameAndAccelerate(page, 1001);
+    await page.getByText('香港').click();
+    await accPage(page).locator('[data-connected="true"]').waitFor({ timeout: 60_000 });
+    await accPage(page).getByText(/^\d秒后打开游戏$/).waitFor({ timeout: 5000 });
+    await expect.poll(() => deviceHost.calls(since, 'AppLauncher/launch'), { timeout: 15_000 }).toEqual([{ packageName: record.packageName }]);
+    await accPage(page).getByRole('button', { name: '启动游戏' }).waitFor();
   });
 
   it('the network check measures the local network to its result', async () => {

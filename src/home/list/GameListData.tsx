@@ -16,6 +16,7 @@ import { BidirectionalMarqueeText } from '@/kit/text';
 import type { ViewContext } from '@/kit/toast';
 import { AppWebView } from '@/kit/webview';
 import { push, showDialog, useIsMounted } from '@/toolkit';
+import { notifiedRevision } from '@/toolkit/state/globalValues';
 import { accListData, handelGoAccSingle, OWN_APPLICATION_ID, scanOnAppChange } from '@/acceleration';
 import { unregisteredRouter } from '@/account';
 import { confirmThirdPartySite, extentDataOf, extentDataTitle, handleExtentDataUrl, isExtentDataCurrent, navigateToGameDetails, type ExtentDataItem } from '@/catalogue';
@@ -83,7 +84,8 @@ function openNotice(context: ViewContext, notice: JsonMap): void {
 }
 
 const VersionLine = observer(function VersionLine({ index, game }: { index: number; game: GameRecord }) {
-  // Follows the list, so the version check's marks appear without a rescan.
+  // Follows the list, so the version check's marks (written in place) appear without a rescan.
+  notifiedRevision(accListData);
   const current = accListData.length > index && accListData[index].id === game.id ? accListData[index] : game;
   if (current.havenewversion !== true) {
     return <BidirectionalMarqueeText text={text(current.sort_des)} style={{ color: 'rgba(255, 255, 255, 0.54)', fontSize: 12 }} />;

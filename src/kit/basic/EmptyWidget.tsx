@@ -16,7 +16,7 @@ export type EmptyWidgetProps = EmptyPicture & {
   imageSize: Length;
   /** Space left and right of the button; default 72 width units. */
   sideMargin?: Length;
-  /** Default: the button's own width. */
+  /** Default: the row's width between the side margins. */
   buttonWidth?: Length;
 };
 
@@ -31,7 +31,7 @@ export function EmptyWidget({ message, buttonText, onTap, imageSize, pngAsset, s
       <div className={`${styles.message} ${fade.fadeIn}`}>{message}</div>
       {buttonText !== '' ? (
         <div className={`${styles.buttonRow} ${fade.fadeIn}`} style={{ paddingLeft: sideMargin, paddingRight: sideMargin }}>
-          <CustomButton text={buttonText} textColor="rgba(0, 0, 0, 0.871)" fontSize={cssF(13)} width={buttonWidth} onTap={onTap} />
+          <CustomButton text={buttonText} textColor="rgba(0, 0, 0, 0.871)" fontSize={cssF(13)} width={buttonWidth ?? '100%'} onTap={onTap} />
         </div>
       ) : null}
     </div>

@@ -68,6 +68,11 @@ export function notifyWatchers(target: Watched): void {
   runInAction(() => r.set(r.get() + 1));
 }
 
+/** The count of `notifyWatchers(target)` calls; an observer that reads it redraws on each. */
+export function notifiedRevision(target: Watched): number {
+  return revisionOf(target).get();
+}
+
 /** Calls `listener` on every change of `target` and on every `notifyWatchers(target)`. */
 export function watch(target: Watched, listener: () => void): Lambda {
   const stopChanges = observe(target as ObservableMap<string, unknown>, () => listener());
