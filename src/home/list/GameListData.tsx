@@ -138,7 +138,7 @@ function GameCard({ game, index }: { game: GameRecord; index: number }) {
             </div>
             {links.length > 0 ? (
               <>
-                <div className={styles.divider} />
+                <div className={styles.divider} role="separator" />
                 <div className={styles.links}>
                   {links
                     .filter(isExtentDataCurrent)
