@@ -397,6 +397,18 @@ describe('the version check', () => {
     expect(accListData.map((g) => [g.id, g.havenewversion])).toEqual([[5, true]]);
   });
 
+  it('a slow store never holds the list back: the list shows at once and its marks follow the answer', async () => {
+    const answers = net.hold(VERSION_INFO_PATH);
+    lister.apps = [app('com.amber.works', '1.0')];
+    const scan = getInstallGame(context, { res: true });
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    expect(pageStatus.get()).toBe(PageStatus.hasData);
+    expect(accListData.map((g) => [g.id, g.havenewversion])).toEqual([[5, false]]);
+    answers[0].reply({ status: 200, body: { data: seal(JSON.stringify({ results: [{ package: 'com.amber.works', versionInfo: [['9.0']] }] })) } });
+    await scan;
+    expect(accListData.map((g) => [g.id, g.havenewversion])).toEqual([[5, true]]);
+  });
+
   it('marks only while the scan is current: a newer scan that published first keeps its own unmarked list', async () => {
     const answers = net.hold(VERSION_INFO_PATH);
     lister.apps = [app('com.amber.works', '1.0')];

@@ -2,13 +2,14 @@
 // catalogue's packages, one installed copy per game, ordered by the speed
 // history, published at once by the newest scan only.
 import { runInAction } from 'mobx';
+import { notifyWatchers } from '@/toolkit/state/globalValues';
 import { allGameData, type GameRecord } from '@/core/state/catalogue';
 import { appUserSpeedHistory } from '@/core/state/histories';
 import { saveLocalSetData } from '@/core/state/localSettings';
 import { currentAppSettings, readOpenTwiterAPI } from '@/core/records';
 import { ToastPosition, VellToast, type ViewContext } from '@/kit/toast';
 import type { InstalledAppInfo } from '../records';
-import { PageStatus, scanCount } from '../state';
+import { accListData, PageStatus, scanCount } from '../state';
 import { AppListerPlatform } from './AppLister';
 import { InstalledGamesNews } from './InstalledGamesNews';
 import { showInstallPermissionHint } from './InstallPermissionHint';
@@ -77,15 +78,16 @@ export async function getInstallGame(context: ViewContext, { onProgress, onRefre
     const games = firstOfEachId(made);
     const found = games.length > 0 && !hasOnlyOneSpecificPackage(games);
     const sorted = sortGameByOrder(appUserSpeedHistory, games);
-    // The copies are this scan's own until it publishes them, so the check marks only them.
-    if (res) await initVersionGame({ packageNames, games: sorted, isCurrent: current, refresh: () => undefined });
 
     if (current()) {
+      // Published before the version check, so a slow store never holds the list back;
+      // the check then marks these published copies while no newer scan has replaced them.
       publishInstalledGames(scan, sorted, packageNames, found ? PageStatus.hasData : PageStatus.empty);
       if (found) saveLocalSetData({ firstGetInstallApp: true }).catch((e: unknown) => console.debug('installed games: firstGetInstallApp not stored', e));
       // The news reads the published list.
       if (readOpenTwiterAPI(currentAppSettings())) InstalledGamesNews.start();
     }
+    if (res) await initVersionGame({ packageNames, games: sorted, isCurrent: current, refresh: () => notifyWatchers(accListData) });
     onRefresh?.();
 
     if (current()) {
