@@ -173,6 +173,15 @@ describe('getInstallGame', () => {
     expect(ids()).toEqual([2, 3]);
   });
 
+  it('matches against the catalogue as it was when the scan started', async () => {
+    lister.holding = true;
+    const scan = getInstallGame(context);
+    runInAction(() => allGameData.replace([game(9, ['com.amber.works'])]));
+    lister.held[0]([app('com.amber.works')]);
+    await scan;
+    expect(ids()).toEqual([5]);
+  });
+
   it('a failing lister counts as no apps: empty, no toast, the list emptied', async () => {
     lister.apps = [app('com.amber.works')];
     await getInstallGame(context);

@@ -61,8 +61,11 @@ export async function getInstallGame(context: ViewContext, { onProgress, onRefre
   const current = () => isNewestScan(scan);
   try {
     setPageStatus(PageStatus.scanning);
-    const index = _buildPackageIndex(allGameData);
+    // The catalogue as the scan starts (a plain copy: reading the observable list costs more), indexed
+    // once the installed apps are known and for their packages only, which keeps the scan short.
+    const catalogue = allGameData.slice();
     const apps = await listApps();
+    const index = _buildPackageIndex(catalogue, new Set(apps.map((a) => a.packageName)));
     const total = apps.length;
     onProgress?.(0, total, 0, null);
     const made: GameRecord[] = [];
