@@ -256,7 +256,8 @@ describe('the home tab', () => {
     // Enough cards to scroll.
     const ids = [1004, 1005, 1006, 1008, 1009, 1010];
     for (const id of ids) await deviceHost.act('installedApps.add', { packageName: await packageOf(page, id), name: `游戏${id}`, versionName: '1.0.0' });
-    for (const id of ids) await card(page, id).waitFor({ timeout: 10_000 });
+    // Cards below the screen are in the page but not yet drawn.
+    for (const id of ids) await card(page, id).waitFor({ state: 'attached', timeout: 10_000 });
     const bar = home(page).getByTestId('home-tab-bar');
     const alpha = async () => {
       const bg = await bar.evaluate((el) => getComputedStyle(el).backgroundColor);
