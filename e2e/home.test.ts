@@ -240,6 +240,8 @@ describe('the home tab', () => {
     const { page } = app;
     await card(page, 1001).waitFor({ timeout: 20_000 });
     await home(page).getByTestId('home-banner-dots').waitFor();
+    // The start's own check (100 ms after its scan) is in before counting.
+    await expect.poll(storeRequests).toBe(1);
     const scans = await listerCalls(since);
     const checks = await storeRequests();
     await standins.fixtures({ adConfigs: { status: 'success', data: { home_ad: [], libray_ad: [] } } });
