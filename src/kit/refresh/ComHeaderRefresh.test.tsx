@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { ComHeaderRefresh, REFRESH_TRIGGER_PX } from './ComHeaderRefresh';
+import { ComHeaderRefresh, REFRESH_INDICATOR_EXTENT_PX, REFRESH_TRIGGER_PX } from './ComHeaderRefresh';
 
 function pull(el: HTMLElement, dy: number) {
   fireEvent.touchStart(el, { touches: [{ clientY: 100 }] });
@@ -25,6 +25,31 @@ describe('ComHeaderRefresh', () => {
     expect(onRefresh).toHaveBeenCalledTimes(calls);
     // The header closes at once; nobody waits for the refresh.
     expect(box.firstElementChild?.getAttribute('data-pull')).toBe('0');
+  });
+
+  it('a mouse pulls by pointer events; while pulled the header holds the lightning, 65 wide, centred in a 360-high box', () => {
+    const onRefresh = vi.fn();
+    render(
+      <ComHeaderRefresh onRefresh={onRefresh}>
+        <div style={{ height: 2000 }}>内容</div>
+      </ComHeaderRefresh>,
+    );
+    const box = screen.getByTestId('pull-refresh');
+    const header = box.firstElementChild as HTMLElement;
+    fireEvent.pointerDown(box, { pointerId: 1, pointerType: 'mouse', clientY: 100 });
+    fireEvent.pointerMove(box, { pointerId: 1, pointerType: 'mouse', clientY: 300 });
+    expect(header.getAttribute('data-pull')).toBe('100');
+    const content = header.firstElementChild as HTMLElement;
+    expect(content.style.height).toBe(`${REFRESH_INDICATOR_EXTENT_PX + 300}px`);
+    const lightning = content.querySelector<HTMLElement>('[data-lottie="assets/img/lightning.json"]')!;
+    expect(lightning.style.width).toBe('65px');
+    // A touch-typed pointer is left to the touch events.
+    fireEvent.pointerUp(box, { pointerId: 1, pointerType: 'touch' });
+    expect(onRefresh).not.toHaveBeenCalled();
+    fireEvent.pointerUp(box, { pointerId: 1, pointerType: 'mouse' });
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(header.getAttribute('data-pull')).toBe('0');
+    expect(header.childElementCount).toBe(0);
   });
 
   it('a pull that starts below the top scrolls instead', () => {

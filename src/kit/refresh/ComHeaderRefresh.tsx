@@ -1,5 +1,7 @@
 // Pull to refresh over a scroll box: a pull down from the top past the trigger
 // distance runs `onRefresh` and the header closes at once (callers do not wait).
+// The header is a transparent box, indicator extent + 300 high, with the looping
+// lightning centred in it; the pulled strip shows the middle of that box.
 // A mouse drives it by pointer events; a finger by touch events, which keep coming
 // while the browser scrolls (pointer events are cancelled then).
 import { useRef, useState, type ReactNode, type Ref } from 'react';
@@ -7,8 +9,12 @@ import { LIGHTNING, LottieView } from '../accelerate';
 import styles from './ComHeaderRefresh.module.css';
 
 /** Pull distance (px) that triggers a refresh. */
-export const REFRESH_TRIGGER_PX = 64;
-const MAX_PULL_PX = 110;
+export const REFRESH_TRIGGER_PX = 70;
+/** The header's indicator extent (px); its content is this + 300 high. */
+export const REFRESH_INDICATOR_EXTENT_PX = 60;
+const HEADER_CONTENT_PX = REFRESH_INDICATOR_EXTENT_PX + 300;
+const LIGHTNING_WIDTH_PX = 65;
+const MAX_PULL_PX = 120;
 // The finger moves further than the header, as a rubber band.
 const RESISTANCE = 0.5;
 
@@ -78,7 +84,12 @@ export function ComHeaderRefresh({ onRefresh, children, scrollRef, onScroll, cla
       onScroll={(e) => onScroll?.(e.currentTarget.scrollTop)}
     >
       <div className={styles.header} style={{ height: pull }} aria-hidden={pull === 0} data-pull={Math.round(pull)}>
-        {pull > 0 ? <LottieView src={LIGHTNING} width={40} height={40} style={{ opacity: Math.min(1, pull / REFRESH_TRIGGER_PX) }} /> : null}
+        {pull > 0 ? (
+          // Mounted with each pull, so the animation plays from its start.
+          <div className={styles.content} style={{ height: HEADER_CONTENT_PX }}>
+            <LottieView src={LIGHTNING} width={LIGHTNING_WIDTH_PX} height={LIGHTNING_WIDTH_PX} />
+          </div>
+        ) : null}
       </div>
       {children}
     </div>

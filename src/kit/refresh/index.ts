@@ -1,1 +1,1 @@
-export { ComHeaderRefresh, REFRESH_TRIGGER_PX, type ComHeaderRefreshProps } from './ComHeaderRefresh';
+export { ComHeaderRefresh, REFRESH_TRIGGER_PX, REFRESH_INDICATOR_EXTENT_PX, type ComHeaderRefreshProps } from './ComHeaderRefresh';
