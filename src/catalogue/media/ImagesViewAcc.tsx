@@ -2,6 +2,7 @@
 // save the picture to the gallery.
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { navigation, showBottomSheet, useIsMounted, useRouteKey } from '@/toolkit';
+import { AutoAspectRatioImage } from '@/kit/images';
 import { VellToast, type ViewContext } from '@/kit/toast';
 import { downloadImageBytes } from './downloadImage';
 import { MediaDevicePlatform } from './MediaDevice';
@@ -57,7 +58,9 @@ export function ImagesViewAcc({ index, images }: ImagesViewAccProps) {
             onPointerCancel={press.cancel}
             onContextMenu={(e) => e.preventDefault()}
           >
-            <img className={styles.image} src={address} alt="" draggable={false} />
+            <div className={styles.image}>
+              <AutoAspectRatioImage url={address} fit="cover" radius={0} />
+            </div>
           </div>
         ))}
       </div>
