@@ -7,6 +7,7 @@ import { push, showBottomSheet, useIsMounted, wu } from '@/toolkit';
 import { currentImagesAssets, isTextList, readDefaultMainImage } from '@/core/records';
 import { GameIconBox } from '@/kit/gameCards';
 import { TagsBox } from '@/kit/basic';
+import { RatingCircularIndicator } from '@/kit/images';
 import { LargerCate } from '../category/LargerCate';
 import { ratingLabel, ratingOf } from './detailRules';
 import styles from './GameAppBar.module.css';
@@ -60,8 +61,8 @@ const PermissionSheet = observer(function PermissionSheet({ permissionInfo }: { 
 const RatingRing = observer(function RatingRing({ gameInfo, storeInfo }: { gameInfo: Store; storeInfo: Store }) {
   const rating = ratingOf(storeInfo, gameInfo);
   return (
-    <div className={styles.ring} data-testid="rating-ring" data-rating={ratingLabel(rating)}>
-      <span className={styles.ringValue}>{ratingLabel(rating)}</span>
+    <div className={styles.ring} data-testid="game-rating" data-rating={ratingLabel(rating)}>
+      <RatingCircularIndicator rating={rating} size={85} progressColor="#FFD700" backgroundColor="#4A4A61" />
       <span className={styles.ringLabel}>Tundrel指数</span>
     </div>
   );

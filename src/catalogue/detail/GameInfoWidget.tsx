@@ -11,10 +11,11 @@ import { assetUrl } from '@/core/assets';
 import { CustomTabsUtil, setDeviceVibration } from '@/core/device';
 import { accelerateConfigurationOf, currentAppSettings, isExactlyTrue, isJsonMap, readServerList, type JsonMap, type ServerRegion } from '@/core/records';
 import { allGameData, type GameRecord } from '@/core/state/catalogue';
-import { appCoreConfigs, } from '@/core/state/configs';
+import { appCoreConfigs } from '@/core/state/configs';
 import { localDataSet } from '@/core/state/localSettings';
 import { isWebAddress, OpenType, OpenTypeExtension } from '@/core/utils';
 import { CardBox, YellowStripeTitle } from '@/kit/basic';
+import { AutoAspectRatioImage } from '@/kit/images';
 import { GameIconBox } from '@/kit/gameCards';
 import { HtmlReadMore } from '@/kit/text';
 import { VellToast } from '@/kit/toast';
@@ -236,7 +237,7 @@ export const GameInfoWidget = observer(function GameInfoWidget({ gameInfo, store
               if (context()) void push(<ImagesViewAcc index={i} images={pics} />, { name: 'ImagesViewAcc' });
             }}
           >
-            <img src={url} alt="" className={styles.shotImage} draggable={false} />
+            <AutoAspectRatioImage url={url} fit="cover" />
           </button>
         ))}
       </div>

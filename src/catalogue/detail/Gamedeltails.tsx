@@ -4,12 +4,14 @@
 // horizontal track. The pages stay mounted and each keeps its own offset.
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { observer } from 'mobx-react-lite';
-import { navigation, screenSize, useIsMounted, useRouteKey } from '@/toolkit';
+import { navigation, push, screenSize, useIsMounted, useRouteKey } from '@/toolkit';
 import { assetUrl } from '@/core/assets';
 import { setDeviceVibration } from '@/core/device';
 import { isJsonMap } from '@/core/records';
 import { BottomAdaptation, cssW, EmptyWidget } from '@/kit/basic';
 import { BackIcon } from '@/kit/icons';
+import { GameDetailSkeletonScreen } from '@/kit/shimmer';
+import { GooglePlayVideoPlayer } from '../media/GooglePlayVideoPlayer';
 import { ExtentDataWidget } from '../links/ExtentDataWidget';
 import { navigateToGameDetails } from '../navigateToGameDetails';
 import { CrossFade } from './CrossFade';
@@ -29,7 +31,15 @@ export const RETRY_TEXT = '重新链接';
 const SWIPE_PX = 60;
 
 function DetailSkeleton() {
-  return <div className={styles.skeleton} data-testid="detail-skeleton" />;
+  return (
+    <div className={styles.skeleton} data-testid="detail-skeleton">
+      <GameDetailSkeletonScreen />
+    </div>
+  );
+}
+
+function playVideo(url: string): void {
+  void push(<GooglePlayVideoPlayer address={url} aspectRatio={16 / 9} />, { name: 'GooglePlayVideoPlayer' });
 }
 
 /** The related game's link over the accelerate button. */
@@ -113,7 +123,7 @@ const Content = observer(function Content({ state }: { state: _GamedeltailsState
   return (
     <div className={styles.content}>
       <div ref={scroller} className={styles.scroller} data-testid="detail-scroller" onScroll={(e) => state.onScroll(e.currentTarget.scrollTop)}>
-        <GameAppBar isExpanded={state.isExpanded} gameInfo={gameInfo} storeInfo={storeInfo} permissionInfo={permissionInfo} />
+        <GameAppBar isExpanded={state.isExpanded} gameInfo={gameInfo} storeInfo={storeInfo} permissionInfo={permissionInfo} onPlayVideo={playVideo} />
         {Array.isArray(record.extentData) && record.extentData.length > 0 ? <ExtentDataWidget gameInfo={record} /> : null}
         <GameTabHeader titles={tabs.map((k) => TAB_TITLES[k])} currentTab={currentTab} onSelect={(i) => state.selectTab(i)} />
         <div
