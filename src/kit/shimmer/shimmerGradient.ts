@@ -7,7 +7,7 @@ export const SHIMMER_STOPS = [0, 0.25, 0.5, 0.75, 1] as const;
 /** The colour beyond both ends of the gradient. */
 export const SHIMMER_BASE = SHIMMER_COLORS[0];
 
-/** The sweep runs over this range, one pass per period. */
+/** The sweep runs over this range, one pass per period (shimmer.module.css runs it with the same values). */
 export const SHIMMER_FROM = -1.5;
 export const SHIMMER_TO = 1.5;
 export const SHIMMER_PERIOD_MS = 1400;
