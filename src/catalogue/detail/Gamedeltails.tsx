@@ -12,6 +12,7 @@ import { BottomAdaptation, cssW, EmptyWidget } from '@/kit/basic';
 import { BackIcon } from '@/kit/icons';
 import { GameDetailSkeletonScreen } from '@/kit/shimmer';
 import { GooglePlayVideoPlayer } from '../media/GooglePlayVideoPlayer';
+import { shareCard } from '../share';
 import { ExtentDataWidget } from '../links/ExtentDataWidget';
 import { navigateToGameDetails } from '../navigateToGameDetails';
 import { CrossFade } from './CrossFade';
@@ -201,7 +202,11 @@ export const Gamedeltails = observer(function Gamedeltails({ id }: { id: number 
             <BackIcon size={20} color="#ffffff" />
           </button>
           {view === 'content' ? (
-            <button type="button" className={styles.share} aria-label="分享" data-testid="share-button" onClick={() => void setDeviceVibration()}>
+            <button type="button" className={styles.share} aria-label="分享" data-testid="share-button" onClick={() => {
+                shareCard(context, Object.fromEntries(state.gameInfo));
+                void setDeviceVibration();
+              }}
+            >
               <img src={assetUrl('assets/icons/fenxiang.svg')} alt="" width={18} height={18} />
             </button>
           ) : null}
