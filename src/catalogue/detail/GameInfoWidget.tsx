@@ -123,14 +123,15 @@ const VersionGrid = observer(function VersionGrid({ gameInfo, storeInfo }: { gam
 
 interface HelpLink {
   title: string;
-  hide: boolean;
+  /** Only true hides the row; only false (not an absent value) brings the section title. */
+  hide: unknown;
   type: string;
   jump_url: string;
 }
 
 function helpLinksOf(v: unknown): HelpLink[] {
   if (!Array.isArray(v)) return [];
-  return v.filter(isJsonMap).map((h) => ({ title: text(h.title), hide: h.hide === true, type: text(h.type), jump_url: text(h.jump_url) }));
+  return v.filter(isJsonMap).map((h) => ({ title: text(h.title), hide: h.hide, type: text(h.type), jump_url: text(h.jump_url) }));
 }
 
 function openHelp(link: HelpLink): void {
@@ -245,9 +246,9 @@ export const GameInfoWidget = observer(function GameInfoWidget({ gameInfo, store
       <Description gameInfo={gameInfo} storeInfo={storeInfo} />
       {!closeHelp && helpLinks.length > 0 ? (
         <div data-testid="game-help">
-          {helpLinks.some((h) => !h.hide) ? <YellowStripeTitle title="游戏帮助" verticalMargin={12} /> : null}
+          {helpLinks.some((h) => h.hide === false) ? <YellowStripeTitle title="游戏帮助" verticalMargin={12} /> : null}
           {allHelp
-            .filter((h) => !h.hide)
+            .filter((h) => h.hide !== true)
             .map((h, i) => (
               <button type="button" key={i} className={styles.helpRow} onClick={() => openHelp(h)}>
                 <span>{h.title}</span>
