@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { navigation, push, TRANSITION_MS } from '@/toolkit';
+import { navigation, TRANSITION_MS } from '@/toolkit';
 import { allGameData, type GameRecord } from '@/core/state/catalogue';
 import { accListData, AppListerPlatform, pageStatus, PageStatus, type AppLister } from '@/acceleration';
 import { AppRootForTests, resetAll } from '@/test/appRoot';
@@ -17,7 +17,7 @@ const originalLister: AppLister = AppListerPlatform.instance;
 const listed = vi.fn<() => Promise<{ name: string; packageName: string; versionName: string }[]>>();
 
 const resume = () => act(() => listeners.forEach((l) => l()));
-const showButton = () => act(() => void push(<GameDelAccButton id={7} />, { instant: true, name: 'Detail' }));
+const showButton = () => act(() => void navigation.push(<GameDelAccButton id={7} />, { instant: true, name: 'Detail' }));
 
 beforeEach(() => {
   listeners = new Set();
@@ -29,7 +29,7 @@ beforeEach(() => {
   AppListerPlatform.instance = { list: listed, openAppSettings: async () => undefined };
   runInAction(() => allGameData.replace([GAME, OTHER]));
   render(<AppRootForTests />);
-  act(() => void push(<div />, { instant: true, name: 'Home' }));
+  act(() => void navigation.push(<div />, { instant: true, name: 'Home' }));
 });
 afterEach(() => {
   act(() => resetAll());
@@ -50,7 +50,9 @@ describe('GameDelAccButton', () => {
     runInAction(() => accListData.replace([GAME]));
     showButton();
     expect(screen.getByTestId('acc-button')).toBeInTheDocument();
-    act(() => runInAction(() => accListData.replace([OTHER])));
+    act(() => {
+      runInAction(() => accListData.replace([OTHER]));
+    });
     expect(screen.getByText('未安装')).toBeInTheDocument();
   });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
-import { navigation, push, TRANSITION_MS } from '@/toolkit';
+import { navigation, TRANSITION_MS } from '@/toolkit';
 import type { JsonMap } from '@/core/records';
 import { allGameData } from '@/core/state/catalogue';
 import { appCoreConfigs } from '@/core/state/configs';
@@ -27,7 +27,7 @@ const BASE: JsonMap = {
 function show(game: JsonMap, store: JsonMap = {}) {
   const gameInfo = observable.map<string, unknown>(game, { deep: false });
   const storeInfo = observable.map<string, unknown>(store, { deep: false });
-  act(() => void push(<GameInfoWidget gameInfo={gameInfo} storeInfo={storeInfo} />, { instant: true, name: 'Info' }));
+  act(() => void navigation.push(<GameInfoWidget gameInfo={gameInfo} storeInfo={storeInfo} />, { instant: true, name: 'Info' }));
   return { gameInfo, storeInfo };
 }
 const cell = (label: string) => document.querySelector(`[data-cell="${label}"]`)!;
@@ -39,10 +39,12 @@ beforeEach(() => {
 afterEach(() => act(() => resetAll()));
 
 describe('the info tab', () => {
-  it('with one region shows no regions card; with two it names both', () => {
+  it('with one region shows no regions card', () => {
     show(BASE);
     expect(screen.queryByTestId('support-regions')).toBeNull();
-    act(() => navigation.removeRoute(navigation.top!.key, { instant: true }));
+  });
+
+  it('with two regions the card names both', () => {
     show({ ...BASE, accelerateConfiguration: { serverList: [{ name: '日服', server: 'jp' }, { name: '港服', server: 'hk' }] } });
     expect(screen.getByTestId('support-regions').textContent).toBe('支持以下区服加速：日服、港服');
   });
@@ -55,7 +57,9 @@ describe('the info tab', () => {
     expect(cell('隐私政策').textContent).toContain('暂无');
     fireEvent.click(cell('隐私政策'));
     expect(device.tabs).toEqual([]);
-    act(() => runInAction(() => storeInfo.replace({ version: '2.1', developer: '商店发行', privacyPolicy: 'https://maker.example/privacy', appId: 'com.x' })));
+    act(() => {
+      runInAction(() => storeInfo.replace({ version: '2.1', developer: '商店发行', privacyPolicy: 'https://maker.example/privacy', appId: 'com.x' }));
+    });
     expect(cell('版本号').textContent).toContain('2.1');
     expect(cell('发行商').textContent).toContain('商店发行');
     expect(cell('ID(点击复制)').textContent).toContain('com.x');
@@ -70,7 +74,9 @@ describe('the info tab', () => {
   it('the description is the listing\'s when it has one, else full_des', () => {
     const { storeInfo } = show(BASE, { version: '1' });
     expect(screen.getByTestId('game-description').textContent).toContain('目录里的介绍');
-    act(() => runInAction(() => storeInfo.set('descriptionHTML', '<b>商店介绍</b>')));
+    act(() => {
+      runInAction(() => storeInfo.set('descriptionHTML', '<b>商店介绍</b>'));
+    });
     expect(screen.getByTestId('game-description').textContent).toContain('商店介绍');
   });
 
