@@ -20,9 +20,17 @@ const accPage = (page: Page) => page.locator('[data-route="AccGame"]');
 
 async function openGameAndAccelerate(page: Page, id: number): Promise<void> {
   await page.locator('[data-route="NavigationPage"]').waitFor({ timeout: 20_000 });
+  // The detail page accelerates installed games only: the phone gets the game, and the
+  // page's "未安装" button scans for it.
+  const game = (await page.evaluate(`window.__tundrel.game(${id})`)) as { packages: string[]; cn_name: string };
+  await deviceHost.act('installedApps.add', { packageName: game.packages[0], name: game.cn_name, versionName: '1.0.0' });
   await page.evaluate(`window.__tundrel.openGame(${id})`);
   await page.locator(`[data-route="Gamedeltails"] [data-game-id="${id}"]`).waitFor();
-  await page.locator('[data-route="Gamedeltails"] [data-testid="acc-button"]').click();
+  const button = page.locator('[data-route="Gamedeltails"] [data-testid="acc-button"]');
+  const absent = page.locator('[data-route="Gamedeltails"] [data-testid="not-installed"]');
+  await button.or(absent).first().waitFor({ timeout: 15_000 });
+  if (await absent.count()) await absent.click();
+  await button.click({ timeout: 10_000 });
 }
 
 describe.skipIf(!inject('relaysUp'))('acceleration through the real core', () => {
@@ -37,6 +45,7 @@ describe.skipIf(!inject('relaysUp'))('acceleration through the real core', () =>
   afterEach(async () => {
     await app?.context.close();
     app = null;
+    await deviceHost.resetInstalledApps();
     await deviceHost.setSwitches({ vpnPermission: true, 'vellAcc.delay': 'real' });
     await tunnel.stopFromNotification();
     // No run may outlive its test.
