@@ -28,7 +28,7 @@ export function ensureNpmPackages() {
   }
 }
 
-function has(cmd) {
+export function has(cmd) {
   try {
     execSync(`command -v ${cmd}`, { stdio: 'ignore', shell: '/bin/sh' });
     return true;
@@ -55,6 +55,11 @@ export function ensureDebianPackages() {
   if (!findChromium()) wanted.push('chromium');
   if (!has('v2ray')) wanted.push('v2ray');
   if (!existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc')) wanted.push('fonts-noto-cjk');
+  installDebianPackages(wanted);
+}
+
+/** Installs Debian packages through apt-get when running as root; elsewhere says what is missing. */
+export function installDebianPackages(wanted) {
   if (wanted.length === 0) return;
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   if (!isRoot || !has('apt-get')) {

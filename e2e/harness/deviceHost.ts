@@ -1,5 +1,30 @@
-// Browser-test helpers for the device host: its channel log, its switches, the back key and the installed apps.
+// Browser-test helpers for the device host: its channel log, its switches, the back key, the installed apps,
+// the gallery, the share sheet and the app's trips to the background and back.
 import { inject } from 'vitest';
+
+/** A picture the app saved to the gallery (standins/device/plugins/gallery.ts). */
+export interface GalleryPicture {
+  name: string;
+  /** the file on the desktop */
+  path: string;
+  size: number;
+  type: 'png' | 'jpeg' | 'gif' | 'webp';
+  /** pixels, for a PNG or JPEG */
+  width?: number;
+  height?: number;
+  at: number;
+}
+
+/** One opening of the share sheet (standins/device/plugins/share.ts). */
+export interface ShareSheetEntry {
+  at: number;
+  text?: string;
+  title?: string;
+  url?: string;
+  /** each file with its size, the first 16 hex digits of its SHA-256 and, for a picture, its pixel size */
+  files: { path: string; name: string; size: number; sha256: string; type?: string; width?: number; height?: number }[];
+  result: 'shared' | 'dismissed';
+}
 
 export interface HostLogLine {
   at: number;
@@ -41,4 +66,23 @@ export const deviceHost = {
   },
   /** The seeded installed apps again, full app-list access and no settings openings (no install events). */
   resetInstalledApps: () => deviceHost.act<null>('installedApps.reset'),
+
+  /** The pictures saved to the gallery in this run, oldest first. */
+  gallery: () => deviceHost.act<GalleryPicture[]>('gallery.list'),
+  /** Lets saves through ("granted") or refuses them ("denied"). */
+  setGalleryPermission: (state: 'granted' | 'denied') => deviceHost.setSwitches({ 'gallery.permission': state }),
+  /** Removes the saved pictures and grants the permission again. */
+  resetGallery: () => deviceHost.act<null>('gallery.reset'),
+
+  /** The openings of the share sheet in this run, oldest first. */
+  shares: () => deviceHost.act<ShareSheetEntry[]>('share.list'),
+  /** How the user leaves the share sheet from now on: a target picked ("shared") or dismissed. */
+  setShareResult: (result: 'shared' | 'dismissed') => deviceHost.setSwitches({ 'share.result': result }),
+  /** Forgets the shares and answers "shared" again. */
+  resetShares: () => deviceHost.act<null>('share.reset'),
+
+  /** The user leaves the app for the home screen ("切到后台"): the app hears appStateChange and pause. */
+  toBackground: () => deviceHost.act<{ isActive: boolean }>('app.background'),
+  /** The user comes back to the app ("回到应用"): the app hears appStateChange and resume. */
+  backToApp: () => deviceHost.act<{ isActive: boolean }>('app.foreground'),
 };

@@ -6,6 +6,12 @@ import { repoRoot } from '../shared/env.ts';
 
 export const externalStorageDir = path.join(repoRoot, '.standins-data', 'external');
 
+/** The app's temporary (cache) folder: files the app hands to other apps, such as a picture to share. */
+export const temporaryDir = path.join(repoRoot, '.standins-data', 'temp');
+
+/** The phone's gallery: pictures the app saves for the user. */
+export const galleryDir = path.join(repoRoot, '.standins-data', 'gallery');
+
 export function ensureExternalStorageDir(): string {
   mkdirSync(externalStorageDir, { recursive: true });
   return externalStorageDir;

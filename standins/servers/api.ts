@@ -6,6 +6,7 @@ import { HttpError, requireSignature, StandinServer, type Ctx } from './plumbing
 import { sensitiveWordsDocument } from './fixtures/sensitiveWords.ts';
 import { relayNodeRecord } from './fixtures/relayServers.ts';
 import { relayNodes, RELAY_KINDS, type RelayKind } from '../relays/nodes.ts';
+import { registerDetailRoutes } from './routes/detail.ts';
 import { registerHomeRoutes } from './routes/home.ts';
 import { registerSignInRoutes } from './routes/signIn.ts';
 import { registerSynctimeRoutes } from './routes/synctime.ts';
@@ -41,6 +42,7 @@ export function createApiServer(c: StandinContext): StandinServer {
   registerSignInRoutes(s, c, users);
   registerSynctimeRoutes(s);
   registerHomeRoutes(s, c);
+  registerDetailRoutes(s, c, users);
   registerAdmin(s, c, users);
   return s;
 }
@@ -60,6 +62,9 @@ async function objectBody(ctx: Ctx): Promise<Record<string, unknown>> {
  *                                                             shallow overrides of each document's top-level keys
  *                                                             (adConfigs: the whole answer, e.g. {data: {home_ad: […]}};
  *                                                             storeVersions: package → versionInfo, null: unknown)
+ *                            {gameDetails?|storeListings?|permissions?|reviews?|ranking?: {key: entry}}
+ *                                                             entries of the detail page's answers by game id or
+ *                                                             package (what an entry does: routes/detail.ts)
  *   GET    /__admin/fixtures                                  the overrides in force (and the node groups)
  *   POST   /__admin/nodeGroup {server, list}                  replaces the node list of one group of the
  *                                                             relay-server document (a new key adds one);

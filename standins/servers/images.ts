@@ -3,10 +3,14 @@
 // "/game/shot/<id>_<n>.png", region pictures "/game/diagram/<id>.png", the
 // eight preset avatars "/Slice_1.png".."/Slice_8.png", avatar frames
 // "/static/frames/…", the fallback picture, and for any other picture path a
-// landscape; "*.svg" paths give a small vector icon.
+// landscape; "*.svg" paths give a small vector icon. Every "/video/<name>.mp4"
+// is the same short trailer (media/trailer.mp4, made by scripts/make-trailer.mjs),
+// served with byte ranges so a player can seek.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { Canvas, hsl, mix, roundRectDistance, edge, type Rgb } from './png.ts';
 import { hashText, Prng } from './fixtures/prng.ts';
-import { StandinServer, HttpError, type Shared } from './plumbing.ts';
+import { StandinServer, HttpError, type Ctx, type Shared } from './plumbing.ts';
 
 /** The fallback picture the app shows for a game without an icon. */
 export const FALLBACK_PICTURE_PATH = '/images/629e2a3a_0725d3aac1a4c.jpeg';
@@ -16,6 +20,10 @@ const PICTURE = /\.(png|jpe?g|webp|gif)$/i;
 export function createImageServer(shared: Shared): StandinServer {
   const s = new StandinServer('images', shared);
   const cache = new Map<string, Buffer>();
+  s.get('/video/:name', (ctx) => {
+    if (!/\.mp4$/i.test(ctx.params.name)) throw new HttpError(404, '未找到');
+    sendRanged(ctx, trailer(), 'video/mp4');
+  });
   s.get('/*', (ctx) => {
     const path = ctx.path;
     if (/\.svg$/i.test(path)) {
@@ -32,6 +40,56 @@ export function createImageServer(shared: Shared): StandinServer {
     ctx.send(200, png, 'image/png', { 'Cache-Control': 'public, max-age=3600' });
   });
   return s;
+}
+
+export interface Served {
+  bytes: Buffer;
+  /** a strong entity tag of the bytes */
+  etag: string;
+}
+
+let trailerFile: Served | null = null;
+
+/** The trailer every video path serves. */
+export function trailer(): Served {
+  if (!trailerFile) {
+    const bytes = readFileSync(new URL('./media/trailer.mp4', import.meta.url));
+    trailerFile = { bytes, etag: `"${createHash('sha256').update(bytes).digest('hex').slice(0, 16)}"` };
+  }
+  return trailerFile;
+}
+
+/**
+ * The body, or one byte range of it as HTTP wants it: "bytes=a-b", "bytes=a-" or
+ * "bytes=-n" answer 206; a list of ranges, another unit, a last byte before the
+ * first or an If-Range of another tag get the whole body (200); a range that
+ * starts past the end, or a suffix of 0 bytes, gets 416.
+ */
+export function sendRanged(ctx: Ctx, { bytes, etag }: Served, contentType: string): void {
+  const headers = { 'Accept-Ranges': 'bytes', ETag: etag, 'Cache-Control': 'public, max-age=3600', 'Access-Control-Expose-Headers': 'Content-Range, Accept-Ranges, Content-Length' };
+  const range = ctx.req.headers.range;
+  const ifRange = ctx.req.headers['if-range'];
+  const m = typeof range === 'string' && (ifRange === undefined || ifRange === etag) ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
+  if (!m || (m[1] === '' && m[2] === '') || (m[1] !== '' && m[2] !== '' && Number(m[2]) < Number(m[1]))) {
+    ctx.send(200, bytes, contentType, { ...headers, 'Content-Length': bytes.length });
+    return;
+  }
+  const size = bytes.length;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    start = Math.max(0, size - Number(m[2]));
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start >= size || (m[1] === '' && Number(m[2]) === 0)) {
+    ctx.send(416, '', contentType, { ...headers, 'Content-Range': `bytes */${size}`, 'Content-Length': 0 });
+    return;
+  }
+  const part = bytes.subarray(start, end + 1);
+  ctx.send(206, part, contentType, { ...headers, 'Content-Range': `bytes ${start}-${end}/${size}`, 'Content-Length': part.length });
 }
 
 /** The generated picture of a path (PNG bytes). */

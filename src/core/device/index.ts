@@ -2,3 +2,5 @@
 export { preloadVibrationCapability, setDeviceVibration } from './vibration';
 export { CustomTabsUtil } from './CustomTabsUtil';
 export { AppWatcher } from './AppWatcher';
+export { onAppResumed } from './appLifecycle';
+export { saveImageToGallery, shareToSystem, writeTemporaryFile } from './sharing';

@@ -5,17 +5,20 @@ export interface FileStat {
 
 /**
  * Files of the app's external storage directory (where the tunnel core writes
- * its logs) and of picked pictures, by absolute path.
+ * its logs), of picked pictures and of the app's temporary directory (files
+ * handed to the share sheet), by absolute path.
  *
- * - Android: `Context.getExternalFilesDir(null)` and plain file I/O; a path the
- *   app may not read fails like a missing file.
+ * - Android: `Context.getExternalFilesDir(null)`, `Context.getCacheDir()` and
+ *   plain file I/O; a path the app may not read fails like a missing file.
  * - Web (desktop): the device host does the file work on the desktop, in its
- *   external-storage directory (the one it gives the tunnel core) and its
- *   picture folder; a path outside both is refused.
+ *   external-storage directory (the one it gives the tunnel core), its picture
+ *   folder and its temporary folder; a path outside them is refused.
  */
 export interface DeviceFilesPlugin {
   /** Fails when the device has no external storage. */
   getExternalStorageDirectory(): Promise<{ path: string }>;
+  /** The app's temporary directory (the system may empty it while the app is away). */
+  getTemporaryDirectory(): Promise<{ path: string }>;
   exists(options: { path: string }): Promise<{ value: boolean }>;
   /** Fails when the path is not a file. */
   stat(options: { path: string }): Promise<FileStat>;
@@ -23,6 +26,8 @@ export interface DeviceFilesPlugin {
   readFile(options: { path: string }): Promise<{ data: string }>;
   /** Appends Base64 bytes, making the file and its missing folders first. */
   appendFile(options: { path: string; data: string }): Promise<void>;
+  /** Writes Base64 bytes as the whole file, replacing one that is there; makes missing folders. */
+  writeFile(options: { path: string; data: string }): Promise<void>;
   deleteFile(options: { path: string }): Promise<void>;
   /** The names of the files (not folders) directly in a folder; a missing folder has none. */
   listFiles(options: { path: string }): Promise<{ names: string[] }>;

@@ -18,6 +18,11 @@ export class DeviceFilesWeb extends WebPlugin implements DeviceFilesPlugin {
     return { path: field(r, 'path', isString, 'getExternalStorageDirectory') };
   }
 
+  async getTemporaryDirectory(): Promise<{ path: string }> {
+    const r = await callDeviceHost<unknown>('DeviceFiles', 'getTemporaryDirectory');
+    return { path: field(r, 'path', isString, 'getTemporaryDirectory') };
+  }
+
   async exists(options: { path: string }): Promise<{ value: boolean }> {
     const r = await callDeviceHost<unknown>('DeviceFiles', 'exists', options);
     return { value: field(r, 'value', isBool, 'exists') };
@@ -35,6 +40,10 @@ export class DeviceFilesWeb extends WebPlugin implements DeviceFilesPlugin {
 
   async appendFile(options: { path: string; data: string }): Promise<void> {
     await callDeviceHost('DeviceFiles', 'appendFile', options);
+  }
+
+  async writeFile(options: { path: string; data: string }): Promise<void> {
+    await callDeviceHost('DeviceFiles', 'writeFile', options);
   }
 
   async deleteFile(options: { path: string }): Promise<void> {

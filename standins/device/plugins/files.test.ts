@@ -1,11 +1,11 @@
-// confine: the phone's file calls reach only its external storage and picture
-// folders, whatever the path spells and wherever a link inside them points.
+// confine: the phone's file calls reach only its external storage, picture and
+// temporary folders, whatever the path spells and wherever a link inside them points.
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HostError } from '../host.ts';
-import { ensureExternalStorageDir, externalStorageDir } from '../paths.ts';
+import { ensureExternalStorageDir, externalStorageDir, temporaryDir } from '../paths.ts';
 import { confine, picturesDir } from './files.ts';
 
 const mark = `confine-${process.pid}`;
@@ -38,6 +38,8 @@ describe('confine', () => {
     ['a file not made yet, folders and all', 'ok', () => ext('logs', 'new', 'a.txt')],
     ['the folder itself', 'ok', () => externalStorageDir],
     ['a picture', 'ok', () => path.join(picturesDir, 'a.png')],
+    ['a temporary file', 'ok', () => path.join(temporaryDir, 'share_card.png')],
+    ['a climb from the temporary folder', 'OUTSIDE_STORAGE', () => `${temporaryDir}/../gallery/a.png`],
     ['a way round that ends inside', 'ok', () => `${ext('x')}/../vell_Info.log`],
     ['a link to a folder inside', 'ok', () => ext(`${mark}-in`, 'f.txt')],
     ['a climb out', 'OUTSIDE_STORAGE', () => `${externalStorageDir}/../../package.json`],

@@ -1,16 +1,23 @@
 // File work of the desktop "phone" by absolute path, limited to its external
-// storage folder (where the tunnel core writes its logs) and its picture folder.
-import { existsSync, realpathSync } from 'node:fs';
-import { appendFile, mkdir, readdir, readFile, rm, stat } from 'node:fs/promises';
+// storage folder (where the tunnel core writes its logs), its picture folder and
+// the app's temporary folder (what the app hands to the share sheet).
+import { existsSync, mkdirSync, realpathSync } from 'node:fs';
+import { appendFile, mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { repoRoot } from '../../shared/env.ts';
 import { HostError, type DeviceHost } from '../host.ts';
-import { ensureExternalStorageDir, externalStorageDir } from '../paths.ts';
+import { ensureExternalStorageDir, externalStorageDir, temporaryDir } from '../paths.ts';
 
 /** Where picked pictures are kept (the phone's gallery cache). */
 export const picturesDir = path.join(repoRoot, '.standins-data', 'pictures');
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** Strict Base64 (padded), decoded; a refusal otherwise. */
+export function base64Bytes(data: unknown, what = '"data"'): Buffer {
+  if (typeof data !== 'string' || data.length % 4 !== 0 || !BASE64.test(data)) throw new HostError('BAD_ARGS', `${what} must be Base64`);
+  return Buffer.from(data, 'base64');
+}
 
 function inside(root: string, p: string): boolean {
   const rel = path.relative(root, p);
@@ -28,12 +35,12 @@ function realAncestor(p: string): string {
   return path.join(realpathSync(cur), path.relative(cur, p));
 }
 
-/** An absolute path inside one of the two folders, or a refusal. */
+/** An absolute path inside one of the three folders, or a refusal. */
 export function confine(raw: unknown): string {
   if (typeof raw !== 'string' || raw === '' || raw.includes('\0')) throw new HostError('BAD_ARGS', '"path" must be a file path');
   if (!path.isAbsolute(raw)) throw new HostError('BAD_PATH', `"${raw}" is not an absolute path`);
   const p = path.resolve(raw);
-  for (const root of [externalStorageDir, picturesDir]) {
+  for (const root of [externalStorageDir, picturesDir, temporaryDir]) {
     if (!inside(root, p)) continue;
     const realRoot = existsSync(root) ? realpathSync(root) : root;
     if (inside(realRoot, realAncestor(p))) return p;
@@ -68,11 +75,23 @@ export function registerFiles(host: DeviceHost): void {
     if (!data) throw notFound(p);
     return { data: data.toString('base64') };
   });
+  host.handle('DeviceFiles', 'getTemporaryDirectory', () => {
+    mkdirSync(temporaryDir, { recursive: true });
+    return { path: temporaryDir };
+  });
   host.handle('DeviceFiles', 'appendFile', async (args) => {
     const p = confine(args.path);
-    if (typeof args.data !== 'string' || args.data.length % 4 !== 0 || !BASE64.test(args.data)) throw new HostError('BAD_ARGS', '"data" must be Base64');
+    const bytes = base64Bytes(args.data);
     await mkdir(path.dirname(p), { recursive: true });
-    await appendFile(p, Buffer.from(args.data, 'base64'));
+    await appendFile(p, bytes);
+    return null;
+  });
+  host.handle('DeviceFiles', 'writeFile', async (args) => {
+    const p = confine(args.path);
+    const bytes = base64Bytes(args.data);
+    if ((await stat(p).catch(() => null))?.isDirectory()) throw new HostError('NOT_A_FILE', `${p} is a folder`);
+    await mkdir(path.dirname(p), { recursive: true });
+    await writeFile(p, bytes);
     return null;
   });
   host.handle('DeviceFiles', 'listFiles', async (args) => {

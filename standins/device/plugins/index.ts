@@ -5,6 +5,7 @@ import { registerApp } from './app.ts';
 import { registerAppLauncher } from './appLauncher.ts';
 import { registerControl } from './control.ts';
 import { registerFiles } from './files.ts';
+import { registerGallery } from './gallery.ts';
 import { registerImagePicker } from './imagePicker.ts';
 import { registerInstalledApps } from './installedApps.ts';
 import { registerJitterHosts } from './jitterHosts.ts';
@@ -15,6 +16,7 @@ import { registerNtp } from './ntp.ts';
 import { registerPrivacyPolicy } from './privacyPolicy.ts';
 import { registerProbe } from './probe.ts';
 import { registerRelayForwarder, type ForwarderControl } from './relayForwarder.ts';
+import { registerShare } from './share.ts';
 import { registerSoftKeyboard } from './softKeyboard.ts';
 import { registerUmeng } from './umeng.ts';
 import { registerUrlLauncher } from './urlLauncher.ts';
@@ -50,5 +52,7 @@ export function registerPlugins(host: DeviceHost, opts: PluginOptions = {}): voi
   if (opts.forwarder) registerRelayForwarder(host, opts.forwarder);
   registerFiles(host);
   registerImagePicker(host);
+  registerGallery(host);
+  registerShare(host);
   registerSoftKeyboard(host);
 }

@@ -37,6 +37,11 @@ export class UserStore {
     return undefined;
   }
 
+  /** Copies of every user, in the order they were added. */
+  list(): Json[] {
+    return [...this.all().values()].map((u) => structuredClone(u));
+  }
+
   put(user: Json): void {
     this.all().set(String(user.user_id), structuredClone(user));
   }
@@ -65,15 +70,45 @@ function playTime(c: StandinContext, id: number, time: string): Json | null {
 }
 
 /**
- * Three users: one with footprints (hours beyond two digits), a frame as a path below
- * the configuration's staticUrl and a profile background; one without footprints whose
- * frame is a full address on the image host; one without "exclusive_IP".
+ * Players who show up in the top-player lists: play time on game 1001 from 86 h down to
+ * 12 min (01:00:00 exactly, and 00:59:59 just below the hour), two on game 1006, one
+ * with an avatar index beyond the eight preset avatars, some with a frame. Their ids
+ * lie below the account users', so sign-ups still get 10004 on.
+ */
+const RANKING_PLAYERS: [id: number, name: string, header: number, frame: string, times: [game: number, time: string][]][] = [
+  [9001, '夜航星', 1, 'frames/frame_01.png', [[1001, '86:12:40']]],
+  [9002, '青柠汽水', 3, '', [[1001, '54:03:11'], [1006, '02:10:00']]],
+  [9003, '白夜行者', 42, '', [[1001, '31:45:00']]],
+  [9004, '风起长林', 4, 'frames/frame_05.png', [[1001, '12:00:00']]],
+  [9005, '橘子海', 6, '', [[1001, '08:30:15'], [1006, '00:20:00']]],
+  [9006, '云深不知处', 7, 'frames/frame_03.png', [[1001, '03:20:00']]],
+  [9007, '小熊软糖', 0, '', [[1001, '01:00:00']]],
+  [9008, '晚风', 1, '', [[1001, '00:59:59']]],
+  [9009, '初来乍到', 2, '', [[1001, '00:12:30']]],
+];
+
+export const RANKING_PLAYER_IDS = RANKING_PLAYERS.map(([id]) => id);
+
+/**
+ * The ranking players, then three account users: one with footprints (hours beyond two
+ * digits), a frame as a path below the configuration's staticUrl and a profile background;
+ * one without footprints whose frame is a full address on the image host; one without
+ * "exclusive_IP".
  */
 export function seededUsers(c: StandinContext): Json[] {
   const now = c.fixtures.now;
   const images = c.fixtures.options.bases().images;
   const footprints = [playTime(c, 1001, '123:04:05'), playTime(c, 1006, '05:30:00'), playTime(c, 1004, '00:42:17')].filter((e) => e !== null);
+  const players = RANKING_PLAYERS.map(([id, name, header, frame, times]) => ({
+    user_id: id,
+    user_name: name,
+    user_email: `player${id}@tundrel.example`,
+    user_header: header,
+    registration_time: now - (400 - (id % 100) * 20) * DAY,
+    exclusive_IP: { accGameDuration: times.map(([game, time]) => playTime(c, game, time)).filter((e) => e !== null), ...(frame ? { vipHeader: frame } : {}) },
+  }));
   return [
+    ...players,
     {
       user_id: 10001,
       user_name: '星河旅人',

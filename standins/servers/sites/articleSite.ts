@@ -1,7 +1,8 @@
 // The article site: the four policy pages the first run links to, and the pages
 // the configuration and the catalogue link to: the update guide (40), the help on
 // games shown as not installed (41), the games' notices (50), the banners' event
-// page (51) and one page per extended-link title (61 on). All links are relative,
+// page (51), one page per extended-link title (61 on), the games' help links (70,
+// 71) and the store listings' privacy policy (72). All links are relative,
 // so the site works at its own address and mounted under a path.
 import type http from 'node:http';
 import { esc, getPath, page, sendHtml } from './html.ts';
@@ -230,6 +231,14 @@ const LINK_PAGES: [string, string[]][] = [
 LINK_PAGES.forEach(([title, paragraphs], i) => {
   HELP[String(61 + i)] = { title, updated: HELP_UPDATED, sections: [{ heading: title, paragraphs }] };
 });
+
+// The games' help links (70, 71) and the privacy policy of the games' store listings (72).
+const GAME_HELP_PAGES: [string, string, string[]][] = [
+  ['70', '新手入门指南', ['第一次进入游戏时，请先完成新手引导，了解基础操作。', '选择与好友相同的服务器区域，开启加速后再进入游戏，组队会更顺畅。']],
+  ['71', '账号与登录问题', ['无法登录：请确认游戏已更新到最新版本，并检查网络是否正常。', '账号被提示在其他设备登录：请及时修改密码并联系游戏客服。']],
+  ['72', '游戏隐私政策', ['本游戏会收集运行游戏所必需的设备信息与网络信息，用于匹配对局与保障账号安全。', '我们不会向第三方出售你的个人信息。如有疑问，请联系游戏运营方。']],
+];
+for (const [id, title, paragraphs] of GAME_HELP_PAGES) HELP[id] = { title, updated: HELP_UPDATED, sections: [{ heading: title, paragraphs }] };
 
 const PAGES: Record<string, Article> = { ...ARTICLES, ...HELP };
 
