@@ -1,14 +1,12 @@
 // What the picture viewer and the share card need of the phone: its gallery, the
-// temporary directory and the system share sheet. The app sets the platform's;
+// temporary directory and the system share sheet. The app uses the platform's;
 // tests set a fake.
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
-import { bytesToBase64 } from '@/core/codec/base64';
+import { saveImageToGallery, shareToSystem, writeTemporaryFile } from '@/core/device';
 
 export interface ShareRequest {
   text?: string;
   title?: string;
-  /** Paths of files to share. */
+  /** Paths of files in the temporary directory. */
   files?: string[];
 }
 
@@ -21,27 +19,12 @@ export interface MediaDevice {
   share(request: ShareRequest): Promise<boolean>;
 }
 
-function isDismissal(e: unknown): boolean {
-  return e instanceof Error && /cancel/i.test(e.message);
-}
-
-/** Capacitor's standard plugins; without a gallery plugin a save fails. */
-export const capacitorMediaDevice: MediaDevice = {
-  saveImageToGallery: () => Promise.reject(new Error('no gallery saver on this platform')),
-  writeTemporaryFile: async (name, bytes) => {
-    const { uri } = await Filesystem.writeFile({ path: name, directory: Directory.Cache, data: bytesToBase64(bytes) });
-    return uri;
-  },
-  share: async (request) => {
-    try {
-      await Share.share(request);
-      return true;
-    } catch (e) {
-      if (isDismissal(e)) return false;
-      throw e;
-    }
-  },
+/** The platform's gallery, files and share sheet. */
+export const platformMediaDevice: MediaDevice = {
+  saveImageToGallery: (bytes, name) => saveImageToGallery(bytes, name),
+  writeTemporaryFile: (name, bytes) => writeTemporaryFile(name, bytes),
+  share: (request) => shareToSystem(request),
 };
 
 /** The device the viewers and the share card use: the platform's, or a fake in tests. */
-export const MediaDevicePlatform: { instance: MediaDevice } = { instance: capacitorMediaDevice };
+export const MediaDevicePlatform: { instance: MediaDevice } = { instance: platformMediaDevice };

@@ -1,4 +1,4 @@
 export { ImagesViewAcc, type ImagesViewAccProps } from './ImagesViewAcc';
 export { GooglePlayVideoPlayer, type GooglePlayVideoPlayerProps } from './GooglePlayVideoPlayer';
 export { formatVideoTime } from './videoTime';
-export { MediaDevicePlatform, capacitorMediaDevice, type MediaDevice, type ShareRequest } from './MediaDevice';
+export { MediaDevicePlatform, platformMediaDevice, type MediaDevice, type ShareRequest } from './MediaDevice';
