@@ -204,7 +204,7 @@ describe.skipIf(!inject('relaysUp'))('acceleration through the real core', () =>
     app = await openApp(browser.current, { storage: { ...signedIn(), localData: storedJson({ ...consentedSettings, autoOpenGame: true }) } });
     const { page } = app;
     await openGameAndAccelerate(page, 1001);
-    await page.getByText('香港').click();
+    await page.locator('[data-overlay="ServerListDialog"]').getByText('香港').click();
     await accPage(page).locator('[data-connected="true"]').waitFor({ timeout: 60_000 });
     await accPage(page).getByText(/^\d秒后打开游戏$/).waitFor({ timeout: 5000 });
     await expect.poll(() => deviceHost.calls(since, 'AppLauncher/launch'), { timeout: 15_000 }).toEqual([{ packageName: record.packageName }]);
@@ -230,10 +230,10 @@ describe.skipIf(!inject('relaysUp'))('acceleration through the real core', () =>
     app = await openApp(browser.current, { storage: signedIn() });
     const { page } = app;
     await openGameAndAccelerate(page, 1001);
-    await page.getByText('香港').waitFor();
+    await page.locator('[data-overlay="ServerListDialog"]').getByText('香港').waitFor();
     await page.getByText('日本东京').waitFor();
     await screenshot(page, 'region-sheet');
-    await page.getByText('香港').click();
+    await page.locator('[data-overlay="ServerListDialog"]').getByText('香港').click();
     await accPage(page).waitFor({ timeout: 10_000 });
     await accPage(page).getByRole('button', { name: '返回' }).click();
     await accPage(page).waitFor({ state: 'detached', timeout: 10_000 });

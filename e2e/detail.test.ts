@@ -61,6 +61,33 @@ describe('the game detail page', () => {
     await screenshot(page, 'detail-permissions');
   });
 
+  it('the header shrinks past 12 % of the screen going down and grows back only at three quarters of it; each tab keeps its offset', async () => {
+    app = await openApp(browser.current, { storage: signedIn() });
+    const { page } = app;
+    await openGame(page, 1001);
+    await contentShown(page);
+    const scroller = detail(page).getByTestId('detail-scroller');
+    const bar = detail(page).getByTestId('game-app-bar');
+    const scrollTo = async (y: number) => {
+      await scroller.evaluate((el, to) => (el.scrollTop = to), y);
+      await page.waitForTimeout(120);
+    };
+    // 12 % of 812 is 97.44; three quarters of that 73.08.
+    for (const [y, expanded] of [[90, 'true'], [98, 'false'], [80, 'false'], [74, 'false'], [73, 'true']] as const) {
+      await scrollTo(y);
+      expect(await bar.getAttribute('data-expanded'), `at ${y}`).toBe(expanded);
+    }
+    await scrollTo(1200);
+    await screenshot(page, 'detail-collapsed');
+    const at = await scroller.evaluate((el) => el.scrollTop);
+    await detail(page).getByRole('tab', { name: /高玩榜/ }).click();
+    await page.waitForTimeout(500);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeLessThan(at);
+    await detail(page).getByRole('tab', { name: /简介/ }).click();
+    await page.waitForTimeout(500);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(at);
+  });
+
   it('高玩榜: medals on the first three, rows under an hour left out; signed out, a row opens sign-in', async () => {
     app = await openApp(browser.current, { storage: { localData: storedJson(scanned) } });
     const { page } = app;
@@ -134,6 +161,51 @@ describe('the game detail page', () => {
     await button.click();
     await page.locator('[data-overlay]').first().waitFor({ timeout: 5000 }).catch(() => undefined);
     await screenshot(page, 'detail-regions');
+  });
+
+  it('未安装 turns into 加速 when the app comes back after the game was installed', async () => {
+    app = await openApp(browser.current, { storage: signedIn() });
+    const { page } = app;
+    await openGame(page, 1006);
+    await contentShown(page);
+    await detail(page).getByText('未安装').waitFor();
+    const game = (await page.evaluate('window.__tundrel.game(1006)')) as { packages: string[] };
+    await deviceHost.act('installedApps.add', { packageName: game.packages[0], name: '岚桥赛道', versionName: '1.0.0' });
+    // The home tab below rescans on the install; the button looks again when the app is back.
+    await deviceHost.toBackground();
+    await deviceHost.backToApp();
+    await detail(page).getByTestId('acc-button').waitFor({ timeout: 10_000 });
+    expect(await detail(page).getByTestId('acc-button').getAttribute('data-split')).toBe('false');
+    await screenshot(page, 'detail-installed');
+  });
+
+  it('the share card saves a PNG 981 px wide to the gallery; 分享 closes it when shared and keeps it when dismissed', async () => {
+    await deviceHost.resetGallery();
+    await deviceHost.resetShares();
+    app = await openApp(browser.current, { storage: signedIn() });
+    const { page } = app;
+    await openGame(page, 1001);
+    await contentShown(page);
+    const dialog = page.locator('[data-overlay="ShareCardDialog"]');
+    await detail(page).getByTestId('share-button').click();
+    await dialog.waitFor();
+    await page.waitForTimeout(900);
+    await screenshot(page, 'detail-share-card');
+    await dialog.getByRole('button', { name: '保存图片' }).click();
+    await expect.poll(async () => (await deviceHost.gallery()).length, { timeout: 15_000 }).toBe(1);
+    const [picture] = await deviceHost.gallery();
+    expect([picture.type, picture.width]).toEqual(['png', 981]);
+    await deviceHost.setShareResult('dismissed');
+    await dialog.getByRole('button', { name: '分享' }).click();
+    await expect.poll(async () => (await deviceHost.shares()).length, { timeout: 15_000 }).toBe(1);
+    await page.waitForTimeout(500);
+    expect(await dialog.count()).toBe(1);
+    await deviceHost.setShareResult('shared');
+    await dialog.getByRole('button', { name: '分享' }).click();
+    await page.getByText('分享成功').waitFor({ timeout: 15_000 });
+    await dialog.waitFor({ state: 'detached' });
+    await deviceHost.resetShares();
+    await deviceHost.resetGallery();
   });
 
   it('a screenshot opens the viewer at its place', async () => {

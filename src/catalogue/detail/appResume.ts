@@ -1,18 +1,12 @@
 // The app coming back to the foreground, for views that look things up again then.
+import { onAppResumed } from '@/core/device';
+
 export type ResumeListener = () => void;
 export type ResumeSource = (listener: ResumeListener) => () => void;
 
-/** Until the platform reports lifecycle changes, the page becoming visible again counts. */
-const visibilitySource: ResumeSource = (listener) => {
-  const onChange = () => {
-    if (document.visibilityState === 'visible') listener();
-  };
-  document.addEventListener('visibilitychange', onChange);
-  return () => document.removeEventListener('visibilitychange', onChange);
-};
-
+/** Tests put in their own source. */
 export const AppResume: { source: ResumeSource; listen(listener: ResumeListener): () => void } = {
-  source: visibilitySource,
+  source: onAppResumed,
   listen(listener) {
     return AppResume.source(listener);
   },
