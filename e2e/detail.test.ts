@@ -104,7 +104,7 @@ describe('the game detail page', () => {
     expect(await rows.nth(3).locator('[data-rank="4"]').count()).toBe(1);
     expect(await detail(page).locator('[data-testid="ranking-row"][data-user-id="9001"]').textContent()).toContain('累积游戏时长 86小时12分钟40秒');
     // The floating button stays with 简介.
-    expect(await detail(page).getByTestId('acc-button').count()).toBe(0);
+    await expect.poll(() => detail(page).getByTestId('acc-button').count()).toBe(0);
     await screenshot(page, 'detail-ranking');
     await rows.nth(0).click();
     await page.locator('[data-route="LoginPage"]').waitFor();
@@ -170,9 +170,12 @@ describe('the game detail page', () => {
     await contentShown(page);
     await detail(page).getByText('未安装').waitFor();
     const game = (await page.evaluate('window.__tundrel.game(1006)')) as { packages: string[] };
-    await deviceHost.act('installedApps.add', { packageName: game.packages[0], name: '岚桥赛道', versionName: '1.0.0' });
-    // The home tab below rescans on the install; the button looks again when the app is back.
+    // Installed while the app is in the background: the home tab below rescans on the
+    // install, and the button looks again when the app is back.
     await deviceHost.toBackground();
+    await deviceHost.act('installedApps.add', { packageName: game.packages[0], name: '岚桥赛道', versionName: '1.0.0' });
+    await page.waitForTimeout(1500);
+    expect(await detail(page).getByText('未安装').count()).toBe(1);
     await deviceHost.backToApp();
     await detail(page).getByTestId('acc-button').waitFor({ timeout: 10_000 });
     expect(await detail(page).getByTestId('acc-button').getAttribute('data-split')).toBe('false');

@@ -93,6 +93,9 @@ const Content = observer(function Content({ state }: { state: _GamedeltailsState
     const point = stickPoint();
     innerOffsets.current[from] = Math.max(0, s.scrollTop - point);
     shownTab.current = currentTab;
+    // The track takes the new page's height first, so that its offset can be reached.
+    const page = pages.current[currentTab];
+    if (page && track.current) track.current.style.height = `${page.offsetHeight}px`;
     if (s.scrollTop >= point) s.scrollTop = point + (innerOffsets.current[currentTab] ?? 0);
   }, [currentTab]);
 
