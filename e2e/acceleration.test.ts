@@ -231,7 +231,7 @@ describe.skipIf(!inject('relaysUp'))('acceleration through the real core', () =>
     const { page } = app;
     await openGameAndAccelerate(page, 1001);
     await page.locator('[data-overlay="ServerListDialog"]').getByText('香港').waitFor();
-    await page.getByText('日本东京').waitFor();
+    await page.locator('[data-overlay="ServerListDialog"]').getByText('日本东京').waitFor();
     await screenshot(page, 'region-sheet');
     await page.locator('[data-overlay="ServerListDialog"]').getByText('香港').click();
     await accPage(page).waitFor({ timeout: 10_000 });

@@ -223,5 +223,9 @@ describe('the game detail page', () => {
     await page.locator('[data-route="ImagesViewAcc"]').getByText(`1/${count}`).waitFor();
     expect((await routes(page)).at(-1)).toBe('ImagesViewAcc');
     await screenshot(page, 'detail-viewer');
+    await page.evaluate('window.__tundrel.back()');
+    await page.locator('[data-route="ImagesViewAcc"]').waitFor({ state: 'detached' });
+    await detail(page).getByTestId('play-video').click();
+    await page.locator('[data-route="GooglePlayVideoPlayer"]').waitFor();
   });
 });

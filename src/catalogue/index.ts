@@ -12,3 +12,5 @@ export { extractFirstImageUrl } from './functions/extractFirstImageUrl';
 export { GameRecommendation, type RandomSource } from './functions/GameRecommendation';
 export { ImagesViewAcc, GooglePlayVideoPlayer, MediaDevicePlatform, type MediaDevice } from './media';
 export { shareCard, CardCapturePlatform } from './share';
+export { GameInfoSliverTabBarDelegate } from './detail/GameTabHeader';
+export { LargerCate } from './category/LargerCate';
