@@ -142,6 +142,21 @@ describe('the home tab', () => {
     await expect.poll(() => carousel.getAttribute('data-current'), { timeout: 9000, interval: 250 }).toBe('1');
     await screenshot(page, 'home-banner');
 
+    // A swipe on the banners moves the banners and leaves the tab as it is.
+    const box = (await carousel.boundingBox())!;
+    await page.mouse.move(box.x + 300, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => carousel.getAttribute('data-current')).toBe('2');
+    expect(await home(page).getByRole('tab', { name: '本地游戏' }).getAttribute('aria-selected')).toBe('true');
+    // Back to the in-app banner.
+    await page.mouse.move(box.x + 40, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 300, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => carousel.getAttribute('data-current')).toBe('1');
+
     // The banner on screen is the second (the in-app page); the first opens a game.
     await carousel.locator('[data-banner-index="1"] button').click();
     await page.locator('[data-route="AppWebView"]').getByText('新春加速季').first().waitFor();
@@ -241,7 +256,8 @@ describe('the home tab', () => {
     // Enough cards to scroll.
     const ids = [1004, 1005, 1006, 1008, 1009, 1010];
     for (const id of ids) await deviceHost.act('installedApps.add', { packageName: await packageOf(page, id), name: `游戏${id}`, versionName: '1.0.0' });
-    for (const id of ids) await card(page, id).waitFor({ timeout: 10_000 });
+    // Cards below the screen are in the page but not yet drawn.
+    for (const id of ids) await card(page, id).waitFor({ state: 'attached', timeout: 10_000 });
     const bar = home(page).getByTestId('home-tab-bar');
     const alpha = async () => {
       const bg = await bar.evaluate((el) => getComputedStyle(el).backgroundColor);

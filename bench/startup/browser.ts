@@ -75,7 +75,7 @@ function seed(entries: Record<string, string>): void {
   for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
 }
 
-async function summariseProfile(cdp: CDPSession, file: string): Promise<void> {
+export async function summariseProfile(cdp: CDPSession, file: string): Promise<void> {
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }[]; samples: number[]; timeDeltas: number[] } };
   writeFileSync(file, JSON.stringify(profile));
   const self = new Map<number, number>();

@@ -1,12 +1,35 @@
-// Read-only views of app state for the browser tests; present only in builds
-// made with VITE_TEST_HOOKS=1 (the test harness), never in a release.
+// Views of app state for the browser tests and the benchmarks; present only in
+// builds made with VITE_TEST_HOOKS=1 (the test harness), never in a release.
 import { allGameData, allGameIndex } from '@/core/state/catalogue';
 import { filePaper, localDataSet } from '@/core/state/localSettings';
 import { gameDurations, userData } from '@/core/user/userData';
-import { createElement } from 'react';
+import { createElement, Profiler } from 'react';
 import { navigation, dispatchBack, push } from '@/toolkit';
+import { TimeSyncManager } from '@/core/clock';
+import { VellAccPlatform } from '@/platform/vellAcc';
 import { AppWebView } from '@/kit/webview';
 import { navigateToGameDetails } from '@/catalogue';
+import { AccGamePage, AccGameView, _AccGameState, isAccelerationOpen } from '@/acceleration';
+import { TcpPingTester } from '@/acceleration/probe';
+import { PAGE_DELAY_MS } from '@/acceleration/entry/handelGoAccSingle';
+
+/** What the acceleration benchmark wraps to time a run (bench/acceleration); the hook itself changes nothing. */
+function accelerationSeams() {
+  return {
+    VellAccPlatform,
+    TcpPingTester,
+    AccGamePage,
+    AccGameView,
+    AccGameState: _AccGameState,
+    isAccelerationOpen,
+    timeSyncManager: () => TimeSyncManager.instance(),
+    pageDelayMs: PAGE_DELAY_MS,
+    Profiler,
+    createElement,
+  };
+}
+
+export type AccelerationSeams = ReturnType<typeof accelerationSeams>;
 
 export function installTestHooks(): void {
   (window as unknown as { __tundrel: unknown }).__tundrel = {
@@ -21,5 +44,6 @@ export function installTestHooks(): void {
     openGame: (id: number) => navigateToGameDetails(() => true, id),
     openWebView: (url: string, title: string, showExternalActions: boolean) =>
       void push(createElement(AppWebView, { url, title, showExternalActions }), { name: 'AppWebView' }),
+    accelerationSeams,
   };
 }

@@ -14,6 +14,7 @@ import { useIsMounted } from '@/toolkit';
 import { getInstallGame, initVersionGame, PageStatus, pageStatus } from '@/acceleration';
 import { Acclistbanner } from './banner/Acclistbanner';
 import { AccListView } from './list/AccListView';
+import { ColumnContext } from './columnContext';
 import { homeScrollOffset } from './state';
 import styles from './AccListItem.module.css';
 
@@ -70,9 +71,11 @@ export function AccListItem() {
     }, SCROLL_SETTLE_MS);
   };
   return (
-    <ComHeaderRefresh onRefresh={() => refresh(context)} onScroll={onScroll} className={styles.column}>
-      <Acclistbanner />
-      <StatusDisplay context={context} />
-    </ComHeaderRefresh>
+    <ColumnContext.Provider value={context}>
+      <ComHeaderRefresh onRefresh={() => refresh(context)} onScroll={onScroll} className={styles.column}>
+        <Acclistbanner />
+        <StatusDisplay context={context} />
+      </ComHeaderRefresh>
+    </ColumnContext.Provider>
   );
 }

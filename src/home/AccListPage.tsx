@@ -70,6 +70,7 @@ class AccListPageState {
   readonly currentTab = observable.box(0);
   readonly dismissed = observable.box(false);
   private readonly timer = new CountdownTimer();
+  private lastGameTimer: ReturnType<typeof setTimeout> | null = null;
 
   start(context: ViewContext): void {
     this._initializePageData(context);
@@ -84,7 +85,8 @@ class AccListPageState {
     void getInstallGame(context, {
       onProgress: (_done, _total, fraction) => {
         if (fraction !== 1) return;
-        setTimeout(() => {
+        this.lastGameTimer = setTimeout(() => {
+          this.lastGameTimer = null;
           void runLasterAccGame();
           void initVersionGame();
         }, 100);
@@ -105,6 +107,8 @@ class AccListPageState {
 
   dispose(): void {
     this.timer.stopCountdown();
+    if (this.lastGameTimer !== null) clearTimeout(this.lastGameTimer);
+    this.lastGameTimer = null;
   }
 }
 
@@ -180,7 +184,8 @@ const TabBar = observer(function TabBar({ state, onTab }: { state: AccListPageSt
 });
 
 const Pages = observer(function Pages({ state }: { state: AccListPageState }) {
-  const [viewportRef, embla] = useEmblaCarousel({ loop: false, duration: 10 });
+  // A drag that starts on the banners moves the banners, not the tab pages.
+  const [viewportRef, embla] = useEmblaCarousel({ loop: false, duration: 10, watchDrag: (_api, evt) => !(evt.target instanceof Element && evt.target.closest('[data-testid="home-banner"]')) });
   useEffect(() => {
     if (!embla) return;
     const onSelect = () => state.setTab(embla.selectedScrollSnap());

@@ -40,6 +40,9 @@ const textStyle: CSSProperties = { color: 'rgba(255, 255, 255, 0.54)', fontSize:
 const linkStyle: CSSProperties = { ...textStyle, color: '#F8E11C', textDecoration: 'underline', fontFamily: 'MiSans' };
 
 export class _InstallPermissionHintState {
+  /** The screen that asked; once it is gone the hint does not come back. */
+  constructor(private readonly context: ViewContext = () => true) {}
+
   private overlayId: number | null = null;
   /** Hidden by one of its own actions: later taps on the leaving dialog do nothing. */
   private away = false;
@@ -78,14 +81,14 @@ export class _InstallPermissionHintState {
     } catch (e) {
       console.debug('installed apps: the page did not open', e);
     }
-    this.show();
+    if (this.context()) this.show();
   }
 }
 
 /** Shows the hint while `context` still holds. */
 export function showInstallPermissionHint(context: ViewContext): void {
   if (!context()) return;
-  new _InstallPermissionHintState().show();
+  new _InstallPermissionHintState(context).show();
 }
 
 export function InstallPermissionHint({ state }: { state: _InstallPermissionHintState }) {

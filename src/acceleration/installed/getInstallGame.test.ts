@@ -173,6 +173,15 @@ describe('getInstallGame', () => {
     expect(ids()).toEqual([2, 3]);
   });
 
+  it('matches against the catalogue as it was when the scan started', async () => {
+    lister.holding = true;
+    const scan = getInstallGame(context);
+    runInAction(() => allGameData.replace([game(9, ['com.amber.works'])]));
+    lister.held[0]([app('com.amber.works')]);
+    await scan;
+    expect(ids()).toEqual([5]);
+  });
+
   it('a failing lister counts as no apps: empty, no toast, the list emptied', async () => {
     lister.apps = [app('com.amber.works')];
     await getInstallGame(context);
@@ -394,6 +403,18 @@ describe('the version check', () => {
     await scan;
     await check;
     expect(versionRequests()).toEqual([{ packages: ['com.amber.works'] }]);
+    expect(accListData.map((g) => [g.id, g.havenewversion])).toEqual([[5, true]]);
+  });
+
+  it('a slow store never holds the list back: the list shows at once and its marks follow the answer', async () => {
+    const answers = net.hold(VERSION_INFO_PATH);
+    lister.apps = [app('com.amber.works', '1.0')];
+    const scan = getInstallGame(context, { res: true });
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    expect(pageStatus.get()).toBe(PageStatus.hasData);
+    expect(accListData.map((g) => [g.id, g.havenewversion])).toEqual([[5, false]]);
+    answers[0].reply({ status: 200, body: { data: seal(JSON.stringify({ results: [{ package: 'com.amber.works', versionInfo: [['9.0']] }] })) } });
+    await scan;
     expect(accListData.map((g) => [g.id, g.havenewversion])).toEqual([[5, true]]);
   });
 

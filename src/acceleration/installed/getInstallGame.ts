@@ -2,13 +2,14 @@
 // catalogue's packages, one installed copy per game, ordered by the speed
 // history, published at once by the newest scan only.
 import { runInAction } from 'mobx';
+import { notifyWatchers } from '@/toolkit/state/globalValues';
 import { allGameData, type GameRecord } from '@/core/state/catalogue';
 import { appUserSpeedHistory } from '@/core/state/histories';
 import { saveLocalSetData } from '@/core/state/localSettings';
 import { currentAppSettings, readOpenTwiterAPI } from '@/core/records';
 import { ToastPosition, VellToast, type ViewContext } from '@/kit/toast';
 import type { InstalledAppInfo } from '../records';
-import { PageStatus, scanCount } from '../state';
+import { accListData, PageStatus, scanCount } from '../state';
 import { AppListerPlatform } from './AppLister';
 import { InstalledGamesNews } from './InstalledGamesNews';
 import { showInstallPermissionHint } from './InstallPermissionHint';
@@ -60,8 +61,11 @@ export async function getInstallGame(context: ViewContext, { onProgress, onRefre
   const current = () => isNewestScan(scan);
   try {
     setPageStatus(PageStatus.scanning);
-    const index = _buildPackageIndex(allGameData);
+    // The catalogue as the scan starts (a plain copy: reading the observable list costs more), indexed
+    // once the installed apps are known and for their packages only, which keeps the scan short.
+    const catalogue = allGameData.slice();
     const apps = await listApps();
+    const index = _buildPackageIndex(catalogue, new Set(apps.map((a) => a.packageName)));
     const total = apps.length;
     onProgress?.(0, total, 0, null);
     const made: GameRecord[] = [];
@@ -77,15 +81,16 @@ export async function getInstallGame(context: ViewContext, { onProgress, onRefre
     const games = firstOfEachId(made);
     const found = games.length > 0 && !hasOnlyOneSpecificPackage(games);
     const sorted = sortGameByOrder(appUserSpeedHistory, games);
-    // The copies are this scan's own until it publishes them, so the check marks only them.
-    if (res) await initVersionGame({ packageNames, games: sorted, isCurrent: current, refresh: () => undefined });
 
     if (current()) {
+      // Published before the version check, so a slow store never holds the list back;
+      // the check then marks these published copies while no newer scan has replaced them.
       publishInstalledGames(scan, sorted, packageNames, found ? PageStatus.hasData : PageStatus.empty);
       if (found) saveLocalSetData({ firstGetInstallApp: true }).catch((e: unknown) => console.debug('installed games: firstGetInstallApp not stored', e));
       // The news reads the published list.
       if (readOpenTwiterAPI(currentAppSettings())) InstalledGamesNews.start();
     }
+    if (res) await initVersionGame({ packageNames, games: sorted, isCurrent: current, refresh: () => notifyWatchers(accListData) });
     onRefresh?.();
 
     if (current()) {

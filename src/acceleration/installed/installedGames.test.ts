@@ -36,6 +36,14 @@ describe('_buildPackageIndex', () => {
     expect(console.debug).toHaveBeenCalledWith(expect.stringContaining('1 catalogue records with a malformed "packages"'));
   });
 
+  it('with a set of packages, indexes only those, still in catalogue order, and still counts malformed records', () => {
+    const a = game(1, ['com.a', 'com.shared']);
+    const b = game(2, ['com.shared', 'com.b']);
+    const index = _buildPackageIndex([a, game(3, 'com.shared'), b], new Set(['com.shared', 'com.none']));
+    expect([...index.entries()]).toEqual([['com.shared', [a, b]]]);
+    expect(console.debug).toHaveBeenCalledWith(expect.stringContaining('1 catalogue records with a malformed "packages"'));
+  });
+
   it('absent or null "packages" is no fault', () => {
     _buildPackageIndex([game(1, undefined), game(2, null)]);
     expect(console.debug).not.toHaveBeenCalled();

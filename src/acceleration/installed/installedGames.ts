@@ -17,14 +17,25 @@ function packagesOf(game: GameRecord): { packages: readonly string[]; malformed:
   return { packages: v, malformed: false };
 }
 
-/** Package name → the catalogue games that list it, in catalogue order. */
-export function _buildPackageIndex(catalogue: readonly GameRecord[]): Map<string, GameRecord[]> {
+/**
+ * Package name → the catalogue games that list it, in catalogue order; with
+ * `only`, just those packages (a scan indexes the installed ones, not all of a
+ * large catalogue's).
+ */
+export function _buildPackageIndex(catalogue: readonly GameRecord[], only?: ReadonlySet<string>): Map<string, GameRecord[]> {
   const index = new Map<string, GameRecord[]>();
   let malformed = 0;
+  // packagesOf's rule written out with plain loops: this runs over every catalogue record on each scan.
   for (const game of catalogue) {
-    const read = packagesOf(game);
-    if (read.malformed) malformed++;
-    for (const name of read.packages) {
+    const packages = game.packages;
+    if (packages === undefined || packages === null) continue;
+    if (!Array.isArray(packages) || !allTexts(packages)) {
+      malformed++;
+      continue;
+    }
+    for (let i = 0; i < packages.length; i++) {
+      const name = packages[i] as string;
+      if (only !== undefined && !only.has(name)) continue;
       const games = index.get(name);
       if (games) games.push(game);
       else index.set(name, [game]);
@@ -32,6 +43,11 @@ export function _buildPackageIndex(catalogue: readonly GameRecord[]): Map<string
   }
   if (malformed > 0) console.debug(`installed games: ${malformed} catalogue records with a malformed "packages" count as having none`);
   return index;
+}
+
+function allTexts(list: readonly unknown[]): boolean {
+  for (let i = 0; i < list.length; i++) if (typeof list[i] !== 'string') return false;
+  return true;
 }
 
 /**

@@ -2,13 +2,13 @@
 import { setBottomHeight } from '@/core/utils';
 import { setDeviceVibration } from '@/core/device';
 import { FeedGameBTN } from '@/kit/gameCards';
-import { useIsMounted } from '@/toolkit';
 import { getInstallGame } from '@/acceleration';
+import { useColumnContext } from '../columnContext';
 import { GameListData } from './GameListData';
 import styles from './GameListData.module.css';
 
 export function AccListView() {
-  const context = useIsMounted();
+  const context = useColumnContext();
   return (
     <div className={styles.view} style={{ paddingBottom: setBottomHeight() }}>
       <GameListData />

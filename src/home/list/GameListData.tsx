@@ -22,6 +22,7 @@ import { unregisteredRouter } from '@/account';
 import { confirmThirdPartySite, extentDataOf, extentDataTitle, handleExtentDataUrl, isExtentDataCurrent, navigateToGameDetails, type ExtentDataItem } from '@/catalogue';
 import { showServerListDialog } from '../serverList/showServerListDialog';
 import { GameTwisNews } from '../news/GameTwisNews';
+import { useColumnContext } from '../columnContext';
 import styles from './GameListData.module.css';
 
 
@@ -166,7 +167,7 @@ function GameCard({ game, index }: { game: GameRecord; index: number }) {
 
 /** The cards, one per installed game; installs and removals rescan while they are shown. */
 export function GameListData() {
-  const context = useIsMounted();
+  const context = useColumnContext();
   useEffect(() => {
     const rescan = () => void scanOnAppChange(context);
     return AppWatcher.listen(rescan, rescan);

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { wu } from '@/toolkit';
 import { cssW } from '../basic';
 import { marqueeKeyframes, planMarquee } from './marqueePlan';
@@ -29,24 +29,45 @@ export function BidirectionalMarqueeText({ text, style = defaultStyle, speed = 1
   const textRef = useRef<HTMLSpanElement>(null);
 
   // Style, speed and the rest are fixed by the caller; only a new text is measured again.
-  useLayoutEffect(() => {
+  // Measured when the browser has laid the line out (its first resize report), so a long
+  // list of lines never forces a layout while it is being committed.
+  useEffect(() => {
     const box = boxRef.current;
     const row = rowRef.current;
     const line = textRef.current;
     if (!box || !row || !line) return;
-    const plan = planMarquee({
-      text,
-      minCharacters,
-      textWidth: line.getBoundingClientRect().width,
-      boxWidth: box.clientWidth,
-      speed,
-      widthFactor: wu(1),
-    });
-    box.dataset.marquee = plan ? 'scrolling' : 'still';
-    // Without the Web Animations API (test DOMs) the line simply stays put.
-    if (!plan || typeof row.animate !== 'function') return;
-    const animation = row.animate(marqueeKeyframes(plan), { duration: plan.cycleMs, iterations: Infinity, easing: 'linear' });
-    return () => animation.cancel();
+    let animation: Animation | null = null;
+    let ended = false;
+    const start = () => {
+      if (ended) return;
+      const plan = planMarquee({
+        text,
+        minCharacters,
+        textWidth: line.getBoundingClientRect().width,
+        boxWidth: box.clientWidth,
+        speed,
+        widthFactor: wu(1),
+      });
+      box.dataset.marquee = plan ? 'scrolling' : 'still';
+      // Without the Web Animations API (test DOMs) the line simply stays put.
+      if (!plan || typeof row.animate !== 'function') return;
+      animation = row.animate(marqueeKeyframes(plan), { duration: plan.cycleMs, iterations: Infinity, easing: 'linear' });
+    };
+    let observer: ResizeObserver | null = null;
+    if (typeof ResizeObserver === 'function') {
+      observer = new ResizeObserver(() => {
+        observer?.disconnect();
+        start();
+      });
+      observer.observe(box);
+    } else {
+      start();
+    }
+    return () => {
+      ended = true;
+      observer?.disconnect();
+      animation?.cancel();
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [text]);
 
