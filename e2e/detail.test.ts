@@ -225,6 +225,9 @@ describe('the game detail page', () => {
     await screenshot(page, 'detail-viewer');
     await page.evaluate('window.__tundrel.back()');
     await page.locator('[data-route="ImagesViewAcc"]').waitFor({ state: 'detached' });
+    // The strip was scrolled to; the trailer's button is on the large header.
+    await detail(page).getByTestId('detail-scroller').evaluate((el) => (el.scrollTop = 0));
+    await page.waitForTimeout(300);
     await detail(page).getByTestId('play-video').click();
     await page.locator('[data-route="GooglePlayVideoPlayer"]').waitFor();
   });
