@@ -18,6 +18,8 @@ export interface ImagesBoxProps {
   radius?: Length;
   /** Default 0xFF242424 at 20 %. */
   backgroundColor?: string;
+  /** 'anonymous' loads the picture with CORS, so that a capture of the view is not tainted. */
+  crossOrigin?: 'anonymous';
 }
 
 const LOADING_MARK = 'assets/icons/图片.svg';
@@ -39,18 +41,19 @@ export function ImagesBox({
   fit = 'fill',
   radius = 10,
   backgroundColor = 'rgba(36, 36, 36, 0.2)',
+  crossOrigin,
 }: ImagesBoxProps) {
   const userAgent = imagesHttpHeader['user-agent'];
   return (
     <div className={styles.box} style={{ width, height, borderRadius: radius, backgroundColor }} data-user-agent={userAgent}>
-      <NetworkPicture key={url} url={url} fit={fit} />
+      <NetworkPicture key={url} url={url} fit={fit} crossOrigin={crossOrigin} />
     </div>
   );
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
-function NetworkPicture({ url, fit }: { url: string; fit: ImageFit }) {
+function NetworkPicture({ url, fit, crossOrigin }: { url: string; fit: ImageFit; crossOrigin?: 'anonymous' }) {
   // No address at all cannot load: show the failure mark at once.
   const [state, setState] = useState<LoadState>(url.trim() === '' ? 'failed' : 'loading');
   return (
@@ -60,6 +63,7 @@ function NetworkPicture({ url, fit }: { url: string; fit: ImageFit }) {
           className={state === 'loading' ? `${styles.image} ${styles.loading}` : styles.image}
           src={url}
           alt=""
+          crossOrigin={crossOrigin}
           draggable={false}
           style={{ objectFit: fit }}
           onLoad={() => setState('loaded')}

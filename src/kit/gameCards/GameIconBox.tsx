@@ -13,6 +13,8 @@ export interface GameIconBoxProps {
   isFreeGame: boolean;
   /** Region text for the badge; empty means no region badge. */
   area: string;
+  /** 'anonymous' loads the icon with CORS, so that a capture of the view is not tainted. */
+  crossOrigin?: 'anonymous';
 }
 
 const PLACEHOLDER = 'assets/icons/app_icon.png';
@@ -21,14 +23,14 @@ const AREA_GRADIENT = 'linear-gradient(to right, #FDC830, #F37335)';
 const DEFAULT_SIDE = 45;
 
 /** The rounded icon tile of a game with its corner badge ("免费" or the region). */
-export function GameIconBox({ icon, size, radius = 16, isFreeGame, area }: GameIconBoxProps) {
+export function GameIconBox({ icon, size, radius = 16, isFreeGame, area, crossOrigin }: GameIconBoxProps) {
   const badge = isFreeGame ? { text: '免费', background: FREE_GRADIENT } : area !== '' ? { text: area, background: AREA_GRADIENT } : null;
   const width = size === undefined ? cssW(DEFAULT_SIDE) : size;
   const height = size === undefined ? cssH(DEFAULT_SIDE) : size;
   return (
     <div className={styles.stack} data-part="game-icon">
       <div className={styles.tile} style={{ width, height, borderRadius: radius }}>
-        <TilePicture key={icon ?? ''} url={icon ?? ''} />
+        <TilePicture key={icon ?? ''} url={icon ?? ''} crossOrigin={crossOrigin} />
       </div>
       {badge ? (
         <span className={styles.badge} style={{ ...badgeMeasures(size), background: badge.background }}>
@@ -55,12 +57,12 @@ function badgeMeasures(size: number | undefined): CSSProperties {
   };
 }
 
-function TilePicture({ url }: { url: string }) {
+function TilePicture({ url, crossOrigin }: { url: string; crossOrigin?: 'anonymous' }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(url.trim() === '' ? 'failed' : 'loading');
   return (
     <>
       {state !== 'failed' ? (
-        <img className={styles.picture} src={url} alt="" draggable={false} onLoad={() => setState('loaded')} onError={() => setState('failed')} />
+        <img className={styles.picture} src={url} alt="" crossOrigin={crossOrigin} draggable={false} onLoad={() => setState('loaded')} onError={() => setState('failed')} />
       ) : null}
       {state !== 'loaded' ? <img className={styles.picture} src={assetUrl(PLACEHOLDER)} alt="" draggable={false} data-part="placeholder" /> : null}
     </>
