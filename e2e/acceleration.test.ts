@@ -20,9 +20,17 @@ const accPage = (page: Page) => page.locator('[data-route="AccGame"]');
 
 async function openGameAndAccelerate(page: Page, id: number): Promise<void> {
   await page.locator('[data-route="NavigationPage"]').waitFor({ timeout: 20_000 });
+  // The detail page accelerates installed games only: the phone gets the game, and the
+  // page's "未安装" button scans for it.
+  const game = (await page.evaluate(`window.__tundrel.game(${id})`)) as { packages: string[]; cn_name: string };
+  await deviceHost.act('installedApps.add', { packageName: game.packages[0], name: game.cn_name, versionName: '1.0.0' });
   await page.evaluate(`window.__tundrel.openGame(${id})`);
   await page.locator(`[data-route="Gamedeltails"] [data-game-id="${id}"]`).waitFor();
-  await page.locator('[data-route="Gamedeltails"] [data-testid="acc-button"]').click();
+  const button = page.locator('[data-route="Gamedeltails"] [data-testid="acc-button"]');
+  const absent = page.locator('[data-route="Gamedeltails"] [data-testid="not-installed"]');
+  await button.or(absent).first().waitFor({ timeout: 15_000 });
+  if (await absent.count()) await absent.click();
+  await button.click({ timeout: 10_000 });
 }
 
 describe.skipIf(!inject('relaysUp'))('acceleration through the real core', () => {
@@ -37,6 +45,7 @@ describe.skipIf(!inject('relaysUp'))('acceleration through the real core', () =>
   afterEach(async () => {
     await app?.context.close();
     app = null;
+    await deviceHost.resetInstalledApps();
     await deviceHost.setSwitches({ vpnPermission: true, 'vellAcc.delay': 'real' });
     await tunnel.stopFromNotification();
     // No run may outlive its test.
@@ -195,7 +204,7 @@ describe.skipIf(!inject('relaysUp'))('acceleration through the real core', () =>
     app = await openApp(browser.current, { storage: { ...signedIn(), localData: storedJson({ ...consentedSettings, autoOpenGame: true }) } });
     const { page } = app;
     await openGameAndAccelerate(page, 1001);
-    await page.getByText('香港').click();
+    await page.locator('[data-overlay="ServerListDialog"]').getByText('香港').click();
     await accPage(page).locator('[data-connected="true"]').waitFor({ timeout: 60_000 });
     await accPage(page).getByText(/^\d秒后打开游戏$/).waitFor({ timeout: 5000 });
     await expect.poll(() => deviceHost.calls(since, 'AppLauncher/launch'), { timeout: 15_000 }).toEqual([{ packageName: record.packageName }]);
@@ -221,10 +230,10 @@ describe.skipIf(!inject('relaysUp'))('acceleration through the real core', () =>
     app = await openApp(browser.current, { storage: signedIn() });
     const { page } = app;
     await openGameAndAccelerate(page, 1001);
-    await page.getByText('香港').waitFor();
+    await page.locator('[data-overlay="ServerListDialog"]').getByText('香港').waitFor();
     await page.getByText('日本东京').waitFor();
     await screenshot(page, 'region-sheet');
-    await page.getByText('香港').click();
+    await page.locator('[data-overlay="ServerListDialog"]').getByText('香港').click();
     await accPage(page).waitFor({ timeout: 10_000 });
     await accPage(page).getByRole('button', { name: '返回' }).click();
     await accPage(page).waitFor({ state: 'detached', timeout: 10_000 });

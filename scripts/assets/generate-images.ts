@@ -511,6 +511,30 @@ function defaultFrame(): Buffer {
   return c.png(true);
 }
 
+// ---- the top players' medals: gold, silver and bronze discs on a ribbon ----
+function medal(rank: 1 | 2 | 3): Buffer {
+  const W = 84;
+  const m = W / 2;
+  const c = new Canvas(W, W);
+  const [light, dark] = rank === 1 ? ['#fff27a', '#d9a70c'] : rank === 2 ? ['#f4f6fa', '#9aa3b5'] : ['#ffc89a', '#b8652a'];
+  const ribbon = rank === 1 ? '#eb445a' : rank === 2 ? '#3f7be0' : '#2fa66a';
+  c.fill(polygon([[m - 20, 2], [m - 6, 2], [m + 4, 34], [m - 10, 34]]), hex(ribbon));
+  c.fill(polygon([[m + 6, 2], [m + 20, 2], [m + 10, 34], [m - 4, 34]]), mix(hex(ribbon), hex('#000000'), 0.2));
+  const disc = circle(m, 52, 27);
+  c.glow(disc, withA(hex(light), 0.35), 5);
+  c.fill(disc, (x, y) => mix(hex(light), hex(dark), clamp((x + y - 40) / (W * 1.4))));
+  c.fill(stroke(circle(m, 52, 20), 2.2), withA(hex('#ffffff'), 0.55));
+  // A five-pointed star in the middle.
+  const points: [number, number][] = [];
+  for (let i = 0; i < 10; i++) {
+    const a = -Math.PI / 2 + (i * Math.PI) / 5;
+    const r = i % 2 === 0 ? 12 : 5;
+    points.push([m + Math.cos(a) * r, 52 + Math.sin(a) * r]);
+  }
+  c.fill(polygon(points), hex('#ffffff'));
+  return c.png(true);
+}
+
 // ---- the runner riding the connection progress: the mascot on little running legs ----
 function runnerGif(): Buffer {
   const W = 80;
@@ -560,3 +584,4 @@ write('src/assets/img/vell_mm02.png', mascotSignal());
 write('src/assets/img/vell_mm01.png', mascotReady());
 write('src/assets/img/header_m.png', defaultFrame());
 write('src/assets/img/run.gif', runnerGif());
+([1, 2, 3] as const).forEach((n) => write(`src/assets/icons/no${n}.png`, medal(n)));

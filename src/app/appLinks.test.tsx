@@ -26,6 +26,6 @@ describe("the app's links for kit views", () => {
     expect(openPages()).toEqual(['List']);
     await user.click(screen.getByText('指数'));
     expect(openPages()).toEqual(['List', 'Gamedeltails']);
-    expect(screen.getByTestId('game-id').textContent).toBe('ID 42');
+    expect(document.querySelector('[data-page="Gamedeltails"]')?.getAttribute('data-game-id')).toBe('42');
   });
 });

@@ -1,63 +1,217 @@
-// The game detail page. For now it shows which game it was opened for, its
-// extended links and its accelerate button; the catalogue fills in the rest.
-import { navigation, useIsMounted, useRouteKey } from '@/toolkit';
-import { allGameIndex } from '@/core/state/catalogue';
-import { accelerateConfigurationOf, gameCnNameOrEmpty, readServerList, type ServerRegion } from '@/core/records';
-import type { GameRecord } from '@/core/state/catalogue';
-import { HomeAccClickButtom } from '@/kit/accelerate';
-import type { ViewContext } from '@/kit/toast';
-import { unregisteredRouter } from '@/account';
-import { handelGoAccSingle } from '@/acceleration';
-import { showServerListDialog } from '@/home';
+// The game detail page: the skeleton until a second after the record has
+// arrived, the error block, or one vertical scroller with the header, the
+// game's links, the pinned tab bar and the tab pages side by side in a
+// horizontal track. The pages stay mounted and each keeps its own offset.
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { observer } from 'mobx-react-lite';
+import { navigation, push, screenSize, useIsMounted, useRouteKey } from '@/toolkit';
+import { assetUrl } from '@/core/assets';
+import { setDeviceVibration } from '@/core/device';
+import { isJsonMap } from '@/core/records';
+import { BottomAdaptation, cssW, EmptyWidget } from '@/kit/basic';
+import { BackIcon } from '@/kit/icons';
+import { GameDetailSkeletonScreen } from '@/kit/shimmer';
+import { GooglePlayVideoPlayer } from '../media/GooglePlayVideoPlayer';
+import { shareCard } from '../share';
 import { ExtentDataWidget } from '../links/ExtentDataWidget';
-import { extentDataOf } from '../links/ExtentDataItem';
+import { navigateToGameDetails } from '../navigateToGameDetails';
+import { CrossFade } from './CrossFade';
+import { TAB_TITLES } from './detailRules';
+import { GameAppBar } from './GameAppBar';
+import { GameDelAccButton } from './GameDelAccButton';
+import { GameInfoWidget } from './GameInfoWidget';
+import { _GamedeltailsState, firstPackageOf } from './GamedeltailsState';
+import { GameTabHeader } from './GameTabHeader';
+import { HightPlayer } from './HightPlayer';
+import { TaSay } from './TaSay';
 import styles from './Gamedeltails.module.css';
 
-/** The game's regions, or none when its record does not give them (the entry then says why). */
-function regionsOf(game: GameRecord): ServerRegion[] {
-  try {
-    return readServerList(accelerateConfigurationOf(game));
-  } catch {
-    return [];
-  }
-}
+export const ERROR_TEXT = '似乎与Tundrel断开了次元链接';
+export const RETRY_TEXT = '重新链接';
+/** A swipe this far sideways turns the tab page. */
+const SWIPE_PX = 60;
 
-/** Behind the login gate: a game of several regions asks for one first. */
-function accelerate(context: ViewContext, game: GameRecord, regions: readonly ServerRegion[]): void {
-  unregisteredRouter(context, {
-    orGotoPage: () => {
-      if (regions.length > 1) {
-        showServerListDialog(context, game, 0, { serversData: regions, onSelected: (r) => void handelGoAccSingle(context, game, r.server) });
-      } else {
-        void handelGoAccSingle(context, game, regions[0]?.server ?? '');
-      }
-    },
-  });
-}
-
-export function Gamedeltails({ id }: { id: number }) {
-  const key = useRouteKey();
-  const context = useIsMounted();
-  const game = allGameIndex.get(id);
-  const name = gameCnNameOrEmpty(game);
-  const regions = game ? regionsOf(game) : [];
+function DetailSkeleton() {
   return (
-    <div className={styles.page} data-page="Gamedeltails" data-game-id={id}>
-      <div className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => navigation.removeRoute(key)}>
-          <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke="#fff" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
-          </svg>
-        </button>
-      </div>
-      {game && extentDataOf(game).length > 0 ? <ExtentDataWidget gameInfo={game} /> : null}
-      <div className={styles.body}>
-        {name ? <span className={styles.name}>{name}</span> : null}
-        <span data-testid="game-id">ID {id}</span>
-        {game ? (
-          <HomeAccClickButtom isSplit={regions.length > 1} showRocket onTap={() => accelerate(context, game, regions)} />
-        ) : null}
-      </div>
+    <div className={styles.skeleton} data-testid="detail-skeleton">
+      <GameDetailSkeletonScreen />
     </div>
   );
 }
+
+function playVideo(url: string): void {
+  void push(<GooglePlayVideoPlayer address={url} aspectRatio={16 / 9} />, { name: 'GooglePlayVideoPlayer' });
+}
+
+/** The related game's link over the accelerate button. */
+const RelatedGamePill = observer(function RelatedGamePill({ state }: { state: _GamedeltailsState }) {
+  const context = useIsMounted();
+  const related = state.gameInfo.get('gameDelAcc');
+  if (!isJsonMap(related) || Object.keys(related).length === 0) return null;
+  const id = Number(related.game_id);
+  return (
+    <button
+      type="button"
+      className={styles.pill}
+      data-testid="related-game"
+      onClick={() => {
+        if (Number.isInteger(id)) navigateToGameDetails(context, id);
+      }}
+    >
+      {typeof related.title === 'string' ? related.title : ''}
+    </button>
+  );
+});
+
+const Content = observer(function Content({ state }: { state: _GamedeltailsState }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
+  const pages = useRef<(HTMLDivElement | null)[]>([]);
+  const innerOffsets = useRef<number[]>([]);
+  const shownTab = useRef(state.currentTab);
+  const [trackHeight, setTrackHeight] = useState<number | undefined>(undefined);
+  const swipe = useRef<{ x: number; y: number } | null>(null);
+  const { gameInfo, storeInfo, permissionInfo, tabs, currentTab } = state;
+  const record = Object.fromEntries(gameInfo);
+  const id = Number(gameInfo.get('id'));
+
+  /** Where the track meets the pinned bars: past it the tab page itself is scrolled. */
+  const stickPoint = (): number => {
+    const s = scroller.current;
+    const t = track.current;
+    if (!s || !t) return 0;
+    const bar = s.querySelector<HTMLElement>('[data-part="tab-bar"]');
+    const pinnedBottom = bar ? (parseFloat(getComputedStyle(bar).top) || 0) + bar.offsetHeight : 0;
+    return t.offsetTop - pinnedBottom;
+  };
+
+  // Each page keeps the offset it was left at; the header stays as it is.
+  useLayoutEffect(() => {
+    const s = scroller.current;
+    const from = shownTab.current;
+    if (!s || from === currentTab) return;
+    const point = stickPoint();
+    innerOffsets.current[from] = Math.max(0, s.scrollTop - point);
+    shownTab.current = currentTab;
+    if (s.scrollTop >= point) s.scrollTop = point + (innerOffsets.current[currentTab] ?? 0);
+  }, [currentTab]);
+
+  // The track is as tall as the page shown.
+  useEffect(() => {
+    const page = pages.current[currentTab];
+    if (!page) return;
+    setTrackHeight(page.offsetHeight);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setTrackHeight(page.offsetHeight));
+    observer.observe(page);
+    return () => observer.disconnect();
+  }, [currentTab, tabs.length]);
+
+  const onPointerDown = (e: ReactPointerEvent) => {
+    swipe.current = { x: e.clientX, y: e.clientY };
+  };
+  const onPointerUp = (e: ReactPointerEvent) => {
+    const start = swipe.current;
+    swipe.current = null;
+    if (!start) return;
+    const dx = e.clientX - start.x;
+    const dy = e.clientY - start.y;
+    if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < 1.5 * Math.abs(dy)) return;
+    state.selectTab(currentTab + (dx < 0 ? 1 : -1));
+  };
+
+  const storePackage = firstPackageOf(gameInfo);
+  return (
+    <div className={styles.content}>
+      <div ref={scroller} className={styles.scroller} data-testid="detail-scroller" onScroll={(e) => state.onScroll(e.currentTarget.scrollTop)}>
+        <GameAppBar isExpanded={state.isExpanded} gameInfo={gameInfo} storeInfo={storeInfo} permissionInfo={permissionInfo} onPlayVideo={playVideo} />
+        {Array.isArray(record.extentData) && record.extentData.length > 0 ? <ExtentDataWidget gameInfo={record} /> : null}
+        <GameTabHeader titles={tabs.map((k) => TAB_TITLES[k])} currentTab={currentTab} onSelect={(i) => state.selectTab(i)} />
+        <div
+          ref={track}
+          className={styles.track}
+          style={{ height: trackHeight }}
+          onPointerDown={onPointerDown}
+          onPointerUp={onPointerUp}
+          onPointerCancel={() => (swipe.current = null)}
+        >
+          <div className={styles.rail} style={{ transform: `translateX(${-100 * currentTab}%)` }}>
+            {tabs.map((kind, i) => (
+              <div
+                key={kind}
+                ref={(el) => {
+                  pages.current[i] = el;
+                }}
+                className={styles.tabPage}
+                data-tab={kind}
+                aria-hidden={i !== currentTab}
+              >
+                {kind === 'info' ? <GameInfoWidget gameInfo={gameInfo} storeInfo={storeInfo} /> : null}
+                {kind === 'ranking' ? <HightPlayer gameId={String(state.id)} http={state.http} /> : null}
+                {kind === 'reviews' ? <TaSay appId={storePackage} http={state.http} /> : null}
+              </div>
+            ))}
+          </div>
+        </div>
+      </div>
+      <CrossFade viewKey={currentTab === 0 ? 'float' : 'none'} className={styles.floatLayer}>
+        {currentTab === 0 ? (
+          <div className={styles.floating}>
+            <RelatedGamePill state={state} />
+            <GameDelAccButton id={Number.isInteger(id) ? id : state.id} />
+          </div>
+        ) : null}
+      </CrossFade>
+    </div>
+  );
+});
+
+export const Gamedeltails = observer(function Gamedeltails({ id }: { id: number }) {
+  const key = useRouteKey();
+  const context = useIsMounted();
+  const [state] = useState(() => new _GamedeltailsState(id, context, { screenHeight: screenSize.height }));
+  useEffect(() => {
+    void state.getGameInfo();
+    return () => state.dispose();
+  }, [state]);
+  const view = state.isError ? 'error' : state.isLoading ? 'loading' : 'content';
+  return (
+    <BottomAdaptation color="#151515">
+      <div className={styles.page} data-page="Gamedeltails" data-game-id={id} data-view={view}>
+        <CrossFade viewKey={view} className={styles.body}>
+          {view === 'loading' ? <DetailSkeleton /> : null}
+          {view === 'error' ? (
+            <div className={styles.error} data-testid="detail-error">
+              <EmptyWidget
+                pngAsset="assets/img/vell_mm04.png"
+                imageSize={120}
+                message={ERROR_TEXT}
+                buttonText={RETRY_TEXT}
+                sideMargin={cssW(120)}
+                onTap={() => {
+                  state.retry();
+                  void setDeviceVibration();
+                }}
+              />
+            </div>
+          ) : null}
+          {view === 'content' ? <Content state={state} /> : null}
+        </CrossFade>
+        <div className={styles.toolbar}>
+          <button type="button" className={styles.back} aria-label="返回" onClick={() => navigation.removeRoute(key)}>
+            <BackIcon size={20} color="#ffffff" />
+          </button>
+          {view === 'content' ? (
+            <button type="button" className={styles.share} aria-label="分享" data-testid="share-button" onClick={() => {
+                shareCard(context, Object.fromEntries(state.gameInfo));
+                void setDeviceVibration();
+              }}
+            >
+              <img src={assetUrl('assets/icons/fenxiang.svg')} alt="" width={18} height={18} />
+            </button>
+          ) : null}
+        </div>
+      </div>
+    </BottomAdaptation>
+  );
+});

@@ -4,7 +4,11 @@ import userEvent from '@testing-library/user-event';
 import { runInAction } from 'mobx';
 import { navigation, TRANSITION_MS } from '@/toolkit';
 import { synctimes } from '@/core/clock';
-import { allGameIndex, type GameRecord } from '@/core/state/catalogue';
+import type { GameRecord } from '@/core/state/catalogue';
+import { HttpService } from '@/core/http';
+import { serveGameRecords } from '@/test/gameDetail';
+import { scriptedNetwork } from '@/test/scriptedTransport';
+import { SKELETON_HOLD_MS } from '../detail/GamedeltailsState';
 import type { JsonMap } from '@/core/records';
 import { AppRootForTests, resetAll } from '@/test/appRoot';
 import { fakeDeps, type FakeDeps } from '@/test/fakeWebView';
@@ -118,10 +122,21 @@ describe('handleExtentDataUrl', () => {
 });
 
 describe('ExtentDataWidget on the detail page', () => {
+  const net = scriptedNetwork();
+  beforeEach(() => HttpService.setTransport(net.transport));
+  afterEach(() => {
+    HttpService.setTransport(null);
+    net.clear();
+  });
   const link = (title: string, endtime: unknown, more: JsonMap = {}): JsonMap => ({ type: 'in_app', jump_url: `${WEB}?${title}`, title, icon: 'https://img.example/i.svg', endtime, ...more });
   async function openDetail(game: GameRecord) {
-    allGameIndex.set(game.id as number, game);
+    serveGameRecords(net, [game]);
     act(() => navigateToGameDetails(shown, game.id as number));
+    // The skeleton stays a second after the record.
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+      await vi.advanceTimersByTimeAsync(SKELETON_HOLD_MS);
+    });
     await settle();
     return topPage();
   }

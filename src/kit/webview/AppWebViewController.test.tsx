@@ -97,7 +97,7 @@ describe('navigation policy', () => {
     const decision = await c.shouldOverrideUrlLoading(shown, action(gameLink(query)));
     expect(decision).toBe('cancel');
     expect(openPages()).toEqual(['Gamedeltails']);
-    expect(screen.getByTestId('game-id').textContent).toBe(`ID ${id}`);
+    expect(document.querySelector('[data-page="Gamedeltails"]')?.getAttribute('data-game-id')).toBe(String(id));
   });
 
   it.each([

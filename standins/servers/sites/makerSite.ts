@@ -10,6 +10,8 @@ const GAMES: { id: number; name: string }[] = [
   { id: 12, name: '星海远征' },
   { id: 101, name: '雷霆战线' },
   { id: 7, name: '幻境之门' },
+  // A catalogue game (the seeded installed one), whose detail page has content.
+  { id: 1001, name: '霜岚纪行' },
 ];
 
 function gameHref(id: number | string, name?: string): string {

@@ -78,6 +78,8 @@ describe("maker's site", () => {
     expect(hrefs.every((h) => !h.startsWith('/') && !h.startsWith('http'))).toBe(true);
     const game = new URL(hrefs.find((h) => h.startsWith('game?')) ?? '', 'http://x/');
     expect([game.searchParams.has('id'), game.searchParams.has('name')]).toEqual([true, true]);
+    // One of them is a catalogue game, whose detail page has content.
+    expect(html).toContain('data-game="1001"');
   });
 
   it('the page of a game shows its text escaped', async () => {

@@ -1,0 +1,90 @@
+// The detail page's rules that do not need a view: the header's hysteresis,
+// which tabs a configuration gives, the ranking rows shown, the review mask and
+// the rating shown in the ring.
+import { isExactlyTrue, isJsonMap, valueOf, type Doc } from '@/core/records';
+
+/** The header collapses past this share of the screen height when scrolling down. */
+export const HEADER_THRESHOLD_SHARE = 0.12;
+/** Scrolling up, it expands again only at this share of the threshold. */
+export const HEADER_RETURN_SHARE = 0.75;
+
+export function headerThreshold(screenHeight: number): number {
+  return HEADER_THRESHOLD_SHARE * screenHeight;
+}
+
+/** Whether the header is large after a scroll from `lastOffset` to `offset`. */
+export function headerExpandedAt(offset: number, lastOffset: number, threshold: number): boolean {
+  const scrollingDown = offset > lastOffset;
+  return scrollingDown ? offset <= threshold : offset <= HEADER_RETURN_SHARE * threshold;
+}
+
+export type DetailTabKind = 'info' | 'ranking' | 'reviews';
+
+export interface DetailSwitches {
+  closeRanking: boolean;
+  closeReviews: boolean;
+}
+
+/** The switches of the configuration; an absent one counts as off. */
+export function detailSwitches(appSettings: unknown): DetailSwitches {
+  const s = isJsonMap(appSettings) ? appSettings : {};
+  return { closeRanking: isExactlyTrue(s.close_ranking), closeReviews: isExactlyTrue(s.close_reviews) };
+}
+
+export const TAB_TITLES: Readonly<Record<DetailTabKind, string>> = { info: '简介', ranking: '高玩榜', reviews: 'Ta们说' };
+
+export function detailTabKinds({ closeRanking, closeReviews }: DetailSwitches): DetailTabKind[] {
+  const kinds: DetailTabKind[] = ['info'];
+  if (!closeRanking) kinds.push('ranking');
+  if (!closeReviews) kinds.push('reviews');
+  return kinds;
+}
+
+/** An hour of play: rows below it are not shown. */
+export const RANKING_MIN_SECONDS = 3600;
+
+export interface RankedRow<T> {
+  /** Position in the whole list, 0-based: the rank is position + 1. */
+  position: number;
+  row: T;
+}
+
+/** The rows shown: those with at least an hour, keeping their positions in the whole list. */
+export function shownRanking<T>(rows: readonly T[]): RankedRow<T>[] {
+  const out: RankedRow<T>[] = [];
+  rows.forEach((row, position) => {
+    const seconds = isJsonMap(row) ? row.game_time_seconds : undefined;
+    if (typeof seconds === 'number' && seconds >= RANKING_MIN_SECONDS) out.push({ position, row });
+  });
+  return out;
+}
+
+/**
+ * Words masked in review texts, matched case-sensitively: the two spellings of
+ * "vpn", the slang for a tunnel, then other accelerator products' names.
+ */
+export const REVIEW_MASK_WORDS: readonly string[] = ['vpn', '梯子', 'VPN', '砾光加速', '澜渡加速器', '絮云联机', '榫星加速'];
+
+const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const MASK = new RegExp(REVIEW_MASK_WORDS.map(escapeRegExp).join('|'), 'g');
+
+export function maskReviewText(text: string): string {
+  return text.replace(MASK, '***');
+}
+
+/** The store score when the listing has one, else the catalogue's `rate`; anything not a number is 0. */
+export function ratingOf(storeInfo: Doc, gameInfo: Doc): number {
+  const score = valueOf(storeInfo, 'score');
+  const raw = score !== undefined && score !== null ? score : valueOf(gameInfo, 'rate');
+  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The ring's scale: 0 to 5. */
+export function clampRating(rating: number): number {
+  return Math.min(5, Math.max(0, Number.isFinite(rating) ? rating : 0));
+}
+
+export function ratingLabel(rating: number): string {
+  return clampRating(rating).toFixed(1);
+}

@@ -1,0 +1,23 @@
+// The detail page's server answers for component tests: the record, the store
+// listing and the permissions, sealed as the API server seals them.
+import { encryptConfigData } from '@/core/crypto';
+import type { JsonMap } from '@/core/records';
+import type { ScriptedNetwork } from './scriptedTransport';
+
+export function sealed(map: object): JsonMap {
+  return { data: encryptConfigData(map) };
+}
+
+/** Answers "/getGameById" with the record of the asked id, or 404 for one not listed. */
+export function serveGameRecords(net: ScriptedNetwork, games: readonly JsonMap[]): void {
+  net.answer('/getGameById', (req) => {
+    const id = Number(new URL(req.url).searchParams.get('id'));
+    const game = games.find((g) => g.id === id);
+    return game ? { status: 200, body: sealed({ packages: [], ...game }) } : { status: 404, body: { message: '游戏不存在' } };
+  });
+}
+
+export function serveStoreData(net: ScriptedNetwork, listing: JsonMap | null, permissions: JsonMap | null): void {
+  net.answer('/get_app_info', listing ? { status: 200, body: { status: 'success', ...sealed(listing) } } : { status: 200, body: { status: 'error' } });
+  net.answer('/get_app_permissions', permissions ? { status: 200, body: { status: 'success', ...sealed(permissions) } } : { status: 200, body: { status: 'error' } });
+}
