@@ -14,7 +14,7 @@ const game: GameRecord = {
   id: 7,
   cn_name: '霜岚纪行',
   sort_des: '冰原上的冒险',
-  full_des: '一段很长的介绍',
+  full_des: '<p>一段很长的介绍。</p><p>支持<b>多人</b>联机</p>',
   icon: `${IMAGES}/game/icon/7.png`,
   screenshot_main: `${IMAGES}/game/cover/7.png`,
   free_game: true,
@@ -100,6 +100,9 @@ describe('shareCard', () => {
     open();
     expect(card()).toHaveTextContent('霜岚纪行');
     expect(card()).toHaveTextContent('Tundrel智速引擎 为游戏而生');
+    // The store description's markup is not shown as text.
+    expect(card()).toHaveTextContent('一段很长的介绍。支持多人联机');
+    expect(card().textContent).not.toContain('<p>');
     expect(document.querySelector('[data-part="tags"]')?.textContent).toBe('角色扮演开放世界');
     const remote = Array.from(card().querySelectorAll('img')).filter((i) => i.src.startsWith(IMAGES));
     expect(remote.map((i) => i.getAttribute('src'))).toEqual([game.screenshot_main, game.icon, `${IMAGES}/static/download_code.png`]);

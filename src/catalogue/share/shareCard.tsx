@@ -9,6 +9,7 @@ import type { GameRecord } from '@/core/state/catalogue';
 import { ImagesBox, VerticalButton, cssH } from '@/kit/basic';
 import { GameIconBox } from '@/kit/gameCards';
 import { FitText } from '@/kit/gameCards/FitText';
+import { htmlTextsOf } from '@/kit/text';
 import { CloseIcon } from '@/kit/icons';
 import { VellToast, type ViewContext } from '@/kit/toast';
 import { MediaDevicePlatform } from '../media/MediaDevice';
@@ -156,7 +157,7 @@ export function _buildShareCard(gameInfo: GameRecord): ReactNode {
           ))}
         </div>
       ) : null}
-      <FullDes text={text(gameInfo.full_des)} />
+      <FullDes text={htmlTextsOf(text(gameInfo.full_des)).copyText} />
       <div className={styles.divider} />
       <div className={styles.footer}>
         <ImagesBox url={downloadCodeAddress()} width={45} height={45} radius={0} crossOrigin="anonymous" />
