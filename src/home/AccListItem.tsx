@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { setDeviceVibration } from '@/core/device';
+import { AppWatcher, setDeviceVibration } from '@/core/device';
 import { bannerADsData, homeADdata } from '@/core/banners';
 import { EmptyWidget } from '@/kit/basic';
 import { BuildScanningWidget } from '@/kit/accelerate';
@@ -11,7 +11,7 @@ import { FeedGameBTN } from '@/kit/gameCards';
 import { ComHeaderRefresh } from '@/kit/refresh';
 import type { ViewContext } from '@/kit/toast';
 import { useIsMounted } from '@/toolkit';
-import { getInstallGame, initVersionGame, PageStatus, pageStatus } from '@/acceleration';
+import { getInstallGame, initVersionGame, PageStatus, pageStatus, scanOnAppChange } from '@/acceleration';
 import { Acclistbanner } from './banner/Acclistbanner';
 import { AccListView } from './list/AccListView';
 import { ColumnContext } from './columnContext';
@@ -61,6 +61,15 @@ export function AccListItem() {
     },
     [],
   );
+  // Installs and removals rescan while the list is shown, and also while its rescan runs:
+  // an event then queues one more scan instead of being lost with the list.
+  useEffect(() => {
+    const rescan = () => {
+      const status = pageStatus.get();
+      if (status === PageStatus.hasData || status === PageStatus.scanning) void scanOnAppChange(context);
+    };
+    return AppWatcher.listen(rescan, rescan);
+  }, [context]);
   const onScroll = (offset: number) => {
     // The tab bar follows at once; the settled offset is written again when the scroll rests.
     runInAction(() => homeScrollOffset.set(offset));

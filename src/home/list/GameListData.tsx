@@ -1,9 +1,8 @@
 // The cards of the installed games. Each card captures its game when it is built,
 // so a tap acts on that game even after a rescan reordered the list.
-import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '@/core/assets';
-import { AppWatcher, setDeviceVibration } from '@/core/device';
+import { setDeviceVibration } from '@/core/device';
 import { accelerateConfigurationOf, readServerList, type ServerRegion } from '@/core/records';
 import { appCoreConfigs } from '@/core/state/configs';
 import type { GameRecord } from '@/core/state/catalogue';
@@ -17,12 +16,11 @@ import type { ViewContext } from '@/kit/toast';
 import { AppWebView } from '@/kit/webview';
 import { push, showDialog, useIsMounted } from '@/toolkit';
 import { notifiedRevision } from '@/toolkit/state/globalValues';
-import { accListData, handelGoAccSingle, OWN_APPLICATION_ID, scanOnAppChange } from '@/acceleration';
+import { accListData, handelGoAccSingle, OWN_APPLICATION_ID } from '@/acceleration';
 import { unregisteredRouter } from '@/account';
 import { confirmThirdPartySite, extentDataOf, extentDataTitle, handleExtentDataUrl, isExtentDataCurrent, navigateToGameDetails, type ExtentDataItem } from '@/catalogue';
 import { showServerListDialog } from '../serverList/showServerListDialog';
 import { GameTwisNews } from '../news/GameTwisNews';
-import { useColumnContext } from '../columnContext';
 import styles from './GameListData.module.css';
 
 
@@ -165,13 +163,8 @@ function GameCard({ game, index }: { game: GameRecord; index: number }) {
   );
 }
 
-/** The cards, one per installed game; installs and removals rescan while they are shown. */
+/** The cards, one per installed game (installs and removals rescan through the column, see `AccListItem`). */
 export function GameListData() {
-  const context = useColumnContext();
-  useEffect(() => {
-    const rescan = () => void scanOnAppChange(context);
-    return AppWatcher.listen(rescan, rescan);
-  }, [context]);
   // The layout is taken when the list is built; the status view builds a new one after each scan.
   const games = accListData.slice();
   return (
