@@ -9,6 +9,7 @@ import { TimeSyncManager } from '@/core/clock';
 import { VellAccPlatform } from '@/platform/vellAcc';
 import { AppWebView } from '@/kit/webview';
 import { navigateToGameDetails } from '@/catalogue';
+import { Gamedeltails } from '@/catalogue/detail/Gamedeltails';
 import { AccGamePage, AccGameView, _AccGameState, isAccelerationOpen } from '@/acceleration';
 import { TcpPingTester } from '@/acceleration/probe';
 import { PAGE_DELAY_MS } from '@/acceleration/entry/handelGoAccSingle';
@@ -42,6 +43,11 @@ export function installTestHooks(): void {
     routes: () => navigation.routes.map((r) => r.name),
     back: () => dispatchBack(),
     openGame: (id: number) => navigateToGameDetails(() => true, id),
+    // As openGame, with the page inside a <Profiler> (bench/detail counts its commits).
+    openGameProfiled: (id: number, onRender: (phase: string) => void) =>
+      void push(createElement(Profiler, { id: 'Gamedeltails', onRender: (_id, phase) => onRender(phase) }, createElement(Gamedeltails, { id })), {
+        name: 'Gamedeltails',
+      }),
     openWebView: (url: string, title: string, showExternalActions: boolean) =>
       void push(createElement(AppWebView, { url, title, showExternalActions }), { name: 'AppWebView' }),
     accelerationSeams,
