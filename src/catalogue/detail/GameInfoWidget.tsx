@@ -105,7 +105,7 @@ const VersionGrid = observer(function VersionGrid({ gameInfo, storeInfo }: { gam
       {vertionWidget(pick('lastUpdatedOn', data.lastUpdataTime), '最近更新')}
       {vertionWidget(pick('developer', data.company), '发行商')}
       {vertionWidget(privacy !== '' ? '查看内容' : '暂无', '隐私政策', () => {
-        if (privacy !== '') void CustomTabsUtil.openUrl(privacy);
+        if (isWebAddress(privacy)) void CustomTabsUtil.openUrl(privacy);
       })}
       {vertionWidget(orNone(appId), 'ID(点击复制)', () => {
         if (appId === '') return;

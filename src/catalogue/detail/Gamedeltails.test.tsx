@@ -195,6 +195,15 @@ describe('the tabs and the floating button', () => {
     expect(page().dataset.gameId).toBe('22');
   });
 
+  it.each([[''], [null], [true], ['12a']])('a pill whose game_id is %j opens nothing', async (gameId) => {
+    net.answer('/getGameById', { status: 200, body: sealed({ ...GAME, gameDelAcc: { title: '看看国际服', game_id: gameId } }) });
+    await open();
+    await flush(SKELETON_HOLD_MS + 500);
+    fireEvent.click(within(page()).getByTestId('related-game'));
+    await flush(TRANSITION_MS + 50);
+    expect(openPages()).toEqual(['Home', 'Gamedeltails']);
+  });
+
   it('recommendations leave out the game shown', async () => {
     const other = (id: number): GameRecord => ({ id, cn_name: `游戏${id}`, tags: ['角色扮演'] });
     runInAction(() => allGameData.replace([GAME, other(30), other(31)]));

@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { navigation, push, screenSize, useIsMounted, useRouteKey } from '@/toolkit';
 import { assetUrl } from '@/core/assets';
 import { setDeviceVibration } from '@/core/device';
-import { isJsonMap } from '@/core/records';
+import { isInt, isJsonMap } from '@/core/records';
 import { BottomAdaptation, cssW, EmptyWidget } from '@/kit/basic';
 import { BackIcon } from '@/kit/icons';
 import { GameDetailSkeletonScreen } from '@/kit/shimmer';
@@ -48,7 +48,9 @@ const RelatedGamePill = observer(function RelatedGamePill({ state }: { state: _G
   const context = useIsMounted();
   const related = state.gameInfo.get('gameDelAcc');
   if (!isJsonMap(related) || Object.keys(related).length === 0) return null;
-  const id = Number(related.game_id);
+  // Only a whole number (or its decimal text) names a game; "", null or true must not open game 0 or 1.
+  const raw = related.game_id;
+  const id = isInt(raw) ? raw : typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : NaN;
   return (
     <button
       type="button"

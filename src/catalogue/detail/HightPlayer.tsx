@@ -60,7 +60,11 @@ function PlayerRow({ row, position }: { row: JsonMap; position: number }) {
       className={styles.row}
       data-testid="ranking-row"
       data-user-id={userId}
-      onClick={() => unregisteredRouter(context, { orGotoPage: () => void push(<VisitorPerspectivePage userId={userId} />, { name: 'VisitorPerspectivePage' }) })}
+      onClick={() => {
+        // A row without a real user opens no profile.
+        if (!isInt(row.user_id)) return;
+        unregisteredRouter(context, { orGotoPage: () => void push(<VisitorPerspectivePage userId={userId} />, { name: 'VisitorPerspectivePage' }) });
+      }}
     >
       <RankBadge position={position} />
       <span className={styles.avatarBox}>

@@ -125,6 +125,20 @@ describe('shareCard', () => {
     expect(dialogOpen()).toBe(true);
   });
 
+  it('a second tap while a save runs saves nothing more', async () => {
+    const { log, capture } = use(fakeDevice());
+    open();
+    fireEvent.click(screen.getByText('保存图片'));
+    fireEvent.click(screen.getByText('保存图片'));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(capture.calls).toHaveLength(1);
+    expect(log.saved).toHaveLength(1);
+    await tap('保存图片');
+    expect(log.saved).toHaveLength(2);
+  });
+
   it.each([
     ['a refused gallery', { gallery: 'refuses' as const }, false, '保存失败，请检查相册权限'],
     ['a card that cannot be captured', {}, true, '保存失败'],

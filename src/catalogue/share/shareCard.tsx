@@ -78,6 +78,15 @@ function shareAppText(): void {
 
 function ShareDialog({ context, gameInfo, close }: { context: ViewContext; gameInfo: GameRecord; close: () => void }) {
   const card = useRef<HTMLDivElement>(null);
+  // One capture at a time: a second tap while one runs would save twice or open a second sheet.
+  const busy = useRef(false);
+  const once = (job: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    void job().finally(() => {
+      busy.current = false;
+    });
+  };
   return (
     <div className={styles.dialog} data-dialog="ShareCardDialog">
       <div className={styles.closeRow}>
@@ -90,13 +99,13 @@ function ShareDialog({ context, gameInfo, close }: { context: ViewContext; gameI
       </div>
       <div className={styles.bar}>
         <Zoom>
-          <VerticalButton icon={<SvgAsset path="assets/icons/fenxiang.svg" />} label="分享" onTap={() => void saveAndShare(card, context, close)} />
+          <VerticalButton icon={<SvgAsset path="assets/icons/fenxiang.svg" />} label="分享" onTap={() => once(() => saveAndShare(card, context, close))} />
         </Zoom>
         <Zoom>
           <VerticalButton icon={<SvgAsset path="assets/icons/wxpay.svg" />} label="微信" onTap={shareAppText} />
         </Zoom>
         <Zoom>
-          <VerticalButton icon={<DownloadIcon />} label="保存图片" onTap={() => void saveToGallery(card, context)} />
+          <VerticalButton icon={<DownloadIcon />} label="保存图片" onTap={() => once(() => saveToGallery(card, context))} />
         </Zoom>
       </div>
     </div>
