@@ -3,14 +3,14 @@
 // the stand-in servers, the loopback relays, the device host with the real
 // V2Ray core, and Chromium at the phone's size. The ports are the browser
 // tests' fixed ones: run it under the e2e lock.
-import { execSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { build, preview, type PreviewServer, type Rolldown } from 'vite';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startServers } from '../../standins/servers/main.ts';
 import { startDeviceHost } from '../../standins/device/main.ts';
 import { socksConnect } from '../../standins/device/plugins/socks5.ts';
+import { findChromium } from '../startup/browser.ts';
 import { newToken, TOKEN_ENV } from '../../standins/shared/access.ts';
 import { portOf } from '../../standins/shared/env.ts';
 import { coreInstalled, startRelays } from '../../standins/relays/index.ts';
@@ -27,16 +27,10 @@ const consented = {
 const player = { user_id: 10001, user_email: 'player@tundrel.example', user_name: '星河旅人', user_header: 2, exclusive_IP: { accGameDuration: [] } };
 const stored = (v: unknown) => Buffer.from(JSON.stringify(v), 'utf8').toString('base64');
 
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const c of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${c}`, { shell: '/bin/sh' }).toString().trim();
-    } catch {
-      // next
-    }
-  }
-  throw new Error('no Chromium found: install it or set CHROMIUM_PATH');
+function chromiumPath(): string {
+  const found = findChromium();
+  if (!found) throw new Error('no Chromium found: install it or set CHROMIUM_PATH');
+  return found;
 }
 
 /** The page-side probe (inPage.ts) as one script. */
@@ -87,7 +81,7 @@ export interface World {
 export async function startWorld(): Promise<World> {
   if (!coreInstalled()) throw new Error('/usr/bin/v2ray is absent: install the "v2ray" package');
   if (await canConnect(relayPorts().endpoint)) throw new Error('the relay ports are taken: stop npm start or the stand-ins first');
-  const executablePath = findChromium();
+  const executablePath = chromiumPath();
   process.env.VITE_TEST_HOOKS = '1';
   await build({
     logLevel: 'warn',

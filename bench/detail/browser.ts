@@ -5,8 +5,6 @@
 // the skeleton, then counts the page's React commits (a <Profiler> around it)
 // during 2 s of shimmer, and goes back.
 // Uses fixed loopback ports: run it under the e2e lock.
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { build, preview, type PreviewServer } from 'vite';
 import { chromium } from 'playwright-core';
 import { startServers } from '../../standins/servers/main.ts';
@@ -14,6 +12,7 @@ import { startDeviceHost } from '../../standins/device/main.ts';
 import { newToken, TOKEN_ENV } from '../../standins/shared/access.ts';
 import { portOf } from '../../standins/shared/env.ts';
 import { median } from '../startup/native.ts';
+import { findChromium } from '../startup/browser.ts';
 
 const OUT_DIR = '.artifacts/bench-detail-build';
 const APP_URL = 'http://127.0.0.1:4173/';
@@ -27,18 +26,6 @@ const settings = {
   firstRun: false, accSmart: true, autoOpenGame: false, vibrationFeedback: false, firstGetInstallApp: false, personalization: true, aihelp: false,
 };
 
-/** Debian's Chromium, as the browser tests find it. */
-function findChromium(): string | null {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const c of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${c}`, { shell: '/bin/sh' }).toString().trim();
-    } catch {
-      // next
-    }
-  }
-  return null;
-}
 
 function seed(entries: Record<string, string>): void {
   if (sessionStorage.getItem('__seeded')) return;

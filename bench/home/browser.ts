@@ -3,8 +3,7 @@
 // installed apps on the device host, reloaded with stored consent and
 // "firstGetInstallApp" true, so the home tab scans as it starts.
 // Uses fixed loopback ports: run it under the e2e lock.
-import { execSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
 import { chromium, type CDPSession } from 'playwright-core';
@@ -14,6 +13,7 @@ import { resetInstalledApps } from '../../standins/device/plugins/installedApps.
 import { newToken, TOKEN_ENV } from '../../standins/shared/access.ts';
 import { portOf } from '../../standins/shared/env.ts';
 import { median } from '../startup/native.ts';
+import { findChromium } from '../startup/browser.ts';
 import { installBenchApps, listerAnswer, speedHistory } from './apps.ts';
 
 const OUT_DIR = '.artifacts/bench-home-build';
@@ -25,18 +25,6 @@ const settings = {
   firstRun: false, accSmart: true, autoOpenGame: false, vibrationFeedback: false, firstGetInstallApp: true, personalization: true, aihelp: false,
 };
 
-/** Debian's Chromium, as the browser tests find it. */
-function findChromium(): string | null {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const c of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${c}`, { shell: '/bin/sh' }).toString().trim();
-    } catch {
-      // next
-    }
-  }
-  return null;
-}
 
 interface CardTimes {
   /** navigation start → the first frame with the shell */

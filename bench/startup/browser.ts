@@ -21,8 +21,8 @@ const consented = {
   firstRun: false, accSmart: true, autoOpenGame: false, vibrationFeedback: false, firstGetInstallApp: false, personalization: true, aihelp: false,
 };
 
-/** Debian's Chromium, as the browser tests find it. */
-function findChromium(): string | null {
+/** Debian's Chromium, as the browser tests find it (the other benchmarks use it too). */
+export function findChromium(): string | null {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
   for (const c of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {

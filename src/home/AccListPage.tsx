@@ -13,6 +13,7 @@ import { accelerateConfigurationOf, readServerList } from '@/core/records';
 import type { GameRecord } from '@/core/state/catalogue';
 import { userData } from '@/core/user/userData';
 import { CustomButton, LinearBox } from '@/kit/basic';
+import { cubicBezier } from '@/kit/RandomFadeGridView/fadeGridController';
 import { GameIconBox } from '@/kit/gameCards';
 import { CloseIcon } from '@/kit/icons';
 import type { ViewContext } from '@/kit/toast';
@@ -32,29 +33,12 @@ const TABS = [
   { title: 'Vell爪讯', key: 'Tab2' },
 ] as const;
 
+/** The standard ease-out curve. */
+const easeOut = cubicBezier(0, 0, 0.58, 1);
+
 /** easeOut of the scroll share over the first 80 px: the tab bar's background opacity. */
 export function tabBarOpacity(offset: number): number {
-  const t = Math.min(1, Math.max(0, offset / 80));
-  // The standard ease-out curve (cubic-bezier(0, 0, 0.58, 1)).
-  return easeOut(t);
-}
-
-function easeOut(x: number): number {
-  // Solve the bezier's x(u) = x, then give y(u); both ends fixed.
-  if (x <= 0) return 0;
-  if (x >= 1) return 1;
-  const p1x = 0;
-  const p2x = 0.58;
-  const bx = (u: number) => 3 * (1 - u) * (1 - u) * u * p1x + 3 * (1 - u) * u * u * p2x + u * u * u;
-  const by = (u: number) => 3 * (1 - u) * u * u + u * u * u;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 40; i++) {
-    const mid = (lo + hi) / 2;
-    if (bx(mid) < x) lo = mid;
-    else hi = mid;
-  }
-  return by((lo + hi) / 2);
+  return easeOut(Math.min(1, Math.max(0, offset / 80)));
 }
 
 function firstServerOf(game: GameRecord): string | null {
