@@ -28,7 +28,7 @@ export class GameRecommendation {
       const own = game.tags;
       if (!Array.isArray(own)) continue;
       let score = 0;
-      for (const tag of own) if (wanted.has(String(tag))) score += 1;
+      for (const tag of own) if (wanted.has(typeof tag === 'string' ? tag : String(tag))) score += 1;
       if (score === 0) continue;
       const group = groups.get(score);
       if (group) group.push(game);
@@ -36,21 +36,22 @@ export class GameRecommendation {
     }
     const result: GameRecord[] = [];
     for (const score of [...groups.keys()].sort((a, b) => b - a)) {
-      const group = shuffle(groups.get(score)!, GameRecommendation._random);
-      for (const game of group) {
-        result.push(game);
-        if (result.length === MAX_RESULTS) return result;
-      }
+      const group = groups.get(score)!;
+      const take = Math.min(group.length, MAX_RESULTS - result.length);
+      // Only the games taken need their places drawn: a group holds most of
+      // the catalogue when the shown game has one common tag.
+      shuffleFirst(group, take, GameRecommendation._random);
+      for (let i = 0; i < take; i++) result.push(group[i]);
+      if (result.length === MAX_RESULTS) break;
     }
     return result;
   }
 }
 
-/** Fisher–Yates, in place. */
-function shuffle<T>(list: T[], random: RandomSource): T[] {
-  for (let i = list.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
+/** Fisher–Yates for the first `count` places: a uniform random pick, in a random order. */
+function shuffleFirst<T>(list: T[], count: number, random: RandomSource): void {
+  for (let i = 0; i < count; i++) {
+    const j = i + Math.floor(random() * (list.length - i));
     [list[i], list[j]] = [list[j], list[i]];
   }
-  return list;
 }
