@@ -8,7 +8,7 @@ import { appCoreConfigs } from '@/core/state/configs';
 import { localDataSet } from '@/core/state/localSettings';
 import { AppRootForTests, resetAll } from '@/test/appRoot';
 import { openPages } from '@/test/user';
-import { GameInfoWidget } from './GameInfoWidget';
+import { GameInfoWidget, recommendationsFor } from './GameInfoWidget';
 
 const device = vi.hoisted(() => ({ tabs: [] as string[] }));
 vi.mock('@/platform/customTabs', () => ({
@@ -63,6 +63,8 @@ describe('the info tab', () => {
     expect(cell('版本号').textContent).toContain('2.1');
     expect(cell('发行商').textContent).toContain('商店发行');
     expect(cell('ID(点击复制)').textContent).toContain('com.x');
+    act(() => void show({ ...BASE, gameVersionData: { ...(BASE.gameVersionData as JsonMap), packagesSize: 1024 } }));
+    expect([...document.querySelectorAll('[data-cell="安装包大小"]')].at(-1)!.textContent).toContain('1024');
   });
 
   it('an empty gameVersionData leaves the title 游戏版本 alone', () => {
@@ -108,6 +110,15 @@ describe('the info tab', () => {
     runInAction(() => appCoreConfigs.set('appSettings', { closeGameHelpUpgrade: true }));
     show({ ...BASE, game_type: 1 });
     expect(screen.queryByText('游戏下载与更新指南&教程')).toBeNull();
+  });
+
+  it.each([
+    ['a numeric id', 5],
+    ['the id as text', '5'],
+  ])('recommendations leave out the game shown, given %s', (_n, id) => {
+    const games = [{ id: 5, tags: ['动作'] }, { id: 6, tags: ['动作'] }];
+    const picked = recommendationsFor(observable.map<string, unknown>({ ...BASE, id }), games).map((g) => g.id);
+    expect(picked).toEqual([6]);
   });
 
   it('personalization off: no 相关推荐', () => {

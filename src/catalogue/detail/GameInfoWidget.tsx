@@ -17,6 +17,7 @@ import { isWebAddress, OpenType, OpenTypeExtension } from '@/core/utils';
 import { CardBox, YellowStripeTitle } from '@/kit/basic';
 import { AutoAspectRatioImage } from '@/kit/images';
 import { GameIconBox } from '@/kit/gameCards';
+import { FitText } from '@/kit/gameCards/FitText';
 import { HtmlReadMore } from '@/kit/text';
 import { VellToast } from '@/kit/toast';
 import { AppWebView } from '@/kit/webview';
@@ -50,29 +51,32 @@ function openInApp(url: string, title: string): void {
 
 /** Other games sharing the most tags; never the game shown. */
 export function recommendationsFor(game: Store, games: readonly GameRecord[]): GameRecord[] {
-  const id = game.get('id');
+  // The record may carry its id as text; the catalogue's are numbers.
+  const id = Number(game.get('id'));
   const tags = game.get('tags');
   const own = Array.isArray(tags) ? tags.map(String) : [];
   return GameRecommendation.getSmartSimilarGames(
-    games.filter((g) => g.id !== id),
+    games.filter((g) => Number(g.id) !== id),
     own,
   );
 }
 
 export function SupportRegionsNotice({ regions }: { regions: readonly ServerRegion[] }) {
   return (
-    <CardBox verticalMargin={0}>
-      <div className={`${styles.regions} ${styles.fadeIn}`} data-testid="support-regions">
-        支持以下区服加速：{regions.map((r) => r.name).join('、')}
-      </div>
-    </CardBox>
+    <div className={styles.fadeIn}>
+      <CardBox verticalMargin={0}>
+        <div className={styles.regions} data-testid="support-regions">
+          支持以下区服加速：{regions.map((r) => r.name).join('、')}
+        </div>
+      </CardBox>
+    </div>
   );
 }
 
 export function vertionWidget(value: string, label: string, onTap?: () => void): ReactNode {
   return (
     <button type="button" key={label} className={styles.versionCell} onClick={onTap} data-cell={label}>
-      <span className={styles.versionLabel}>{label}</span>
+      <FitText text={label} minSize={12} maxSize={14} className={styles.versionLabel} />
       <span className={styles.versionValue}>{value}</span>
     </button>
   );
@@ -101,7 +105,7 @@ const VersionGrid = observer(function VersionGrid({ gameInfo, storeInfo }: { gam
   return (
     <div className={styles.versionCard} data-testid="version-grid">
       {vertionWidget(pick('version', data.version), '版本号')}
-      {vertionWidget(orNone(text(data.packagesSize)), '安装包大小')}
+      {vertionWidget(orNone(textOrNumber(data.packagesSize)), '安装包大小')}
       {vertionWidget(pick('lastUpdatedOn', data.lastUpdataTime), '最近更新')}
       {vertionWidget(pick('developer', data.company), '发行商')}
       {vertionWidget(privacy !== '' ? '查看内容' : '暂无', '隐私政策', () => {

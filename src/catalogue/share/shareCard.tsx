@@ -175,7 +175,7 @@ export function _buildShareCard(gameInfo: GameRecord): ReactNode {
           <div className={styles.slogan}>Tundrel智速引擎 为游戏而生</div>
         </div>
         <div className={styles.appIcon}>
-          <img src={assetUrl('assets/icons/app_icon.png')} alt="" width={39} height={39} draggable={false} />
+          <img src={assetUrl('assets/icons/app_icon.png')} alt="" width={45} height={45} draggable={false} />
         </div>
       </div>
     </>

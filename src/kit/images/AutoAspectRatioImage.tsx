@@ -49,7 +49,8 @@ export function AutoAspectRatioImage({ url, radius = 0, fit = 'cover' }: AutoAsp
     return <div className={styles.placeholder} style={{ aspectRatio: FALLBACK_ASPECT_RATIO, borderRadius: radius }} data-testid="auto-ratio-image" data-ratio="" />;
   }
   return (
-    <div className={styles.box} style={{ aspectRatio: ratio, borderRadius: radius }} data-testid="auto-ratio-image" data-ratio={ratio}>
+    // --aspect lets a container fit the box by height as well (a tall picture in a viewer).
+    <div className={styles.box} style={{ aspectRatio: ratio, borderRadius: radius, ['--aspect' as string]: ratio }} data-testid="auto-ratio-image" data-ratio={ratio}>
       <img
         key={url}
         className={styles.image}

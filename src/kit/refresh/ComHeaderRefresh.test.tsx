@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ComHeaderRefresh, REFRESH_INDICATOR_EXTENT_PX, REFRESH_TRIGGER_PX } from './ComHeaderRefresh';
 
 function pull(el: HTMLElement, dy: number) {
@@ -63,5 +63,35 @@ describe('ComHeaderRefresh', () => {
     box.scrollTop = 300;
     pull(box, 400);
     expect(onRefresh).not.toHaveBeenCalled();
+  });
+
+  it('a refresh that returns a promise keeps the header at the indicator extent until it settles; a pull meanwhile starts nothing', async () => {
+    let finish!: () => void;
+    const onRefresh = vi.fn(() => new Promise<void>((r) => (finish = r)));
+    const { unmount } = render(
+      <ComHeaderRefresh onRefresh={onRefresh}>
+        <div style={{ height: 2000 }}>内容</div>
+      </ComHeaderRefresh>,
+    );
+    const box = screen.getByTestId('pull-refresh');
+    const header = box.firstElementChild as HTMLElement;
+    pull(box, REFRESH_TRIGGER_PX * 3);
+    expect(header.style.height).toBe(`${REFRESH_INDICATOR_EXTENT_PX}px`);
+    expect(header.childElementCount).toBe(1);
+    pull(box, REFRESH_TRIGGER_PX * 3);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      finish();
+      await Promise.resolve();
+    });
+    expect(header.style.height).toBe('0px');
+    pull(box, REFRESH_TRIGGER_PX * 3);
+    expect(onRefresh).toHaveBeenCalledTimes(2);
+    // Settling after the view is gone writes nothing.
+    unmount();
+    await act(async () => {
+      finish();
+      await Promise.resolve();
+    });
   });
 });

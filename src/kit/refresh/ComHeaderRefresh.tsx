@@ -1,10 +1,12 @@
 // Pull to refresh over a scroll box: a pull down from the top past the trigger
-// distance runs `onRefresh` and the header closes at once (callers do not wait).
+// distance runs `onRefresh`. The header closes at once, unless `onRefresh` returns
+// a promise: then it keeps the indicator extent open until that settles, and a
+// pull meanwhile starts nothing.
 // The header is a transparent box, indicator extent + 300 high, with the looping
 // lightning centred in it; the pulled strip shows the middle of that box.
 // A mouse drives it by pointer events; a finger by touch events, which keep coming
 // while the browser scrolls (pointer events are cancelled then).
-import { useRef, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { LIGHTNING, LottieView } from '../accelerate';
 import styles from './ComHeaderRefresh.module.css';
 
@@ -19,7 +21,7 @@ const MAX_PULL_PX = 120;
 const RESISTANCE = 0.5;
 
 export interface ComHeaderRefreshProps {
-  onRefresh: () => void;
+  onRefresh: () => void | PromiseLike<unknown>;
   children: ReactNode;
   /** The scroll box, for callers that watch its offset. */
   scrollRef?: Ref<HTMLDivElement>;
@@ -31,6 +33,15 @@ export function ComHeaderRefresh({ onRefresh, children, scrollRef, onScroll, cla
   const box = useRef<HTMLDivElement | null>(null);
   const start = useRef<{ id: number; y: number } | null>(null);
   const [pull, setPullState] = useState(0);
+  const [held, setHeld] = useState(false);
+  const holding = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   // The release reads the latest pull, whether or not React has drawn it yet.
   const latest = useRef(0);
   const setPull = (v: number) => {
@@ -60,13 +71,23 @@ export function ComHeaderRefresh({ onRefresh, children, scrollRef, onScroll, cla
     start.current = null;
     const triggered = latest.current >= REFRESH_TRIGGER_PX;
     setPull(0);
-    if (triggered) onRefresh();
+    if (!triggered || holding.current) return;
+    const running = onRefresh();
+    if (!running || typeof running.then !== 'function') return;
+    holding.current = true;
+    setHeld(true);
+    const settled = () => {
+      holding.current = false;
+      if (mounted.current) setHeld(false);
+    };
+    running.then(settled, settled);
   };
   const cancel = () => {
     start.current = null;
     setPull(0);
   };
   const TOUCH = -1;
+  const shown = held ? Math.max(pull, REFRESH_INDICATOR_EXTENT_PX) : pull;
 
   return (
     <div
@@ -83,8 +104,8 @@ export function ComHeaderRefresh({ onRefresh, children, scrollRef, onScroll, cla
       onTouchCancel={cancel}
       onScroll={(e) => onScroll?.(e.currentTarget.scrollTop)}
     >
-      <div className={styles.header} style={{ height: pull }} aria-hidden={pull === 0} data-pull={Math.round(pull)}>
-        {pull > 0 ? (
+      <div className={styles.header} style={{ height: shown }} aria-hidden={shown === 0} data-pull={Math.round(pull)} data-refreshing={held || undefined}>
+        {shown > 0 ? (
           // Mounted with each pull, so the animation plays from its start.
           <div className={styles.content} style={{ height: HEADER_CONTENT_PX }}>
             <LottieView src={LIGHTNING} width={LIGHTNING_WIDTH_PX} height={LIGHTNING_WIDTH_PX} />
