@@ -165,6 +165,20 @@ describe('loading the record', () => {
     other[0].reply({ status: 200, body: { ok: true } });
     await expect(elsewhere).resolves.toMatchObject({ status: 200 });
   });
+
+  it('closing the page cancels its tabs\' requests still under way', async () => {
+    serveGameRecords(net, [GAME]);
+    serveStoreData(net, null, null);
+    net.hold('/getGameRanking');
+    net.hold('/gamereviews');
+    await open();
+    await flush(SKELETON_HOLD_MS + 500);
+    const tabRequests = net.sent.filter((r) => ['/getGameRanking', '/gamereviews'].includes(new URL(r.url).pathname));
+    expect(tabRequests.map((r) => new URL(r.url).pathname).sort()).toEqual(['/gamereviews', '/getGameRanking']);
+    act(() => navigation.removeRoute(navigation.top!.key));
+    await flush(TRANSITION_MS + 50);
+    expect(tabRequests.map((r) => r.signal?.aborted)).toEqual([true, true]);
+  });
 });
 
 describe('the tabs and the floating button', () => {
