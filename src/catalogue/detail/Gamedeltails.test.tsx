@@ -93,6 +93,19 @@ describe('loading the record', () => {
     expect(within(page()).getByRole('button', { name: /版本号/ }).textContent).toContain('2.0');
   });
 
+  it('one back control at a time: the page\'s own while loading, the header\'s with the share action once shown', async () => {
+    serveGameRecords(net, [GAME]);
+    serveStoreData(net, null, null);
+    await open();
+    const labels = () => within(page()).getAllByRole('button', { name: /^(返回|分享)$/ }).map((b) => [b.getAttribute('aria-label'), b.closest('[data-testid="game-app-bar"]') !== null]);
+    expect(labels()).toEqual([['返回', false]]);
+    await flush(SKELETON_HOLD_MS + 500);
+    expect(labels()).toEqual([
+      ['返回', true],
+      ['分享', true],
+    ]);
+  });
+
   it('a status other than 200 shows the error block and the toast; 重新链接 signs afresh and loads', async () => {
     let fail = true;
     net.answer('/getGameById', () => (fail ? { status: 500, body: 'down' } : { status: 200, body: sealed(GAME) }));

@@ -5,14 +5,12 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { navigation, push, screenSize, useIsMounted, useRouteKey } from '@/toolkit';
-import { assetUrl } from '@/core/assets';
 import { setDeviceVibration } from '@/core/device';
 import { isInt, isJsonMap } from '@/core/records';
 import { BottomAdaptation, cssW, EmptyWidget } from '@/kit/basic';
 import { BackIcon } from '@/kit/icons';
 import { GameDetailSkeletonScreen } from '@/kit/shimmer';
 import { GooglePlayVideoPlayer } from '../media/GooglePlayVideoPlayer';
-import { shareCard } from '../share';
 import { ExtentDataWidget } from '../links/ExtentDataWidget';
 import { navigateToGameDetails } from '../navigateToGameDetails';
 import { CrossFade } from './CrossFade';
@@ -202,20 +200,14 @@ export const Gamedeltails = observer(function Gamedeltails({ id }: { id: number 
           ) : null}
           {view === 'content' ? <Content state={state} /> : null}
         </CrossFade>
-        <div className={styles.toolbar}>
-          <button type="button" className={styles.back} aria-label="返回" onClick={() => navigation.removeRoute(key)}>
-            <BackIcon size={20} color="#ffffff" />
-          </button>
-          {view === 'content' ? (
-            <button type="button" className={styles.share} aria-label="分享" data-testid="share-button" onClick={() => {
-                shareCard(context, Object.fromEntries(state.gameInfo));
-                void setDeviceVibration();
-              }}
-            >
-              <img src={assetUrl('assets/icons/fenxiang.svg')} alt="" width={18} height={18} />
+        {view !== 'content' ? (
+          // The content's header has its own back control.
+          <div className={styles.toolbar}>
+            <button type="button" className={styles.back} aria-label="返回" onClick={() => navigation.removeRoute(key)}>
+              <BackIcon size={20} color="#ffffff" />
             </button>
-          ) : null}
-        </div>
+          </div>
+        ) : null}
       </div>
     </BottomAdaptation>
   );
