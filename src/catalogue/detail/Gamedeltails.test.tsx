@@ -252,6 +252,71 @@ describe('the tabs and the floating button', () => {
   });
 });
 
+describe('a mouse drag over the tab pages', () => {
+  const row = { user_id: 100, user_name: '玩家', user_header: 0, game_time: '02:00:00', game_time_seconds: 9000 };
+  beforeEach(() => {
+    serveGameRecords(net, [GAME]);
+    serveStoreData(net, null, null);
+    net.answer('/getGameRanking', { status: 200, body: sealed({ ranking_list: [row] }) });
+    runInAction(() => allGameData.replace([GAME, { id: 30, cn_name: '游戏30', tags: ['角色扮演'] }]));
+  });
+
+  /** The selected tab of the first detail page (a tap may have opened a second one). */
+  const selected = () => within(document.querySelector<HTMLElement>('[data-page="Gamedeltails"]')!).getAllByRole('tab', { hidden: true }).find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
+  /** Presses at the first point, moves through the others and releases at the last, then the click the release makes. */
+  function drag(target: HTMLElement, points: [number, number][]) {
+    const [[x, y]] = points;
+    const at = (p: [number, number]) => ({ pointerId: 1, pointerType: 'mouse', clientX: p[0], clientY: p[1] });
+    fireEvent.pointerDown(target, at([x, y]));
+    for (const p of points.slice(1)) fireEvent.pointerMove(target, at(p));
+    fireEvent.pointerUp(target, at(points[points.length - 1]));
+    fireEvent.click(target);
+  }
+
+  it.each<[string, [number, number][], string[], string]>([
+    ['a tap', [[100, 300]], ['Home', 'Gamedeltails', 'Gamedeltails'], '简介'],
+    ['a tap that shakes less than the slop', [[100, 300], [106, 303], [104, 302]], ['Home', 'Gamedeltails', 'Gamedeltails'], '简介'],
+    ['a drag short of a swipe', [[100, 300], [130, 300]], ['Home', 'Gamedeltails'], '简介'],
+    ['a drag that comes back where it began', [[100, 300], [160, 300], [100, 300]], ['Home', 'Gamedeltails'], '简介'],
+    ['a vertical drag', [[100, 300], [100, 360]], ['Home', 'Gamedeltails'], '简介'],
+    ['a swipe to the next tab', [[200, 300], [150, 300], [110, 300]], ['Home', 'Gamedeltails'], '高玩榜'],
+  ])('%s over a recommended game', async (_n, points, pages, tab) => {
+    await open();
+    await flush(SKELETON_HOLD_MS + 500);
+    drag(within(page()).getByRole('button', { name: '游戏30' }), points);
+    await flush(TRANSITION_MS + 50);
+    expect(openPages()).toEqual(pages);
+    expect(selected()).toContain(tab);
+  });
+
+  it('a swipe back over a ranking row opens no sign-in, and the next plain tap on a row does', async () => {
+    await open();
+    await flush(SKELETON_HOLD_MS + 500);
+    fireEvent.click(within(page()).getByRole('tab', { name: /高玩榜/ }));
+    await flush(100);
+    drag(within(page()).getByTestId('ranking-row'), [[100, 300], [180, 300]]);
+    await flush(TRANSITION_MS + 50);
+    expect(selected()).toContain('简介');
+    expect(openPages()).toEqual(['Home', 'Gamedeltails']);
+    fireEvent.click(within(page()).getByRole('tab', { name: /高玩榜/ }));
+    await flush(100);
+    drag(within(page()).getByTestId('ranking-row'), [[100, 300]]);
+    await flush(TRANSITION_MS + 50);
+    expect(openPages()).toEqual(['Home', 'Gamedeltails', 'LoginPage']);
+  });
+
+  it('a click that no press on the pages began, such as a key\'s, still works after a drag', async () => {
+    await open();
+    await flush(SKELETON_HOLD_MS + 500);
+    const card = within(page()).getByRole('button', { name: '游戏30' });
+    drag(card, [[100, 300], [130, 300]]);
+    await flush(10);
+    fireEvent.click(card);
+    await flush(TRANSITION_MS + 50);
+    expect(openPages()).toEqual(['Home', 'Gamedeltails', 'Gamedeltails']);
+  });
+});
+
 describe('高玩榜', () => {
   const row = (i: number, seconds: number) => ({ user_id: 100 + i, user_name: `玩家${i}`, user_header: i, game_time: '02:00:00', game_time_seconds: seconds });
 

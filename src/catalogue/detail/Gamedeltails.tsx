@@ -2,7 +2,7 @@
 // arrived, the error block, or one vertical scroller with the header, the
 // game's links, the pinned tab bar and the tab pages side by side in a
 // horizontal track. The pages stay mounted and each keeps its own offset.
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { navigation, push, screenSize, useIsMounted, useRouteKey } from '@/toolkit';
 import { setDeviceVibration } from '@/core/device';
@@ -28,6 +28,8 @@ export const ERROR_TEXT = '似乎与Tundrel断开了次元链接';
 export const RETRY_TEXT = '重新链接';
 /** A swipe this far sideways turns the tab page. */
 const SWIPE_PX = 60;
+/** A pointer that moves farther than this between press and release dragged, and taps nothing. */
+export const DRAG_SLOP_PX = 10;
 
 function DetailSkeleton() {
   return (
@@ -70,7 +72,9 @@ const Content = observer(function Content({ state }: { state: _GamedeltailsState
   const innerOffsets = useRef<number[]>([]);
   const shownTab = useRef(state.currentTab);
   const [trackHeight, setTrackHeight] = useState<number | undefined>(undefined);
-  const swipe = useRef<{ x: number; y: number } | null>(null);
+  const swipe = useRef<{ x: number; y: number; dragged: boolean } | null>(null);
+  /** Set from a drag's release to the click that the same release makes. */
+  const dropClick = useRef(false);
   const { gameInfo, storeInfo, permissionInfo, tabs, currentTab } = state;
   const record = Object.fromEntries(gameInfo);
   const id = Number(gameInfo.get('id'));
@@ -111,7 +115,12 @@ const Content = observer(function Content({ state }: { state: _GamedeltailsState
   }, [currentTab, tabs.length]);
 
   const onPointerDown = (e: ReactPointerEvent) => {
-    swipe.current = { x: e.clientX, y: e.clientY };
+    swipe.current = { x: e.clientX, y: e.clientY, dragged: false };
+    dropClick.current = false;
+  };
+  const onPointerMove = (e: ReactPointerEvent) => {
+    const s = swipe.current;
+    if (s && !s.dragged && Math.hypot(e.clientX - s.x, e.clientY - s.y) > DRAG_SLOP_PX) s.dragged = true;
   };
   const onPointerUp = (e: ReactPointerEvent) => {
     const start = swipe.current;
@@ -119,8 +128,19 @@ const Content = observer(function Content({ state }: { state: _GamedeltailsState
     if (!start) return;
     const dx = e.clientX - start.x;
     const dy = e.clientY - start.y;
+    if (start.dragged || Math.hypot(dx, dy) > DRAG_SLOP_PX) {
+      // A mouse released after a drag still clicks what is under it; that click comes in this same task.
+      dropClick.current = true;
+      setTimeout(() => (dropClick.current = false), 0);
+    }
     if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < 1.5 * Math.abs(dy)) return;
     state.selectTab(currentTab + (dx < 0 ? 1 : -1));
+  };
+  const onClickCapture = (e: ReactMouseEvent) => {
+    if (!dropClick.current) return;
+    dropClick.current = false;
+    e.preventDefault();
+    e.stopPropagation();
   };
 
   const storePackage = firstPackageOf(gameInfo);
@@ -135,7 +155,9 @@ const Content = observer(function Content({ state }: { state: _GamedeltailsState
           className={styles.track}
           style={{ height: trackHeight }}
           onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
           onPointerUp={onPointerUp}
+          onClickCapture={onClickCapture}
           onPointerCancel={() => (swipe.current = null)}
         >
           <div className={styles.rail} style={{ transform: `translateX(${-100 * currentTab}%)` }}>
