@@ -1,14 +1,21 @@
-// The collapsing header of the detail page: cover, trailer button, icon, names,
-// chips and the rating ring. It is sticky with a negative top, so that when it
-// has scrolled up only its bottom toolbar band stays, holding the small title.
+// The collapsing header of the detail page: the toolbar with the back control
+// and the share action, cover, trailer button, icon, names, chips and the
+// rating ring. It is sticky with a negative top, so that when it has scrolled up
+// only its bottom toolbar band stays, holding the small title; the toolbar
+// itself sticks to the top all along.
 import type { ObservableMap } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { push, showBottomSheet, useIsMounted, wu } from '@/toolkit';
+import { navigation, push, showBottomSheet, useIsMounted, useRouteKey, wu } from '@/toolkit';
+import { assetUrl } from '@/core/assets';
+import { setDeviceVibration } from '@/core/device';
 import { currentImagesAssets, isTextList, readDefaultMainImage } from '@/core/records';
 import { GameIconBox } from '@/kit/gameCards';
+import { FitText } from '@/kit/gameCards/FitText';
 import { TagsBox } from '@/kit/basic';
+import { BackIcon } from '@/kit/icons';
 import { RatingCircularIndicator } from '@/kit/images';
 import { LargerCate } from '../category/LargerCate';
+import { shareCard } from '../share';
 import { ratingLabel, ratingOf } from './detailRules';
 import styles from './GameAppBar.module.css';
 
@@ -90,11 +97,29 @@ const Chips = observer(function Chips({ gameInfo, permissionInfo }: { gameInfo: 
 
 export const GameAppBar = observer(function GameAppBar({ isExpanded, gameInfo, storeInfo, permissionInfo, onPlayVideo }: GameAppBarProps) {
   const context = useIsMounted();
+  const key = useRouteKey();
   const cover = text(gameInfo.get('screenshot_main')) || defaultCover();
   const video = text(gameInfo.get('game_video'));
   const iconSize = isExpanded ? 65 : 35;
   return (
     <div className={styles.bar} data-testid="game-app-bar" data-expanded={isExpanded ? 'true' : 'false'}>
+      <div className={styles.toolbar}>
+        <button type="button" className={styles.leading} aria-label="返回" onClick={() => navigation.removeRoute(key)}>
+          <BackIcon size={20} color="#ffffff" />
+        </button>
+        <button
+          type="button"
+          className={styles.action}
+          aria-label="分享"
+          data-testid="share-button"
+          onClick={() => {
+            shareCard(context, Object.fromEntries(gameInfo));
+            void setDeviceVibration();
+          }}
+        >
+          <img src={assetUrl('assets/icons/fenxiang.svg')} alt="" width={18} height={18} />
+        </button>
+      </div>
       <div className={styles.background}>
         {cover !== '' ? <img className={styles.cover} src={cover} alt="" data-testid="game-cover" /> : null}
         <div className={styles.shade} />
@@ -119,8 +144,8 @@ export const GameAppBar = observer(function GameAppBar({ isExpanded, gameInfo, s
           <GameIconBox icon={text(gameInfo.get('icon')) || undefined} size={wu(iconSize)} radius={isExpanded ? 16 : 12} isFreeGame={gameInfo.get('free_game') === true} area="" />
         </div>
         <div className={`${styles.names} ${styles.fadeIn}`} style={{ height: `calc(${iconSize} * var(--wu))` }}>
-          <span className={isExpanded ? styles.cnLarge : styles.cnSmall} data-testid="game-cn-name">
-            {text(gameInfo.get('cn_name'))}
+          <span className={styles.cnLine} data-testid="game-cn-name">
+            <FitText className={styles.cn} text={text(gameInfo.get('cn_name'))} minSize={isExpanded ? 10 : 8} maxSize={isExpanded ? 18 : 10} />
           </span>
           <span className={styles.en}>{text(gameInfo.get('en_name'))}</span>
           {isExpanded ? <Chips gameInfo={gameInfo} permissionInfo={permissionInfo} /> : null}

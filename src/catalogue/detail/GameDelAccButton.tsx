@@ -1,7 +1,7 @@
-// The accelerate button floating over the info tab. It finds the game among the
-// installed copies by id whenever it needs it, so a rescan elsewhere can never
-// make it show or accelerate another game's record.
-import { useCallback, useEffect, useState } from 'react';
+// The accelerate button floating over the info tab. It follows the installed
+// list by the game's id, so an install or removal found by any rescan shows at
+// once, and a rescan that moves the games around never makes it show or
+// accelerate another game's record.
 import { observer } from 'mobx-react-lite';
 import { hu, useIsMounted, wu } from '@/toolkit';
 import { setDeviceVibration } from '@/core/device';
@@ -12,7 +12,6 @@ import { cssH, cssW } from '@/kit/basic';
 import { accListData, getInstallGame, handelGoAccSingle, pageStatus, PageStatus } from '@/acceleration';
 import { unregisteredRouter } from '@/account';
 import { showServerListDialog } from '@/home';
-import { AppResume } from './appResume';
 import styles from './GameDelAccButton.module.css';
 
 function indexOfGame(id: number): number {
@@ -29,24 +28,13 @@ function regionsOf(game: GameRecord): ServerRegion[] {
 
 export const GameDelAccButton = observer(function GameDelAccButton({ id }: { id: number }) {
   const context = useIsMounted();
-  const [curIndex, setCurIndex] = useState(() => indexOfGame(id));
-  const update = useCallback(() => setCurIndex(indexOfGame(id)), [id]);
-  useEffect(() => {
-    update();
-    return AppResume.listen(update);
-  }, [update]);
-
-  // The record is taken at tap time and must still carry this id.
-  const record = curIndex >= 0 && curIndex < accListData.length && accListData[curIndex].id === id ? accListData[curIndex] : undefined;
+  // Read while drawing, so every change of the list redraws the button.
+  const curIndex = indexOfGame(id);
+  const record = curIndex >= 0 ? accListData[curIndex] : undefined;
 
   const tapNotInstalled = () => {
-    if (accListData.length === 0 && pageStatus.get() !== PageStatus.scanning) {
-      void getInstallGame(context, {
-        onRefresh: () => {
-          if (context()) update();
-        },
-      });
-    }
+    // The scan's list shows through the lookup above once it is published.
+    if (accListData.length === 0 && pageStatus.get() !== PageStatus.scanning) void getInstallGame(context);
     void setDeviceVibration();
   };
 
@@ -55,11 +43,9 @@ export const GameDelAccButton = observer(function GameDelAccButton({ id }: { id:
       orGotoPage: () => {
         // A scan under way is replacing the list; nothing starts until it has.
         if (pageStatus.get() === PageStatus.scanning) return;
+        // Looked up again: the list may have changed since the button was drawn.
         const index = indexOfGame(id);
-        if (index < 0) {
-          update();
-          return;
-        }
+        if (index < 0) return;
         const game = accListData[index];
         const regions = regionsOf(game);
         if (regions.length > 1) {

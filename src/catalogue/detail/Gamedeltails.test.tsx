@@ -93,6 +93,19 @@ describe('loading the record', () => {
     expect(within(page()).getByRole('button', { name: /版本号/ }).textContent).toContain('2.0');
   });
 
+  it('one back control at a time: the page\'s own while loading, the header\'s with the share action once shown', async () => {
+    serveGameRecords(net, [GAME]);
+    serveStoreData(net, null, null);
+    await open();
+    const labels = () => within(page()).getAllByRole('button', { name: /^(返回|分享)$/ }).map((b) => [b.getAttribute('aria-label'), b.closest('[data-testid="game-app-bar"]') !== null]);
+    expect(labels()).toEqual([['返回', false]]);
+    await flush(SKELETON_HOLD_MS + 500);
+    expect(labels()).toEqual([
+      ['返回', true],
+      ['分享', true],
+    ]);
+  });
+
   it('a status other than 200 shows the error block and the toast; 重新链接 signs afresh and loads', async () => {
     let fail = true;
     net.answer('/getGameById', () => (fail ? { status: 500, body: 'down' } : { status: 200, body: sealed(GAME) }));
@@ -165,6 +178,20 @@ describe('loading the record', () => {
     other[0].reply({ status: 200, body: { ok: true } });
     await expect(elsewhere).resolves.toMatchObject({ status: 200 });
   });
+
+  it('closing the page cancels its tabs\' requests still under way', async () => {
+    serveGameRecords(net, [GAME]);
+    serveStoreData(net, null, null);
+    net.hold('/getGameRanking');
+    net.hold('/gamereviews');
+    await open();
+    await flush(SKELETON_HOLD_MS + 500);
+    const tabRequests = net.sent.filter((r) => ['/getGameRanking', '/gamereviews'].includes(new URL(r.url).pathname));
+    expect(tabRequests.map((r) => new URL(r.url).pathname).sort()).toEqual(['/gamereviews', '/getGameRanking']);
+    act(() => navigation.removeRoute(navigation.top!.key));
+    await flush(TRANSITION_MS + 50);
+    expect(tabRequests.map((r) => r.signal?.aborted)).toEqual([true, true]);
+  });
 });
 
 describe('the tabs and the floating button', () => {
@@ -222,6 +249,71 @@ describe('the tabs and the floating button', () => {
     fireEvent.click(button);
     await flush(TRANSITION_MS + 50);
     expect(openPages()).toEqual(['Home', 'Gamedeltails', 'LoginPage']);
+  });
+});
+
+describe('a mouse drag over the tab pages', () => {
+  const row = { user_id: 100, user_name: '玩家', user_header: 0, game_time: '02:00:00', game_time_seconds: 9000 };
+  beforeEach(() => {
+    serveGameRecords(net, [GAME]);
+    serveStoreData(net, null, null);
+    net.answer('/getGameRanking', { status: 200, body: sealed({ ranking_list: [row] }) });
+    runInAction(() => allGameData.replace([GAME, { id: 30, cn_name: '游戏30', tags: ['角色扮演'] }]));
+  });
+
+  /** The selected tab of the first detail page (a tap may have opened a second one). */
+  const selected = () => within(document.querySelector<HTMLElement>('[data-page="Gamedeltails"]')!).getAllByRole('tab', { hidden: true }).find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
+  /** Presses at the first point, moves through the others and releases at the last, then the click the release makes. */
+  function drag(target: HTMLElement, points: [number, number][]) {
+    const [[x, y]] = points;
+    const at = (p: [number, number]) => ({ pointerId: 1, pointerType: 'mouse', clientX: p[0], clientY: p[1] });
+    fireEvent.pointerDown(target, at([x, y]));
+    for (const p of points.slice(1)) fireEvent.pointerMove(target, at(p));
+    fireEvent.pointerUp(target, at(points[points.length - 1]));
+    fireEvent.click(target);
+  }
+
+  it.each<[string, [number, number][], string[], string]>([
+    ['a tap', [[100, 300]], ['Home', 'Gamedeltails', 'Gamedeltails'], '简介'],
+    ['a tap that shakes less than the slop', [[100, 300], [106, 303], [104, 302]], ['Home', 'Gamedeltails', 'Gamedeltails'], '简介'],
+    ['a drag short of a swipe', [[100, 300], [130, 300]], ['Home', 'Gamedeltails'], '简介'],
+    ['a drag that comes back where it began', [[100, 300], [160, 300], [100, 300]], ['Home', 'Gamedeltails'], '简介'],
+    ['a vertical drag', [[100, 300], [100, 360]], ['Home', 'Gamedeltails'], '简介'],
+    ['a swipe to the next tab', [[200, 300], [150, 300], [110, 300]], ['Home', 'Gamedeltails'], '高玩榜'],
+  ])('%s over a recommended game', async (_n, points, pages, tab) => {
+    await open();
+    await flush(SKELETON_HOLD_MS + 500);
+    drag(within(page()).getByRole('button', { name: '游戏30' }), points);
+    await flush(TRANSITION_MS + 50);
+    expect(openPages()).toEqual(pages);
+    expect(selected()).toContain(tab);
+  });
+
+  it('a swipe back over a ranking row opens no sign-in, and the next plain tap on a row does', async () => {
+    await open();
+    await flush(SKELETON_HOLD_MS + 500);
+    fireEvent.click(within(page()).getByRole('tab', { name: /高玩榜/ }));
+    await flush(100);
+    drag(within(page()).getByTestId('ranking-row'), [[100, 300], [180, 300]]);
+    await flush(TRANSITION_MS + 50);
+    expect(selected()).toContain('简介');
+    expect(openPages()).toEqual(['Home', 'Gamedeltails']);
+    fireEvent.click(within(page()).getByRole('tab', { name: /高玩榜/ }));
+    await flush(100);
+    drag(within(page()).getByTestId('ranking-row'), [[100, 300]]);
+    await flush(TRANSITION_MS + 50);
+    expect(openPages()).toEqual(['Home', 'Gamedeltails', 'LoginPage']);
+  });
+
+  it('a click that no press on the pages began, such as a key\'s, still works after a drag', async () => {
+    await open();
+    await flush(SKELETON_HOLD_MS + 500);
+    const card = within(page()).getByRole('button', { name: '游戏30' });
+    drag(card, [[100, 300], [130, 300]]);
+    await flush(10);
+    fireEvent.click(card);
+    await flush(TRANSITION_MS + 50);
+    expect(openPages()).toEqual(['Home', 'Gamedeltails', 'Gamedeltails']);
   });
 });
 

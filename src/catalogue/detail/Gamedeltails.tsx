@@ -2,17 +2,15 @@
 // arrived, the error block, or one vertical scroller with the header, the
 // game's links, the pinned tab bar and the tab pages side by side in a
 // horizontal track. The pages stay mounted and each keeps its own offset.
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { navigation, push, screenSize, useIsMounted, useRouteKey } from '@/toolkit';
-import { assetUrl } from '@/core/assets';
 import { setDeviceVibration } from '@/core/device';
 import { isInt, isJsonMap } from '@/core/records';
 import { BottomAdaptation, cssW, EmptyWidget } from '@/kit/basic';
 import { BackIcon } from '@/kit/icons';
 import { GameDetailSkeletonScreen } from '@/kit/shimmer';
 import { GooglePlayVideoPlayer } from '../media/GooglePlayVideoPlayer';
-import { shareCard } from '../share';
 import { ExtentDataWidget } from '../links/ExtentDataWidget';
 import { navigateToGameDetails } from '../navigateToGameDetails';
 import { CrossFade } from './CrossFade';
@@ -30,6 +28,8 @@ export const ERROR_TEXT = '似乎与Tundrel断开了次元链接';
 export const RETRY_TEXT = '重新链接';
 /** A swipe this far sideways turns the tab page. */
 const SWIPE_PX = 60;
+/** A pointer that moves farther than this between press and release dragged, and taps nothing. */
+export const DRAG_SLOP_PX = 10;
 
 function DetailSkeleton() {
   return (
@@ -72,7 +72,9 @@ const Content = observer(function Content({ state }: { state: _GamedeltailsState
   const innerOffsets = useRef<number[]>([]);
   const shownTab = useRef(state.currentTab);
   const [trackHeight, setTrackHeight] = useState<number | undefined>(undefined);
-  const swipe = useRef<{ x: number; y: number } | null>(null);
+  const swipe = useRef<{ x: number; y: number; dragged: boolean } | null>(null);
+  /** Set from a drag's release to the click that the same release makes. */
+  const dropClick = useRef(false);
   const { gameInfo, storeInfo, permissionInfo, tabs, currentTab } = state;
   const record = Object.fromEntries(gameInfo);
   const id = Number(gameInfo.get('id'));
@@ -113,7 +115,12 @@ const Content = observer(function Content({ state }: { state: _GamedeltailsState
   }, [currentTab, tabs.length]);
 
   const onPointerDown = (e: ReactPointerEvent) => {
-    swipe.current = { x: e.clientX, y: e.clientY };
+    swipe.current = { x: e.clientX, y: e.clientY, dragged: false };
+    dropClick.current = false;
+  };
+  const onPointerMove = (e: ReactPointerEvent) => {
+    const s = swipe.current;
+    if (s && !s.dragged && Math.hypot(e.clientX - s.x, e.clientY - s.y) > DRAG_SLOP_PX) s.dragged = true;
   };
   const onPointerUp = (e: ReactPointerEvent) => {
     const start = swipe.current;
@@ -121,8 +128,19 @@ const Content = observer(function Content({ state }: { state: _GamedeltailsState
     if (!start) return;
     const dx = e.clientX - start.x;
     const dy = e.clientY - start.y;
+    if (start.dragged || Math.hypot(dx, dy) > DRAG_SLOP_PX) {
+      // A mouse released after a drag still clicks what is under it; that click comes in this same task.
+      dropClick.current = true;
+      setTimeout(() => (dropClick.current = false), 0);
+    }
     if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < 1.5 * Math.abs(dy)) return;
     state.selectTab(currentTab + (dx < 0 ? 1 : -1));
+  };
+  const onClickCapture = (e: ReactMouseEvent) => {
+    if (!dropClick.current) return;
+    dropClick.current = false;
+    e.preventDefault();
+    e.stopPropagation();
   };
 
   const storePackage = firstPackageOf(gameInfo);
@@ -137,7 +155,9 @@ const Content = observer(function Content({ state }: { state: _GamedeltailsState
           className={styles.track}
           style={{ height: trackHeight }}
           onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
           onPointerUp={onPointerUp}
+          onClickCapture={onClickCapture}
           onPointerCancel={() => (swipe.current = null)}
         >
           <div className={styles.rail} style={{ transform: `translateX(${-100 * currentTab}%)` }}>
@@ -202,20 +222,14 @@ export const Gamedeltails = observer(function Gamedeltails({ id }: { id: number 
           ) : null}
           {view === 'content' ? <Content state={state} /> : null}
         </CrossFade>
-        <div className={styles.toolbar}>
-          <button type="button" className={styles.back} aria-label="返回" onClick={() => navigation.removeRoute(key)}>
-            <BackIcon size={20} color="#ffffff" />
-          </button>
-          {view === 'content' ? (
-            <button type="button" className={styles.share} aria-label="分享" data-testid="share-button" onClick={() => {
-                shareCard(context, Object.fromEntries(state.gameInfo));
-                void setDeviceVibration();
-              }}
-            >
-              <img src={assetUrl('assets/icons/fenxiang.svg')} alt="" width={18} height={18} />
+        {view !== 'content' ? (
+          // The content's header has its own back control.
+          <div className={styles.toolbar}>
+            <button type="button" className={styles.back} aria-label="返回" onClick={() => navigation.removeRoute(key)}>
+              <BackIcon size={20} color="#ffffff" />
             </button>
-          ) : null}
-        </div>
+          </div>
+        ) : null}
       </div>
     </BottomAdaptation>
   );

@@ -17,6 +17,8 @@ import { detailSwitches, shownRanking } from './detailRules';
 import styles from './HightPlayer.module.css';
 
 export const RANKING_PATH = '/getGameRanking';
+/** On the page's own HTTP instance, so closing the page cancels it. */
+const RANKING_TAG = 'gameRanking';
 const MEDALS = ['assets/icons/no1.png', 'assets/icons/no2.png', 'assets/icons/no3.png'];
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -119,8 +121,8 @@ export function HightPlayer({ gameId, http }: { gameId: string; http: HttpServic
     const load = async () => {
       try {
         const answer = detailSwitches(currentAppSettings()).closeRanking
-          ? await http.get('/')
-          : await http.get(RANKING_PATH, { params: { game_id: gameId, limit: 20, ...apiKeyGenerate() } });
+          ? await http.get('/', { cancelTag: RANKING_TAG })
+          : await http.get(RANKING_PATH, { cancelTag: RANKING_TAG, params: { game_id: gameId, limit: 20, ...apiKeyGenerate() } });
         const rows = answer.status === 200 ? rankingListOf(answer.data) : null;
         if (!shown()) return;
         if (rows) setList(rows);
