@@ -1,4 +1,4 @@
-export { navigation, push, pop, replaceAll, TRANSITION_MS, type RouteEntry, type BackHandler } from './navigation/stack';
+export { navigation, push, pop, replaceAll, TRANSITION_MS, type RouteEntry, type BackHandler, type PushOptions } from './navigation/stack';
 export { Navigator } from './navigation/Navigator';
 export { setViewErrorHandler } from './viewError';
 export { routeObserver, type RouteAware } from './navigation/routeObserver';

@@ -76,7 +76,7 @@ describe('toolkit', () => {
     act(() => screen.getByText('a:0').click());
     let result: unknown;
     act(() => {
-      void push(<Page label="b" />).then((r) => (result = r));
+      void push(<Page label="b" />, { name: 'b' }).then((r) => (result = r));
     });
     expect(screen.getByText('a:1')).toBeInTheDocument();
     act(() => {
@@ -86,6 +86,44 @@ describe('toolkit', () => {
     expect(result).toBe('done');
     expect(screen.queryByText('b:0')).toBeNull();
     expect(screen.getByText('a:1')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the same page while it slides in', 'a', 0, 1],
+    ['the same page in the last moment of its slide', 'a', TRANSITION_MS - 1, 1],
+    ['the same page once it is in', 'a', TRANSITION_MS, 2],
+    ['another page while the first slides in', 'b', 0, 2],
+  ])('a second push of %s', async (_what, second, wait, pushed) => {
+    act(() => void push(<Page label="root" />, { name: 'root' }));
+    let first: unknown = 'pending';
+    let again: unknown = 'pending';
+    act(() => void push(<Page label="a" />, { name: 'a' }).then((r) => (first = r)));
+    act(() => {
+      vi.advanceTimersByTime(wait);
+    });
+    act(() => void push(<Page label={second} />, { name: second }).then((r) => (again = r)));
+    expect(navigation.depth).toBe(1 + pushed);
+    act(() => void pop('top'));
+    act(() => void pop('under'));
+    await act(async () => vi.advanceTimersByTime(TRANSITION_MS));
+    // One page: both taps get its result; two pages: each its own.
+    expect([first, again]).toEqual(pushed === 1 ? ['top', 'top'] : ['under', 'top']);
+    expect(navigation.depth).toBe(1);
+  });
+
+  it('replaceAll replaces a page that is still sliding in, even by one of its name', async () => {
+    act(() => void push(<Page label="root" />, { name: 'root' }));
+    let first: unknown = 'pending';
+    act(() => void push(<Page label="a" />, { name: 'a' }).then((r) => (first = r)));
+    const sliding = navigation.top!.key;
+    act(() => void replaceAll(<Page label="a" />, { name: 'a' }));
+    expect(navigation.routes.map((r) => r.name)).toEqual(['a']);
+    expect(navigation.top!.key).not.toBe(sliding);
+    await act(async () => undefined);
+    expect(first).toBeUndefined();
+    // Shown without the slide, so the next push of it is a page of its own.
+    act(() => void push(<Page label="a" />, { name: 'a' }));
+    expect(navigation.depth).toBe(2);
   });
 
   it('never pops the last page; the back key then runs the root action', () => {
@@ -101,7 +139,7 @@ describe('toolkit', () => {
   it('sends the back key to the top overlay first, and a non-dismissible one swallows it', async () => {
     render(<Host />);
     act(() => void push(<Page label="root" />));
-    act(() => void push(<Page label="second" />));
+    act(() => void push(<Page label="second" />, { name: 'second' }));
     await act(async () => vi.advanceTimersByTime(TRANSITION_MS));
     act(() => void showDialog(() => <p>busy</p>, { barrierDismissible: false, backDismissible: false }));
     pressBack();
@@ -132,7 +170,8 @@ describe('toolkit', () => {
     act(() => void push(<Page label="root" />));
     act(() => void push(<ControlledPage />));
     const first = findController<Counter>('counter')!;
-    act(() => void push(<ControlledPage />));
+    act(() => void push(<ControlledPage />, { name: 'another' }));
+    expect(navigation.depth).toBe(3);
     expect(findController<Counter>('counter')).toBe(first);
     act(() => void replaceAll(<Page label="fresh" />));
     expect(first.closed).toBe(1);

@@ -129,6 +129,7 @@ export const GameAppBar = observer(function GameAppBar({ isExpanded, gameInfo, s
             className={styles.play}
             aria-label="播放"
             data-testid="play-video"
+            data-hero-tag="video"
             onClick={() => {
               if (context()) onPlayVideo?.(video);
             }}

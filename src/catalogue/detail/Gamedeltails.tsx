@@ -40,7 +40,7 @@ function DetailSkeleton() {
 }
 
 function playVideo(url: string): void {
-  void push(<GooglePlayVideoPlayer address={url} aspectRatio={16 / 9} />, { name: 'GooglePlayVideoPlayer' });
+  void push(<GooglePlayVideoPlayer address={url} aspectRatio={16 / 9} />, { name: 'GooglePlayVideoPlayer', hero: 'video' });
 }
 
 /** The related game's link over the accelerate button. */

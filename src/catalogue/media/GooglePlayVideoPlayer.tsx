@@ -135,7 +135,6 @@ export function GooglePlayVideoPlayer({ address }: GooglePlayVideoPlayerProps) {
           style={{ visibility: view.initialised ? 'visible' : 'hidden' }}
           playsInline
           preload="auto"
-          crossOrigin="anonymous"
           onClick={onVideoClick}
           data-part="video"
         />

@@ -6,7 +6,7 @@ import styles from './Navigator.module.css';
 
 const Page = ({ route, covered, hidden }: { route: RouteEntry; covered: boolean; hidden: boolean }) => {
   const cls = [styles.page];
-  if (route.phase === 'enter') cls.push(styles.enter);
+  if (route.phase === 'enter' && !route.instant) cls.push(styles.enter);
   else if (route.phase === 'exit') cls.push(styles.exit);
   else if (covered) cls.push(styles.covered);
   if (hidden) cls.push(styles.hidden);

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { action, makeObservable, observableRef } from 'mobx';
 import { releaseControllersOf } from '../controllers/registry';
 import { routeObserver } from './routeObserver';
+import { heroElement, heroFlight } from './heroFlight';
 
 /** A page's own back handling: return true when it consumed the back press. */
 export type BackHandler = () => boolean;
@@ -13,23 +14,47 @@ export interface RouteEntry {
   readonly element: ReactNode;
   /** 'enter' while sliding in, 'exit' while sliding out, 'idle' otherwise. */
   phase: 'enter' | 'idle' | 'exit';
-  /** Shown without the slide (the first page, and replaceAll). */
+  /** Shown without the slide (the first page, replaceAll, and a page that a tagged element flew into). */
   readonly instant: boolean;
   backHandler: BackHandler | null;
   readonly resolve: (result: unknown) => void;
+  /** Completes with the value the page is popped with. */
+  readonly done: Promise<unknown>;
   readonly name: string;
+  /** The shared-element tag the page was pushed with; popping it flies the element back. */
+  readonly hero: string | null;
+}
+
+export interface PushOptions {
+  name?: string;
+  /** Without the slide. */
+  instant?: boolean;
+  /**
+   * A shared-element flight: the element carrying `data-hero-tag` with this tag on the
+   * current page flies into the one on the new page (and back on pop). Where the browser
+   * cannot, or the user asks for reduced motion, the page slides in as usual.
+   */
+  hero?: string;
 }
 
 export const TRANSITION_MS = 350;
 
 let nextKey = 1;
 
+/** A flight between its start and the frame the browser lets the stack change in. */
+interface PendingFlight {
+  /** The page flying in (null for a pop). */
+  readonly entry: RouteEntry | null;
+  settle: () => void;
+}
+
 export class NavigationStack {
   routes: RouteEntry[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private pending: PendingFlight | null = null;
 
   constructor() {
-    makeObservable<NavigationStack, 'finishEnter' | 'remove'>(this, {
+    makeObservable<NavigationStack, 'finishEnter' | 'remove' | 'commitPush' | 'commitPop'>(this, {
       routes: observableRef,
       push: action,
       pop: action,
@@ -37,6 +62,8 @@ export class NavigationStack {
       removeRoute: action,
       finishEnter: action,
       remove: action,
+      commitPush: action,
+      commitPop: action,
     });
   }
 
@@ -51,38 +78,46 @@ export class NavigationStack {
     return this.routes.filter((r) => r.phase !== 'exit').length;
   }
 
-  /** Pushes a page; the promise completes with the value it is popped with. */
-  push<T = unknown>(element: ReactNode, opts: { name?: string; instant?: boolean } = {}): Promise<T | undefined> {
+  /**
+   * Pushes a page; the promise completes with the value it is popped with. A push of the page
+   * that is still sliding in (same name) pushes nothing and shares that page's promise, so a
+   * double tap opens one page.
+   */
+  push<T = unknown>(element: ReactNode, opts: PushOptions = {}): Promise<T | undefined> {
+    const name = opts.name ?? pageName(element);
+    if (this.pending?.entry?.name === name) return this.pending.entry.done as Promise<T | undefined>;
+    this.settle();
     const below = this.top;
-    return new Promise<T | undefined>((resolve) => {
-      const entry: RouteEntry = {
-        key: nextKey++,
-        element,
-        phase: opts.instant ? 'idle' : 'enter',
-        instant: opts.instant ?? false,
-        backHandler: null,
-        resolve: resolve as (r: unknown) => void,
-        name: opts.name ?? pageName(element),
-      };
-      this.routes.push(entry);
-      this.routes = [...this.routes];
-      if (!opts.instant) this.later(() => this.finishEnter(entry.key), TRANSITION_MS);
-      routeObserver.notify(entry.key, 'didPush');
-      if (below) routeObserver.notify(below.key, 'didPushNext');
-    });
+    if (below && below.phase === 'enter' && below.name === name) return below.done as Promise<T | undefined>;
+    const flight = opts.hero && !opts.instant && below ? heroFlight(opts.hero, below.key) : null;
+    let resolve!: (result: unknown) => void;
+    const done = new Promise<unknown>((r) => (resolve = r));
+    const entry: RouteEntry = {
+      key: nextKey++,
+      element,
+      phase: opts.instant ? 'idle' : 'enter',
+      instant: (opts.instant ?? false) || flight !== null,
+      backHandler: null,
+      resolve,
+      done,
+      name,
+      hero: opts.hero ?? null,
+    };
+    if (flight) this.fly(entry, (update) => flight.run(entry.key, update), () => this.commitPush(entry, below));
+    else this.commitPush(entry, below);
+    return done as Promise<T | undefined>;
   }
 
   /** Pops the top page with `result`. The last page is never popped. */
   pop(result?: unknown): boolean {
+    this.settle();
     const top = this.top;
     if (!top || this.depth <= 1) return false;
-    top.phase = 'exit';
-    this.routes = [...this.routes];
-    top.resolve(result);
-    routeObserver.notify(top.key, 'didPop');
-    const uncovered = this.top;
-    if (uncovered) routeObserver.notify(uncovered.key, 'didPopNext');
-    this.later(() => this.remove(top.key), TRANSITION_MS);
+    const live = this.routes.filter((r) => r.phase !== 'exit');
+    const uncovered = live[live.length - 2];
+    const flight = top.hero && heroElement(uncovered.key, top.hero) ? heroFlight(top.hero, top.key) : null;
+    if (flight) this.fly(null, (update) => flight.run(uncovered.key, update), () => this.commitPop(top, result, true));
+    else this.commitPop(top, result, false);
     return true;
   }
 
@@ -93,6 +128,7 @@ export class NavigationStack {
 
   /** Replaces the whole stack by one page. */
   replaceAll(element: ReactNode, opts: { name?: string } = {}): Promise<unknown> {
+    this.settle();
     const old = this.routes;
     this.routes = [];
     for (const r of old) {
@@ -104,6 +140,7 @@ export class NavigationStack {
 
   /** Removes one page wherever it stands (a page that closes itself from below the top). */
   removeRoute(key: number): void {
+    this.settle();
     const r = this.routes.find((x) => x.key === key);
     if (!r) return;
     if (r === this.top) {
@@ -129,11 +166,49 @@ export class NavigationStack {
 
   /** Tests: drop every page and pending transition. */
   reset(): void {
+    this.settle();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     const old = this.routes;
     this.routes = [];
     for (const r of old) this.released(r.key);
+  }
+
+  private commitPush(entry: RouteEntry, below: RouteEntry | undefined): void {
+    this.routes = [...this.routes, entry];
+    if (entry.phase === 'enter') this.later(() => this.finishEnter(entry.key), TRANSITION_MS);
+    routeObserver.notify(entry.key, 'didPush');
+    if (below) routeObserver.notify(below.key, 'didPushNext');
+  }
+
+  /** `atOnce`: the page goes without sliding out (an element flies back out of it instead). */
+  private commitPop(top: RouteEntry, result: unknown, atOnce: boolean): void {
+    top.phase = 'exit';
+    this.routes = [...this.routes];
+    top.resolve(result);
+    routeObserver.notify(top.key, 'didPop');
+    const uncovered = this.top;
+    if (uncovered) routeObserver.notify(uncovered.key, 'didPopNext');
+    if (atOnce) this.remove(top.key);
+    else this.later(() => this.remove(top.key), TRANSITION_MS);
+  }
+
+  /**
+   * Runs `commit` inside a flight. Until the browser calls back, the stack is as before; any
+   * other change of the stack first lands the flight, so changes keep their order.
+   */
+  private fly(entry: RouteEntry | null, run: (update: () => void) => () => void, commit: () => void): void {
+    const pending: PendingFlight = { entry, settle: () => undefined };
+    this.pending = pending;
+    pending.settle = run(() => {
+      if (this.pending === pending) this.pending = null;
+      commit();
+    });
+  }
+
+  private settle(): void {
+    this.pending?.settle();
+    this.pending = null;
   }
 
   private finishEnter(key: number): void {
@@ -175,7 +250,7 @@ function pageName(element: ReactNode): string {
 
 export const navigation = new NavigationStack();
 
-export function push<T = unknown>(element: ReactNode, opts?: { name?: string }): Promise<T | undefined> {
+export function push<T = unknown>(element: ReactNode, opts?: Omit<PushOptions, 'instant'>): Promise<T | undefined> {
   return navigation.push<T>(element, opts);
 }
 export function pop(result?: unknown): boolean {
