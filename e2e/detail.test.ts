@@ -1,15 +1,31 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { consentedSettings, openApp, screenshot, standins, storedJson, useBrowser, type AppPage } from './harness/app';
 import { deviceHost } from './harness/deviceHost';
+import { tunnel } from './harness/tunnel';
 
 // The seeded phone has 霜岚纪行 (1001, two regions); 岚桥赛道 (1006) is not installed.
+// The signed-in user 10001 leads 1001's ranking in the user store (123:04:05).
+const GAME = 1001;
 const player = { user_id: 10001, user_email: 'player@tundrel.example', user_name: '星河旅人', user_header: 2, exclusive_IP: { accGameDuration: [] } };
 const scanned = { ...consentedSettings, firstGetInstallApp: true };
 const signedIn = () => ({ localData: storedJson(scanned), userData: storedJson(player) });
+/** Where the preview server mounts the maker's site, whose game links open detail pages. */
+const MAKER = '/__sites/maker/';
+
+interface CatalogueGame {
+  cn_name: string;
+  en_name: string;
+  area: string;
+  tags: string[];
+  packages: string[];
+  noticeMessageData: { title: string };
+}
 
 const detail = (page: Page) => page.locator('[data-route="Gamedeltails"]').last();
 const routes = (page: Page) => page.evaluate('window.__tundrel.routes()') as Promise<string[]>;
+const catalogueGame = (page: Page, id: number) => page.evaluate(`window.__tundrel.game(${id})`) as Promise<CatalogueGame>;
+const tab = (page: Page, name: string) => detail(page).getByRole('tab', { name: new RegExp(name) });
 
 async function openGame(page: Page, id: number): Promise<void> {
   await page.locator('[data-route="NavigationPage"]').waitFor({ timeout: 20_000 });
@@ -18,6 +34,82 @@ async function openGame(page: Page, id: number): Promise<void> {
 
 async function contentShown(page: Page): Promise<void> {
   await detail(page).locator('[data-page="Gamedeltails"][data-view="content"]').waitFor({ timeout: 15_000 });
+}
+
+async function closeDetail(page: Page): Promise<void> {
+  await detail(page).getByRole('button', { name: '返回' }).first().click();
+  await page.locator('[data-route="Gamedeltails"]').waitFor({ state: 'detached' });
+}
+
+/** From now on, the first moment the next detail page showed each of its views (page clock). */
+async function watchViews(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    const seen = (window.__viewAt = {});
+    const look = () => {
+      const pages = document.querySelectorAll('[data-route="Gamedeltails"] [data-page="Gamedeltails"]');
+      const view = pages.length ? pages[pages.length - 1].getAttribute('data-view') : null;
+      if (view && !(view in seen)) seen[view] = Date.now();
+      if (view === 'content') observer.disconnect();
+    };
+    const observer = new MutationObserver(look);
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-view'] });
+  })()`);
+}
+
+/** The whole page of 1001 once it has loaded, opened after `since`. */
+async function expectWholePage(page: Page, since: number, shot: string): Promise<void> {
+  const d = detail(page);
+  await d.getByTestId('detail-skeleton').waitFor();
+  // Past the page's slide-in; the skeleton stays for a second at least.
+  await page.waitForTimeout(350);
+  await screenshot(page, `${shot}-skeleton`);
+  await contentShown(page);
+  const asked = (await standins.requests()).filter((r) => r.path === '/getGameById' && r.time >= since);
+  expect(asked.map((r) => r.query.id)).toEqual([String(GAME)]);
+  const at = (await page.evaluate('window.__viewAt')) as { loading?: number; content?: number };
+  expect(at.loading).toBeLessThan(at.content!);
+  // The skeleton is held a second past the record.
+  expect(at.content! - asked[0].time).toBeGreaterThanOrEqual(1000);
+
+  const game = await catalogueGame(page, GAME);
+  const bar = d.getByTestId('game-app-bar');
+  await bar.getByText(game.cn_name, { exact: true }).waitFor();
+  await bar.getByText(game.en_name, { exact: true }).waitFor();
+  await bar.getByText(game.area, { exact: true }).waitFor();
+  await bar.getByRole('button', { name: game.tags[0], exact: true }).waitFor();
+  await bar.getByRole('button', { name: '游戏权限' }).waitFor();
+  // The store's score 4.3 wins over the catalogue's rate 8.6.
+  await expect.poll(() => d.getByTestId('game-rating').textContent()).toBe('4.3Tundrel指数');
+  expect(await d.getByRole('tab').allTextContents()).toEqual(['简介', '高玩榜', 'Ta们说']);
+  await screenshot(page, shot);
+
+  const info = d.getByTestId('game-info');
+  await info.getByText(game.noticeMessageData.title, { exact: true }).waitFor();
+  expect(await info.getByText(/^支持以下区服加速：/).textContent()).toBe('支持以下区服加速：香港、日本东京');
+  expect(await info.getByTestId('screenshots').getByRole('button').count()).toBe(4);
+  // The store's description, through the safe renderer: no script, no javascript: link.
+  const description = info.getByTestId('game-description');
+  await expect.poll(() => description.textContent()).toContain('霜岚纪行是一款开放世界角色扮演游戏');
+  await description.getByRole('button', { name: '展开' }).click();
+  await description.getByRole('link', { name: '查看更新公告' }).waitFor();
+  const links = await description.getByRole('link').evaluateAll((els) => els.map((e) => [e.textContent, e.getAttribute('href')]));
+  expect(links).toContainEqual(['查看更新公告', 'https://frostmist.example/news']);
+  // The javascript: link keeps its text only.
+  expect(links.every(([, href]) => /^https?:\/\//.test(href ?? ''))).toBe(true);
+  expect(links.map(([t]) => t)).not.toContain('点此领取新手礼包');
+  expect(await description.locator('script').count()).toBe(0);
+  expect(await description.textContent()).not.toContain('pwned');
+  await info.getByText('游戏帮助', { exact: true }).waitFor();
+  for (const title of ['新手入门指南', '账号与登录问题', '联系客服']) await info.getByRole('button', { name: title }).waitFor();
+  expect(await info.getByText('内部测试说明').count()).toBe(0);
+  await info.getByText('游戏版本', { exact: true }).waitFor();
+  expect(await info.getByRole('button', { name: /^安装包大小/ }).textContent()).toBe('安装包大小1.86GB');
+  await info.getByText('相关推荐', { exact: true }).waitFor();
+  const recommended = await info.getByTestId('recommendations').getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  expect(recommended.length).toBeGreaterThan(0);
+  expect(recommended).not.toContain(game.cn_name);
+  await d.getByRole('button', { name: '前往岚桥赛道加速' }).waitFor();
+  await screenshot(page, `${shot}-info`);
 }
 
 describe('the game detail page', () => {
@@ -31,40 +123,42 @@ describe('the game detail page', () => {
     await app?.context.close();
     app = null;
     await deviceHost.resetInstalledApps();
+    await tunnel.setDelay('real');
   });
 
-  it('shows the skeleton, then a second after the record the header, chips, ring, tabs and the info blocks', async () => {
+  it('opened from a test hook and from a game link in the in-app browser: the skeleton, then a second after the record the header, chips, ring, tabs and the info blocks', async () => {
     app = await openApp(browser.current, { storage: signedIn() });
     const { page } = app;
-    await openGame(page, 1001);
-    await detail(page).getByTestId('detail-skeleton').waitFor();
-    await screenshot(page, 'detail-skeleton');
-    await contentShown(page);
-    const shownAt = Date.now();
-    const asked = (await standins.requests()).filter((r) => r.path === '/getGameById').pop()!;
-    expect(shownAt - asked.time).toBeGreaterThanOrEqual(1000);
-    const d = detail(page);
-    expect(await d.getByTestId('game-cn-name').textContent()).toBe('霜岚纪行');
-    // The store's score wins over the catalogue's rate.
-    await expect.poll(() => d.getByTestId('game-rating').getAttribute('data-rating')).toBe('4.3');
-    await d.getByTestId('permission-chip').waitFor();
-    expect(await d.getByRole('tab').allTextContents()).toEqual(['简介', '高玩榜', 'Ta们说']);
-    expect(await d.getByTestId('support-regions').textContent()).toMatch(/^支持以下区服加速：.+、.+/);
-    const recommended = await d.getByTestId('recommendations').locator('[data-game-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-game-id')));
-    expect(recommended.length).toBeGreaterThan(0);
-    expect(recommended).not.toContain('1001');
-    // The description's script and javascript: link do not survive the renderer.
-    expect(await d.getByTestId('game-description').locator('script').count()).toBe(0);
-    await screenshot(page, 'detail-content');
-    await d.getByTestId('permission-chip').click();
-    await page.getByRole('dialog', { name: '应用所需权限' }).waitFor();
+    await page.locator('[data-route="NavigationPage"]').waitFor({ timeout: 20_000 });
+    await watchViews(page);
+    let since = Date.now();
+    await openGame(page, GAME);
+    await expectWholePage(page, since, 'detail-content');
+    await detail(page).getByTestId('detail-scroller').evaluate((el) => (el.scrollTop = 0));
+    await detail(page).getByRole('button', { name: '游戏权限' }).click();
+    const permissions = page.getByRole('dialog', { name: '应用所需权限' });
+    await permissions.waitFor();
     await screenshot(page, 'detail-permissions');
+    await page.evaluate('window.__tundrel.back()');
+    await permissions.waitFor({ state: 'detached' });
+    await closeDetail(page);
+
+    await page.evaluate(([url]) => (window as unknown as { __tundrel: { openWebView(u: string, t: string, e: boolean): void } }).__tundrel.openWebView(url, 'Tundrel游戏站', true), [
+      new URL(MAKER, page.url()).toString(),
+    ]);
+    const site = page.frameLocator('[data-route="AppWebView"] [data-webview="main"] iframe');
+    await site.getByRole('link', { name: '霜岚纪行' }).waitFor();
+    await watchViews(page);
+    since = Date.now();
+    await site.getByRole('link', { name: '霜岚纪行' }).click();
+    await expectWholePage(page, since, 'detail-from-link');
+    expect(await routes(page)).toEqual(['NavigationPage', 'AppWebView', 'Gamedeltails']);
   });
 
   it('the header shrinks past 12 % of the screen going down and grows back only at three quarters of it; each tab keeps its offset', async () => {
     app = await openApp(browser.current, { storage: signedIn() });
     const { page } = app;
-    await openGame(page, 1001);
+    await openGame(page, GAME);
     await contentShown(page);
     const scroller = detail(page).getByTestId('detail-scroller');
     const bar = detail(page).getByTestId('game-app-bar');
@@ -80,28 +174,30 @@ describe('the game detail page', () => {
     await scrollTo(1200);
     await screenshot(page, 'detail-collapsed');
     const at = await scroller.evaluate((el) => el.scrollTop);
-    await detail(page).getByRole('tab', { name: /高玩榜/ }).click();
+    await tab(page, '高玩榜').click();
     await page.waitForTimeout(500);
     expect(await scroller.evaluate((el) => el.scrollTop)).toBeLessThan(at);
-    await detail(page).getByRole('tab', { name: /简介/ }).click();
+    await tab(page, '简介').click();
     await page.waitForTimeout(500);
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(at);
   });
 
-  it('高玩榜: medals on the first three, rows under an hour left out; signed out, a row opens sign-in', async () => {
+  it('高玩榜 signed out: medals on the first three, rows under an hour left out, and a row opens sign-in', async () => {
     app = await openApp(browser.current, { storage: { localData: storedJson(scanned) } });
     const { page } = app;
-    await openGame(page, 1001);
+    await openGame(page, GAME);
     await contentShown(page);
-    await detail(page).getByRole('tab', { name: /高玩榜/ }).click();
+    await tab(page, '高玩榜').click();
     const rows = detail(page).getByTestId('ranking-row');
     await rows.first().waitFor();
     const ids = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-user-id')));
     expect(ids).toContain('9001');
+    // 00:59:59 and 00:12:30 are under an hour.
     expect(ids).not.toContain('9008');
-    expect(await rows.nth(0).locator('[data-medal="1"]').count()).toBe(1);
-    expect(await rows.nth(2).locator('[data-medal="3"]').count()).toBe(1);
-    expect(await rows.nth(3).locator('[data-rank="4"]').count()).toBe(1);
+    expect(ids).not.toContain('9009');
+    for (const [i, medal] of [[0, '第1名'], [1, '第2名'], [2, '第3名']] as const) expect(await rows.nth(i).getByRole('img', { name: medal }).count()).toBe(1);
+    expect(await rows.nth(3).locator('[data-medal]').count()).toBe(0);
+    expect(await rows.nth(3).locator('[data-rank="4"]').textContent()).toBe('4');
     expect(await detail(page).locator('[data-testid="ranking-row"][data-user-id="9001"]').textContent()).toContain('累积游戏时长 86小时12分钟40秒');
     // The floating button stays with 简介.
     await expect.poll(() => detail(page).getByTestId('acc-button').count()).toBe(0);
@@ -113,9 +209,9 @@ describe('the game detail page', () => {
   it('Ta们说 masks the words; a failing request shows 暂时没有评论', async () => {
     app = await openApp(browser.current, { storage: signedIn() });
     let { page } = app;
-    await openGame(page, 1001);
+    await openGame(page, GAME);
     await contentShown(page);
-    await detail(page).getByRole('tab', { name: /Ta们说/ }).click();
+    await tab(page, 'Ta们说').click();
     await detail(page).getByText('评论来自PlayStore').waitFor({ timeout: 10_000 });
     const texts = (await detail(page).getByTestId('review').allTextContents()).join('\n');
     expect(texts).not.toMatch(/vpn|梯子|VPN/);
@@ -127,9 +223,9 @@ describe('the game detail page', () => {
     await standins.fault({ server: 'api', path: '/gamereviews', fault: { status: 500 } });
     app = await openApp(browser.current, { storage: signedIn() });
     page = app.page;
-    await openGame(page, 1001);
+    await openGame(page, GAME);
     await contentShown(page);
-    await detail(page).getByRole('tab', { name: /Ta们说/ }).click();
+    await tab(page, 'Ta们说').click();
     await detail(page).getByText('暂时没有评论').waitFor({ timeout: 10_000 });
   });
 
@@ -137,7 +233,7 @@ describe('the game detail page', () => {
     await standins.fault({ server: 'api', path: '/getGameById', fault: { status: 500 } });
     app = await openApp(browser.current, { storage: signedIn() });
     const { page } = app;
-    await openGame(page, 1001);
+    await openGame(page, GAME);
     await detail(page).getByText('似乎与Tundrel断开了次元链接').waitFor({ timeout: 15_000 });
     await page.getByText('似乎与Tundrel断开链接了').waitFor();
     await screenshot(page, 'detail-error');
@@ -146,89 +242,122 @@ describe('the game detail page', () => {
     await contentShown(page);
   });
 
-  it('a game not installed shows 未安装; an installed one accelerates through the region sheet', async () => {
-    app = await openApp(browser.current, { storage: signedIn() });
-    const { page } = app;
-    await openGame(page, 1006);
-    await contentShown(page);
-    await detail(page).getByText('未安装').waitFor();
-    await page.evaluate('window.__tundrel.back()');
-    await detail(page).waitFor({ state: 'detached' });
-    await openGame(page, 1001);
-    await contentShown(page);
-    const button = detail(page).getByTestId('acc-button');
-    expect(await button.getAttribute('data-split')).toBe('true');
-    await button.click();
-    await page.locator('[data-overlay]').first().waitFor({ timeout: 5000 }).catch(() => undefined);
-    await screenshot(page, 'detail-regions');
-  });
-
   it('未安装 turns into 加速 when the app comes back after the game was installed', async () => {
     app = await openApp(browser.current, { storage: signedIn() });
     const { page } = app;
     await openGame(page, 1006);
     await contentShown(page);
-    await detail(page).getByText('未安装').waitFor();
-    const game = (await page.evaluate('window.__tundrel.game(1006)')) as { packages: string[] };
+    const absent = detail(page).getByRole('button', { name: '未安装' });
+    await absent.waitFor();
+    await screenshot(page, 'detail-not-installed');
+    const game = await catalogueGame(page, 1006);
     // Installed while the app is in the background: the home tab below rescans on the
     // install, and the button looks again when the app is back.
     await deviceHost.toBackground();
-    await deviceHost.act('installedApps.add', { packageName: game.packages[0], name: '岚桥赛道', versionName: '1.0.0' });
+    await deviceHost.act('installedApps.add', { packageName: game.packages[0], name: game.cn_name, versionName: '1.0.0' });
     await page.waitForTimeout(1500);
-    expect(await detail(page).getByText('未安装').count()).toBe(1);
+    expect(await absent.count()).toBe(1);
     await deviceHost.backToApp();
-    await detail(page).getByTestId('acc-button').waitFor({ timeout: 10_000 });
-    expect(await detail(page).getByTestId('acc-button').getAttribute('data-split')).toBe('false');
+    const accelerate = detail(page).getByRole('button', { name: '加速', exact: true });
+    await accelerate.waitFor({ timeout: 10_000 });
+    expect(await absent.count()).toBe(0);
+    // One region: no split arrow for a region sheet.
+    expect(await accelerate.getAttribute('data-split')).toBe('false');
     await screenshot(page, 'detail-installed');
   });
 
-  it('the share card saves a PNG 981 px wide to the gallery; 分享 closes it when shared and keeps it when dismissed', async () => {
-    await deviceHost.resetGallery();
-    await deviceHost.resetShares();
+  it("closing a detail page leaves another screen's slow request running: a run's start event still reaches the statistics server", async () => {
+    // The start event goes through the shared HTTP instance under a cancel tag, so a cancel-all
+    // there would end it; the page must cancel on its own instance only.
+    const STALL_MS = 5000;
+    await standins.fault({ server: 'stats', path: '/gameStatisticsEvent', fault: { stallMs: STALL_MS } });
+    // No node answers, so the run waits on its page for a while.
+    await tunnel.setDelay('stall');
     app = await openApp(browser.current, { storage: signedIn() });
     const { page } = app;
-    await openGame(page, 1001);
+    await openGame(page, GAME);
     await contentShown(page);
-    const dialog = page.locator('[data-overlay="ShareCardDialog"]');
-    await detail(page).getByTestId('share-button').click();
-    await dialog.waitFor();
-    await page.waitForTimeout(900);
-    await screenshot(page, 'detail-share-card');
-    await dialog.getByRole('button', { name: '保存图片' }).click();
-    await expect.poll(async () => (await deviceHost.gallery()).length, { timeout: 15_000 }).toBe(1);
-    const [picture] = await deviceHost.gallery();
-    expect([picture.type, picture.width]).toEqual(['png', 981]);
-    await deviceHost.setShareResult('dismissed');
-    await dialog.getByRole('button', { name: '分享' }).click();
-    await expect.poll(async () => (await deviceHost.shares()).length, { timeout: 15_000 }).toBe(1);
-    await page.waitForTimeout(500);
-    expect(await dialog.count()).toBe(1);
-    await deviceHost.setShareResult('shared');
-    await dialog.getByRole('button', { name: '分享' }).click();
-    await page.getByText('分享成功').waitFor({ timeout: 15_000 });
-    await dialog.waitFor({ state: 'detached' });
-    await deviceHost.resetShares();
-    await deviceHost.resetGallery();
+    await detail(page).getByRole('button', { name: '加速', exact: true }).click();
+    await page.locator('[data-overlay="ServerListDialog"]').getByRole('button', { name: '香港' }).click();
+    const event = async () => (await standins.requests()).find((r) => r.path === '/gameStatisticsEvent');
+    await expect.poll(event, { timeout: 10_000 }).toBeDefined();
+    const run = page.locator('[data-route="AccGame"]');
+    await run.waitFor({ timeout: 10_000 });
+    // Over the run's page.
+    await page.evaluate('window.__tundrel.openGame(1006)');
+    await contentShown(page);
+    // Its own requests are under way too when it closes.
+    await tab(page, 'Ta们说').click();
+    await detail(page).getByRole('button', { name: '返回' }).first().click();
+    await page.locator('[data-route="Gamedeltails"] [data-game-id="1006"]').waitFor({ state: 'detached' });
+    expect(Date.now()).toBeLessThan((await event())!.time + STALL_MS);
+    expect((await event())!.body).toBeUndefined();
+    // The event's body is read once its stall is over, and only if the app still waits for the answer.
+    await expect.poll(async () => (await event())?.body, { timeout: 15_000 }).toEqual({ game_id: String(GAME), game_name: '霜岚纪行', user_id: player.user_email });
+    await screenshot(page, 'detail-closed-run-waits');
+    await run.getByRole('button', { name: '返回' }).click();
+    await run.waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await routes(page)).toEqual(['NavigationPage', 'Gamedeltails']);
+  });
+});
+
+describe.skipIf(!inject('relaysUp'))('the game detail page through the real core', () => {
+  const browser = useBrowser();
+  let app: AppPage | null = null;
+  beforeEach(async () => {
+    await standins.reset();
+    await deviceHost.resetInstalledApps();
+    await standins.nodeGroup('cn_hk', { relays: ['vmess-tcp'] });
+    await standins.nodeGroup('jp_tokyo', { relays: ['vmess-tcp'] });
+    await deviceHost.setSwitches({ vpnPermission: true, 'vellAcc.delay': 'real' });
+  });
+  afterEach(async () => {
+    await app?.context.close();
+    app = null;
+    await tunnel.stopFromNotification();
+    // No run may outlive its test.
+    await expect.poll(async () => (await tunnel.state()).running, { timeout: 15_000 }).toBe(false);
   });
 
-  it('a screenshot opens the viewer at its place', async () => {
+  it('accelerates from the page through the region sheet into a connected run, whose play time 高玩榜 then shows', async () => {
     app = await openApp(browser.current, { storage: signedIn() });
     const { page } = app;
-    await openGame(page, 1001);
+    await openGame(page, GAME);
     await contentShown(page);
-    const shots = detail(page).getByTestId('screenshots').locator('button');
-    const count = await shots.count();
-    expect(count).toBeGreaterThan(0);
-    await shots.first().click();
-    await page.locator('[data-route="ImagesViewAcc"]').getByText(`1/${count}`).waitFor();
-    expect((await routes(page)).at(-1)).toBe('ImagesViewAcc');
-    await screenshot(page, 'detail-viewer');
-    await page.evaluate('window.__tundrel.back()');
-    await page.locator('[data-route="ImagesViewAcc"]').waitFor({ state: 'detached' });
-    // The strip was scrolled to; the trailer's button is on the large header.
-    await detail(page).getByTestId('detail-scroller').evaluate((el) => (el.scrollTop = 0));
-    await page.waitForTimeout(300);
-    await detail(page).getByTestId('play-video').click();
-    await page.locator('[data-route="GooglePlayVideoPlayer"]').waitFor();
+    const accelerate = detail(page).getByRole('button', { name: '加速', exact: true });
+    await accelerate.waitFor({ timeout: 15_000 });
+    expect(await accelerate.getAttribute('data-split')).toBe('true');
+    await accelerate.click();
+    const regions = page.locator('[data-overlay="ServerListDialog"]');
+    await regions.getByRole('button', { name: '日本东京' }).waitFor();
+    await screenshot(page, 'detail-regions');
+    await regions.getByRole('button', { name: '香港' }).click();
+    const run = page.locator('[data-route="AccGame"]');
+    await run.locator('[data-connected="true"]').waitFor({ timeout: 60_000 });
+    expect((await tunnel.state()).running).toBe(true);
+    await page.waitForTimeout(1500);
+    await screenshot(page, 'detail-run-connected');
+    await run.getByRole('button', { name: '停止加速' }).click();
+    await run.waitFor({ state: 'detached', timeout: 20_000 });
+    expect(await routes(page)).toEqual(['NavigationPage', 'Gamedeltails']);
+
+    // The run's time was added to the user's 123:04:05 in the user store.
+    const stored = (await standins.user(player.user_id)).exclusive_IP as { accGameDuration: { game_id: number; game_time: string }[] };
+    const played = stored.accGameDuration.find((e) => e.game_id === GAME)!.game_time;
+    const [h, m, sec] = played.split(':').map(Number);
+    expect(h * 3600 + m * 60 + sec).toBeGreaterThan(123 * 3600 + 4 * 60 + 5);
+    await closeDetail(page);
+    await openGame(page, GAME);
+    await contentShown(page);
+    await tab(page, '高玩榜').click();
+    const own = detail(page).locator(`[data-testid="ranking-row"][data-user-id="${player.user_id}"]`);
+    await own.waitFor();
+    expect(await own.textContent()).toContain(`累积游戏时长 ${h}小时${m > 0 ? `${m}分钟` : ''}${sec > 0 ? `${sec}秒` : ''}`);
+    expect(await own.getByRole('img', { name: '第1名' }).count()).toBe(1);
+    await page.waitForTimeout(500);
+    await screenshot(page, 'detail-ranking-after-run');
+    // Signed in, a row opens the player's page.
+    await own.click();
+    await page.locator('[data-route="VisitorPerspectivePage"]').waitFor();
   });
 });

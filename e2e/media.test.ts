@@ -9,12 +9,14 @@ const GAME = 1001;
 const detail = (page: Page) => page.locator('[data-route="Gamedeltails"]');
 const viewer = (page: Page) => page.locator('[data-route="ImagesViewAcc"]');
 const player = (page: Page) => page.locator('[data-route="GooglePlayVideoPlayer"]');
-const shareDialog = (page: Page) => page.locator('[data-dialog="ShareCardDialog"]');
+const shareDialog = (page: Page) => page.locator('[data-overlay="ShareCardDialog"]');
+const routes = (page: Page) => page.evaluate('window.__tundrel.routes()') as Promise<string[]>;
+const shareButton = (page: Page) => detail(page).getByRole('button', { name: '分享', exact: true });
 
 async function openDetail(page: Page): Promise<void> {
   await page.locator('[data-route="NavigationPage"]').waitFor({ timeout: 20_000 });
   await page.evaluate(`window.__tundrel.openGame(${GAME})`);
-  await detail(page).getByTestId('share-button').waitFor({ timeout: 15_000 });
+  await detail(page).locator('[data-view="content"]').waitFor({ timeout: 15_000 });
 }
 
 async function toast(page: Page, text: string): Promise<void> {
@@ -38,15 +40,15 @@ describe('the picture viewer, the trailer and the share card', () => {
     await deviceHost.resetShares();
   });
 
-  it('a screenshot opens the viewer at its picture; a long press saves it to the gallery; a tap closes it', async () => {
+  it('a screenshot opens the viewer at its picture; a long press saves it to the gallery; a tap or the back key closes it', async () => {
     const { page } = app!;
-    const shots = detail(page).getByTestId('screenshots').locator('button');
+    const shots = detail(page).getByTestId('screenshots').getByRole('button');
     await shots.first().scrollIntoViewIfNeeded();
-    const count = await shots.count();
-    expect(count).toBe(4);
+    expect(await shots.count()).toBe(4);
     await shots.first().click();
     const counter = viewer(page).locator('[data-part="counter"]');
     await expect.poll(() => counter.textContent()).toBe('1/4');
+    expect(await routes(page)).toEqual(['NavigationPage', 'Gamedeltails', 'ImagesViewAcc']);
     await page.waitForTimeout(400);
     await screenshot(page, 'detail-image-viewer');
     const box = (await viewer(page).locator('[data-part="image-page"]').first().boundingBox())!;
@@ -63,12 +65,18 @@ describe('the picture viewer, the trailer and the share card', () => {
     await page.waitForTimeout(300);
     await viewer(page).locator('[data-part="image-page"]').first().click();
     await viewer(page).waitFor({ state: 'detached' });
+
+    // Another picture opens at its own place; the back key closes the viewer.
+    await shots.nth(2).click();
+    await expect.poll(() => counter.textContent()).toBe('3/4');
+    await page.evaluate('window.__tundrel.back()');
+    await viewer(page).waitFor({ state: 'detached' });
+    expect(await routes(page)).toEqual(['NavigationPage', 'Gamedeltails']);
   });
 
-  it('the trailer plays, seeks and ends back at the start under the play button', async () => {
+  it('the trailer opens from the large header, plays, seeks and ends back at the start under the play button', async () => {
     const { page } = app!;
-    // The button's own tap: the header's title block lies over its centre for now.
-    await detail(page).getByTestId('play-video').dispatchEvent('click');
+    await detail(page).getByRole('button', { name: '播放' }).click();
     const video = player(page).locator('[data-part="video"]');
     await player(page).locator('[data-part="controls"]').waitFor({ timeout: 15_000 });
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.3), { timeout: 10_000 }).toBe(true);
@@ -84,37 +92,36 @@ describe('the picture viewer, the trailer and the share card', () => {
     expect(await player(page).locator('[data-part="controls"]').count()).toBe(0);
   });
 
-  it('"保存图片" puts the card into the gallery as a PNG 981 px wide', async () => {
+  it('the share card: "保存图片" puts a PNG 981 px wide into the gallery and keeps the dialog; "分享" dismissed keeps it, shared closes it with "分享成功"', async () => {
     const { page } = app!;
-    await detail(page).getByTestId('share-button').click();
-    await shareDialog(page).locator('[data-part="share-card"]').waitFor();
+    await shareButton(page).click();
+    const dialog = shareDialog(page);
+    await dialog.locator('[data-part="share-card"]').waitFor();
     await page.waitForTimeout(900);
     await screenshot(page, 'detail-share-card');
-    await shareDialog(page).getByText('保存图片').click();
+    await dialog.getByRole('button', { name: '保存图片' }).click();
     await toast(page, '已保存到相册');
     const saved = await deviceHost.gallery();
     expect(saved).toHaveLength(1);
     expect(saved[0]).toMatchObject({ type: 'png', width: 981 });
-    expect(await shareDialog(page).count()).toBe(1);
-  });
+    expect(await dialog.count()).toBe(1);
 
-  it('"分享" answered shared closes the dialog with "分享成功"; dismissed keeps it', async () => {
-    const { page } = app!;
-    await detail(page).getByTestId('share-button').click();
     await deviceHost.setShareResult('dismissed');
-    await shareDialog(page).getByText('分享', { exact: true }).click();
+    await dialog.getByRole('button', { name: '分享', exact: true }).click();
     await expect.poll(async () => (await deviceHost.shares()).length, { timeout: 15_000 }).toBe(1);
     await page.waitForTimeout(500);
-    expect(await shareDialog(page).count()).toBe(1);
-    expect(await page.getByTestId('vell-toast').count()).toBe(0);
+    expect(await dialog.count()).toBe(1);
+    expect(await page.getByTestId('vell-toast').getByText('分享成功').count()).toBe(0);
     await deviceHost.setShareResult('shared');
-    await shareDialog(page).getByText('分享', { exact: true }).click();
+    await dialog.getByRole('button', { name: '分享', exact: true }).click();
     await toast(page, '分享成功');
-    await shareDialog(page).waitFor({ state: 'detached' });
+    await dialog.waitFor({ state: 'detached' });
     const shares = await deviceHost.shares();
     expect(shares.map((s) => [s.text, s.result, s.files.map((f) => [f.name, f.type, f.width])])).toEqual([
       ['Tundrel加速器', 'dismissed', [['share_card.png', 'png', 981]]],
       ['Tundrel加速器', 'shared', [['share_card.png', 'png', 981]]],
     ]);
+    // Saving made the gallery's only picture.
+    expect(await deviceHost.gallery()).toHaveLength(1);
   });
 });
