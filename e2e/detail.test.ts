@@ -242,7 +242,7 @@ describe('the game detail page', () => {
     await contentShown(page);
   });
 
-  it('未安装 turns into 加速 when the app comes back after the game was installed', async () => {
+  it('未安装 turns into 加速 once the game is installed and the app is back', async () => {
     app = await openApp(browser.current, { storage: signedIn() });
     const { page } = app;
     await openGame(page, 1006);
@@ -252,11 +252,9 @@ describe('the game detail page', () => {
     await screenshot(page, 'detail-not-installed');
     const game = await catalogueGame(page, 1006);
     // Installed while the app is in the background: the home tab below rescans on the
-    // install, and the button looks again when the app is back.
+    // install, and the button follows the installed list by the game's id.
     await deviceHost.toBackground();
     await deviceHost.act('installedApps.add', { packageName: game.packages[0], name: game.cn_name, versionName: '1.0.0' });
-    await page.waitForTimeout(1500);
-    expect(await absent.count()).toBe(1);
     await deviceHost.backToApp();
     const accelerate = detail(page).getByRole('button', { name: '加速', exact: true });
     await accelerate.waitFor({ timeout: 10_000 });
