@@ -89,11 +89,12 @@ describe('toolkit', () => {
   });
 
   it.each([
-    ['the same page while it slides in', 'a', 0, 1],
-    ['the same page in the last moment of its slide', 'a', TRANSITION_MS - 1, 1],
-    ['the same page once it is in', 'a', TRANSITION_MS, 2],
-    ['another page while the first slides in', 'b', 0, 2],
-  ])('a second push of %s', async (_what, second, wait, pushed) => {
+    ['the same page while it slides in', 'a', 'a', 0, 1],
+    ['the same page in the last moment of its slide', 'a', 'a', TRANSITION_MS - 1, 1],
+    ['the same page once it is in', 'a', 'a', TRANSITION_MS, 2],
+    ['another page while the first slides in', 'b', 'b', 0, 2],
+    ['a page of that name for something else (another game) while the first slides in', 'a', 'other', 0, 2],
+  ])('a second push of %s', async (_what, second, label, wait, pushed) => {
     act(() => void push(<Page label="root" />, { name: 'root' }));
     let first: unknown = 'pending';
     let again: unknown = 'pending';
@@ -101,7 +102,7 @@ describe('toolkit', () => {
     act(() => {
       vi.advanceTimersByTime(wait);
     });
-    act(() => void push(<Page label={second} />, { name: second }).then((r) => (again = r)));
+    act(() => void push(<Page label={label} />, { name: second }).then((r) => (again = r)));
     expect(navigation.depth).toBe(1 + pushed);
     act(() => void pop('top'));
     act(() => void pop('under'));

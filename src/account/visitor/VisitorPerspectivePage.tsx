@@ -1,9 +1,9 @@
-// A player's public profile; its content and title arrive later.
+// A player's public profile; its content arrives later, until then the page names the player's UID.
 import { PlaceholderPage } from '../pages/PlaceholderPage';
 
 export function VisitorPerspectivePage({ userId }: { userId: number }) {
   return (
-    <PlaceholderPage page="VisitorPerspectivePage" title="">
+    <PlaceholderPage page="VisitorPerspectivePage" title={`UID ${userId}`}>
       <span data-user-id={userId} />
     </PlaceholderPage>
   );

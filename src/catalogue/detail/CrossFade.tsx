@@ -24,7 +24,8 @@ export function CrossFade({ viewKey, children, className }: { viewKey: string; c
   return (
     <div className={`${styles.stack} ${className ?? ''}`}>
       {leaving && leaving.key !== viewKey ? (
-        <div key={`out-${leaving.key}`} className={`${styles.layer} ${styles.out}`} aria-hidden="true">
+        // Inert: a fading button must take no tap or focus (its children may set pointer events of their own).
+        <div key={`out-${leaving.key}`} className={`${styles.layer} ${styles.out}`} aria-hidden="true" inert>
           {leaving.node}
         </div>
       ) : null}

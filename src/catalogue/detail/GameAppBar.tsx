@@ -117,7 +117,7 @@ export const GameAppBar = observer(function GameAppBar({ isExpanded, gameInfo, s
             void setDeviceVibration();
           }}
         >
-          <img src={assetUrl('assets/icons/fenxiang.svg')} alt="" width={18} height={18} />
+          <img src={assetUrl('assets/icons/分享.svg')} alt="" width={18} height={18} />
         </button>
       </div>
       <div className={styles.background}>

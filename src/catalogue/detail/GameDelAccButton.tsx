@@ -60,7 +60,7 @@ export const GameDelAccButton = observer(function GameDelAccButton({ id }: { id:
   if (!record) {
     return (
       <button type="button" key="absent" className={`${styles.absent} ${styles.rise}`} style={{ width: cssW(180), height: cssH(40) }} onClick={tapNotInstalled} data-testid="not-installed">
-        <span>未安装</span>
+        <span className={styles.absentText}>未安装</span>
       </button>
     );
   }

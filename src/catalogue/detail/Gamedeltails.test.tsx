@@ -252,6 +252,40 @@ describe('the tabs and the floating button', () => {
   });
 });
 
+describe('the floating accelerate button', () => {
+  it.each([[null], [''], [true]])('a record whose id is %j still looks up the page\'s game', async (id) => {
+    runInAction(() => accListData.replace([GAME]));
+    net.answer('/getGameById', { status: 200, body: sealed({ ...GAME, id }) });
+    serveStoreData(net, null, null);
+    await open();
+    await flush(SKELETON_HOLD_MS + 500);
+    expect(within(page()).getByTestId('acc-button')).toBeInTheDocument();
+  });
+
+  it('a tab tap moves the pages over 10 ms', async () => {
+    serveGameRecords(net, [GAME]);
+    serveStoreData(net, null, null);
+    await open();
+    await flush(SKELETON_HOLD_MS + 500);
+    fireEvent.click(within(page()).getByRole('tab', { name: /高玩榜/ }));
+    expect(page().querySelector('[data-rail-ms]')?.getAttribute('data-rail-ms')).toBe('10');
+  });
+
+  it('while it fades out after a tab change it takes no tap', async () => {
+    runInAction(() => accListData.replace([GAME]));
+    serveGameRecords(net, [GAME]);
+    serveStoreData(net, null, null);
+    await open();
+    await flush(SKELETON_HOLD_MS + 500);
+    fireEvent.click(within(page()).getByRole('tab', { name: /高玩榜/ }));
+    await flush(50);
+    const fading = within(page()).getByTestId('acc-button').closest('[inert]');
+    expect(fading).not.toBeNull();
+    await flush(500);
+    expect(within(page()).queryByTestId('acc-button')).toBeNull();
+  });
+});
+
 describe('a mouse drag over the tab pages', () => {
   const row = { user_id: 100, user_name: '玩家', user_header: 0, game_time: '02:00:00', game_time_seconds: 9000 };
   beforeEach(() => {
@@ -297,6 +331,8 @@ describe('a mouse drag over the tab pages', () => {
     drag(within(page()).getByTestId('ranking-row'), [[100, 300], [180, 300]]);
     await flush(TRANSITION_MS + 50);
     expect(selected()).toContain('简介');
+    // A swipe slides the pages; a tap on a tab jumps.
+    expect(page().querySelector('[data-rail-ms]')?.getAttribute('data-rail-ms')).toBe('300');
     expect(openPages()).toEqual(['Home', 'Gamedeltails']);
     fireEvent.click(within(page()).getByRole('tab', { name: /高玩榜/ }));
     await flush(100);
@@ -350,6 +386,7 @@ describe('高玩榜', () => {
     fireEvent.click(within(page()).getByTestId('ranking-row'));
     await flush(TRANSITION_MS + 50);
     expect(openPages().at(-1)).toBe('VisitorPerspectivePage');
+    expect(screen.getByRole('heading', { name: `UID ${row(0, 9000).user_id}` })).toBeInTheDocument();
   });
 
   it('without a row of an hour shows the empty state', async () => {

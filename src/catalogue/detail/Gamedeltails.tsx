@@ -48,9 +48,7 @@ const RelatedGamePill = observer(function RelatedGamePill({ state }: { state: _G
   const context = useIsMounted();
   const related = state.gameInfo.get('gameDelAcc');
   if (!isJsonMap(related) || Object.keys(related).length === 0) return null;
-  // Only a whole number (or its decimal text) names a game; "", null or true must not open game 0 or 1.
-  const raw = related.game_id;
-  const id = isInt(raw) ? raw : typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : NaN;
+  const id = gameIdOf(related.game_id);
   return (
     <button
       type="button"
@@ -77,7 +75,9 @@ const Content = observer(function Content({ state }: { state: _GamedeltailsState
   const dropClick = useRef(false);
   const { gameInfo, storeInfo, permissionInfo, tabs, currentTab } = state;
   const record = Object.fromEntries(gameInfo);
-  const id = Number(gameInfo.get('id'));
+  const id = gameIdOf(gameInfo.get('id'));
+  // A tab tap jumps; a swipe slides.
+  const [railMs, setRailMs] = useState(SWIPE_RAIL_MS);
 
   /** Where the track meets the pinned bars: past it the tab page itself is scrolled. */
   const stickPoint = (): number => {
@@ -134,6 +134,7 @@ const Content = observer(function Content({ state }: { state: _GamedeltailsState
       setTimeout(() => (dropClick.current = false), 0);
     }
     if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < 1.5 * Math.abs(dy)) return;
+    setRailMs(SWIPE_RAIL_MS);
     state.selectTab(currentTab + (dx < 0 ? 1 : -1));
   };
   const onClickCapture = (e: ReactMouseEvent) => {
@@ -149,7 +150,10 @@ const Content = observer(function Content({ state }: { state: _GamedeltailsState
       <div ref={scroller} className={styles.scroller} data-testid="detail-scroller" onScroll={(e) => state.onScroll(e.currentTarget.scrollTop)}>
         <GameAppBar isExpanded={state.isExpanded} gameInfo={gameInfo} storeInfo={storeInfo} permissionInfo={permissionInfo} onPlayVideo={playVideo} />
         {Array.isArray(record.extentData) && record.extentData.length > 0 ? <ExtentDataWidget gameInfo={record} /> : null}
-        <GameTabHeader titles={tabs.map((k) => TAB_TITLES[k])} currentTab={currentTab} onSelect={(i) => state.selectTab(i)} />
+        <GameTabHeader titles={tabs.map((k) => TAB_TITLES[k])} currentTab={currentTab} onSelect={(i) => {
+            setRailMs(TAP_RAIL_MS);
+            state.selectTab(i);
+          }} />
         <div
           ref={track}
           className={styles.track}
@@ -160,7 +164,7 @@ const Content = observer(function Content({ state }: { state: _GamedeltailsState
           onClickCapture={onClickCapture}
           onPointerCancel={() => (swipe.current = null)}
         >
-          <div className={styles.rail} style={{ transform: `translateX(${-100 * currentTab}%)` }}>
+          <div className={styles.rail} style={{ transform: `translateX(${-100 * currentTab}%)`, transitionDuration: `${railMs}ms` }} data-rail-ms={railMs}>
             {tabs.map((kind, i) => (
               <div
                 key={kind}
@@ -190,6 +194,14 @@ const Content = observer(function Content({ state }: { state: _GamedeltailsState
     </div>
   );
 });
+
+const TAP_RAIL_MS = 10;
+const SWIPE_RAIL_MS = 300;
+
+/** Only a whole number (or its decimal text) names a game; "", null or true must not name game 0 or 1. */
+function gameIdOf(raw: unknown): number {
+  return isInt(raw) ? raw : typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : NaN;
+}
 
 export const Gamedeltails = observer(function Gamedeltails({ id }: { id: number }) {
   const key = useRouteKey();

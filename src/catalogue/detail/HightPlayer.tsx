@@ -124,6 +124,8 @@ export function HightPlayer({ gameId, http }: { gameId: string; http: HttpServic
           ? await http.get('/', { cancelTag: RANKING_TAG })
           : await http.get(RANKING_PATH, { cancelTag: RANKING_TAG, params: { game_id: gameId, limit: 20, ...apiKeyGenerate() } });
         const rows = answer.status === 200 ? rankingListOf(answer.data) : null;
+        // Rows name players: the count only.
+        if (rows) console.debug('message: ', `${rows.length} rows`);
         if (!shown()) return;
         if (rows) setList(rows);
       } catch (e) {

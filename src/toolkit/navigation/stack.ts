@@ -1,6 +1,6 @@
 // The navigation stack: pages are pushed as view objects. Covered pages stay
 // mounted; the top page slides in iOS-style.
-import type { ReactNode } from 'react';
+import { isValidElement, type ReactNode } from 'react';
 import { action, makeObservable, observableRef } from 'mobx';
 import { releaseControllersOf } from '../controllers/registry';
 import { routeObserver } from './routeObserver';
@@ -80,15 +80,16 @@ export class NavigationStack {
 
   /**
    * Pushes a page; the promise completes with the value it is popped with. A push of the page
-   * that is still sliding in (same name) pushes nothing and shares that page's promise, so a
-   * double tap opens one page.
+   * that is still sliding in (same name, same view and props) pushes nothing and shares that
+   * page's promise, so a double tap opens one page; another game's page still opens.
    */
   push<T = unknown>(element: ReactNode, opts: PushOptions = {}): Promise<T | undefined> {
     const name = opts.name ?? pageName(element);
-    if (this.pending?.entry?.name === name) return this.pending.entry.done as Promise<T | undefined>;
+    const flying = this.pending?.entry;
+    if (flying && samePage(flying, name, element)) return flying.done as Promise<T | undefined>;
     this.settle();
     const below = this.top;
-    if (below && below.phase === 'enter' && below.name === name) return below.done as Promise<T | undefined>;
+    if (below && below.phase === 'enter' && samePage(below, name, element)) return below.done as Promise<T | undefined>;
     const flight = opts.hero && !opts.instant && below ? heroFlight(opts.hero, below.key) : null;
     let resolve!: (result: unknown) => void;
     const done = new Promise<unknown>((r) => (resolve = r));
@@ -237,6 +238,18 @@ export class NavigationStack {
     }, ms);
     this.timers.add(t);
   }
+}
+
+/** The same page asked for again: same name, same view, shallow-equal props. */
+function samePage(entry: RouteEntry, name: string, element: ReactNode): boolean {
+  if (entry.name !== name) return false;
+  const a = entry.element;
+  if (!isValidElement(a) || !isValidElement(element)) return a === element;
+  if (a.type !== element.type || a.key !== element.key) return false;
+  const pa = a.props as Record<string, unknown>;
+  const pb = element.props as Record<string, unknown>;
+  const keys = Object.keys(pa);
+  return keys.length === Object.keys(pb).length && keys.every((k) => Object.is(pa[k], pb[k]));
 }
 
 function pageName(element: ReactNode): string {
