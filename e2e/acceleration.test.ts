@@ -77,9 +77,12 @@ describe.skipIf(!inject('relaysUp'))('acceleration through the real core', () =>
 
     const seen = (await page.evaluate('window.__seenProgress')) as string[];
     const lines = ['正在捕捉次元信号…', '已锁定目标信号', '追踪最优链路>>机体准备同步', '收束链路中>>目标捕获'];
-    const order = lines.map((l) => seen.findIndex((t) => t.includes(l)));
-    expect(order.every((i) => i >= 0)).toBe(true);
+    // A line that a faster step replaces within the label's cross-fade is never drawn,
+    // so only the first is certain; those drawn come in order.
+    const order = lines.map((l) => seen.findIndex((t) => t.includes(l))).filter((i) => i >= 0);
+    expect(seen[0], JSON.stringify(seen)).toContain(lines[0]);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
+    expect(seen.every((t) => [...lines, '同步率：100%｜链接成功'].some((l) => t.includes(l))), JSON.stringify(seen)).toBe(true);
     const percents = seen.map((t) => Number(/(\d+)%/.exec(t)?.[1] ?? NaN)).filter((n) => !Number.isNaN(n));
     expect(percents.length).toBeGreaterThan(1);
 
