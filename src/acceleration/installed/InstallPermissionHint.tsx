@@ -4,6 +4,7 @@ import type { CSSProperties } from 'react';
 import { overlays, push, showDialog } from '@/toolkit';
 import { assetUrl } from '@/core/assets';
 import { settings } from '@/core/settings';
+import { alertStyles } from '@/kit/dialog';
 import { CustomRichText, type RichTextConfig } from '@/kit/richText';
 import type { ViewContext } from '@/kit/toast';
 import { AppWebView, siteAddress } from '@/kit/webview';
@@ -94,18 +95,18 @@ export function showInstallPermissionHint(context: ViewContext): void {
 export function InstallPermissionHint({ state }: { state: _InstallPermissionHintState }) {
   const configs: RichTextConfig[] = PERMISSION_HINT_LINKS.map((l) => ({ text: l.fragment, style: linkStyle, onTap: () => void state.openPage(l) }));
   return (
-    <div className={styles.alert} role="alertdialog" data-dialog={PERMISSION_HINT_NAME}>
+    <div className={alertStyles.alert} role="alertdialog" data-dialog={PERMISSION_HINT_NAME}>
       <div className={styles.head}>
         <img className={styles.mascot} src={assetUrl('assets/img/vell_mm04.png')} alt="" />
         <div className={styles.content}>
           <CustomRichText text={PERMISSION_HINT_TEXT} style={textStyle} configs={configs} textAlign="left" />
         </div>
       </div>
-      <div className={styles.actions}>
-        <button type="button" className={`${styles.action} ${styles.cancel}`} onClick={() => state.cancel()}>
+      <div className={alertStyles.actions}>
+        <button type="button" className={`${alertStyles.action} ${alertStyles.cancel}`} onClick={() => state.cancel()}>
           取消
         </button>
-        <button type="button" className={`${styles.action} ${styles.confirm}`} onClick={() => state.openSettings()}>
+        <button type="button" className={`${alertStyles.action} ${alertStyles.confirm}`} onClick={() => state.openSettings()}>
           设置权限
         </button>
       </div>

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { runInAction, type IObservableValue } from 'mobx';
+import { alertStyles } from '@/kit/dialog';
 import { CustomRichText } from '@/kit/richText';
 import { policyLinkConfigs } from './agreementText';
 import type { PolicyKey } from './policyPages';
@@ -20,18 +21,18 @@ const textStyle: CSSProperties = { color: '#ffffff', fontSize: 13, lineHeight: 1
 /** The agreement alert; agreeing ticks the box and starts nothing. */
 export function ZQShowUserAlert({ text, agreed, close, openPolicy }: ZQShowUserAlertProps) {
   return (
-    <div className={styles.alert} role="alertdialog" aria-label="Tundrel提示" data-dialog="ZQShowUserAlert">
+    <div className={alertStyles.alert} role="alertdialog" aria-label="Tundrel提示" data-dialog="ZQShowUserAlert">
       <div className={styles.head}>
         <div className={styles.title}>Tundrel提示</div>
         <CustomRichText text={text} style={textStyle} configs={policyLinkConfigs(openPolicy, textStyle)} textAlign="left" />
       </div>
-      <div className={styles.actions}>
-        <button type="button" className={`${styles.action} ${styles.cancel}`} onClick={() => close()}>
+      <div className={alertStyles.actions}>
+        <button type="button" className={`${alertStyles.action} ${alertStyles.cancel}`} onClick={() => close()}>
           取消
         </button>
         <button
           type="button"
-          className={`${styles.action} ${styles.agree}`}
+          className={`${alertStyles.action} ${alertStyles.confirm}`}
           onClick={() => {
             runInAction(() => agreed.set(true));
             close();

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { CustomRichText } from '../richText';
+import alertStyles from './alert.module.css';
 import styles from './CustomDiaLog.module.css';
 
 export interface CustomDiaLogProps {
@@ -20,19 +21,19 @@ export interface CustomDiaLogProps {
 /** The shared confirmation dialog; the caller shows it with `showDialog((close) => <CustomDiaLog close={close} …/>)`. */
 export function CustomDiaLog({ title, content, textAlign, onConfirm, confirmText, cancelText, hideConfirm = false, close }: CustomDiaLogProps) {
   return (
-    <div className={styles.alert} role="alertdialog" data-dialog="CustomDiaLog">
+    <div className={alertStyles.alert} role="alertdialog" data-dialog="CustomDiaLog">
       <div className={styles.head}>
         <div className={styles.title}>{title}</div>
         <div className={styles.content}>
           <CustomRichText text={content} configs={[]} textAlign={textAlign} />
         </div>
       </div>
-      <div className={styles.actions}>
-        <button type="button" className={`${styles.action} ${styles.cancel}`} onClick={() => close()}>
+      <div className={alertStyles.actions}>
+        <button type="button" className={`${alertStyles.action} ${alertStyles.cancel}`} onClick={() => close()}>
           {cancelText ?? '取消'}
         </button>
         {hideConfirm ? null : (
-          <button type="button" className={`${styles.action} ${styles.confirm}`} onClick={() => onConfirm?.()}>
+          <button type="button" className={`${alertStyles.action} ${alertStyles.confirm}`} onClick={() => onConfirm?.()}>
             {confirmText ?? '确定'}
           </button>
         )}
