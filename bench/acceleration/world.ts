@@ -6,32 +6,19 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { build, preview, type PreviewServer, type Rolldown } from 'vite';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { startServers } from '../../standins/servers/main.ts';
 import { startDeviceHost } from '../../standins/device/main.ts';
 import { socksConnect } from '../../standins/device/plugins/socks5.ts';
-import { findChromium } from '../startup/browser.ts';
 import { newToken, TOKEN_ENV } from '../../standins/shared/access.ts';
 import { portOf } from '../../standins/shared/env.ts';
 import { coreInstalled, startRelays } from '../../standins/relays/index.ts';
 import { canConnect } from '../../standins/relays/core.ts';
 import { relayPorts } from '../../standins/relays/nodes.ts';
+import { APP_URL, chromiumPath, CONSENTED, launchChromium, phoneContext, stored } from '../browserStage.ts';
 
 const OUT_DIR = '.artifacts/bench-acceleration-build';
-const APP_URL = 'http://127.0.0.1:4173/';
-
-/** Local settings of a user who has consented (the browser tests' defaults). */
-const consented = {
-  firstRun: false, accSmart: true, autoOpenGame: false, vibrationFeedback: false, firstGetInstallApp: false, personalization: true, aihelp: false,
-};
 const player = { user_id: 10001, user_email: 'player@tundrel.example', user_name: '星河旅人', user_header: 2, exclusive_IP: { accGameDuration: [] } };
-const stored = (v: unknown) => Buffer.from(JSON.stringify(v), 'utf8').toString('base64');
-
-function chromiumPath(): string {
-  const found = findChromium();
-  if (!found) throw new Error('no Chromium found: install it or set CHROMIUM_PATH');
-  return found;
-}
 
 /** The page-side probe (inPage.ts) as one script. */
 async function inPageScript(): Promise<string> {
@@ -48,12 +35,6 @@ async function inPageScript(): Promise<string> {
   });
   const first = (Array.isArray(out) ? out[0] : out) as Rolldown.RolldownOutput;
   return first.output[0].code;
-}
-
-function seed(entries: Record<string, string>): void {
-  if (sessionStorage.getItem('__seeded')) return;
-  sessionStorage.setItem('__seeded', '1');
-  for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
 }
 
 /** Main-thread time Chromium has counted so far, ms: all tasks, and of them script, style and layout. */
@@ -106,14 +87,9 @@ export async function startWorld(): Promise<World> {
     const server: PreviewServer = await preview({ logLevel: 'warn', build: { outDir: OUT_DIR }, preview: { host: '127.0.0.1', port: 4173, strictPort: true } });
     closers.push(() => new Promise<void>((r) => server.httpServer.close(() => r())));
     host.appUrl = APP_URL;
-    const browser: Browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+    const browser: Browser = await launchChromium(executablePath);
     closers.push(() => browser.close());
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, locale: 'zh-CN', hasTouch: true });
-    await context.addInitScript(seed, { localData: stored(consented), userData: stored(player) });
+    const context = await phoneContext(browser, { localData: stored(CONSENTED), userData: stored(player) });
     await context.addInitScript({ content: probe });
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error(`page error: ${e.message}`));

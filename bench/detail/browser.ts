@@ -5,35 +5,15 @@
 // the skeleton, then counts the page's React commits (a <Profiler> around it)
 // during 2 s of shimmer, and goes back.
 // Uses fixed loopback ports: run it under the e2e lock.
-import { build, preview, type PreviewServer } from 'vite';
-import { chromium } from 'playwright-core';
-import { startServers } from '../../standins/servers/main.ts';
-import { startDeviceHost } from '../../standins/device/main.ts';
-import { newToken, TOKEN_ENV } from '../../standins/shared/access.ts';
 import { portOf } from '../../standins/shared/env.ts';
+import { APP_URL, CONSENTED, phoneContext, startBrowserStage, stored } from '../browserStage.ts';
 import { median } from '../startup/native.ts';
-import { findChromium } from '../startup/browser.ts';
 
 const OUT_DIR = '.artifacts/bench-detail-build';
-const APP_URL = 'http://127.0.0.1:4173/';
 const FRAME_GOAL_MS = 50;
 const SHIMMER_MS = 2000;
 /** Longer than a round's shimmer, so that the record never arrives while counting. */
 const STALL_MS = SHIMMER_MS + 3000;
-
-/** Local settings of a user who has consented. */
-const settings = {
-  firstRun: false, accSmart: true, autoOpenGame: false, vibrationFeedback: false, firstGetInstallApp: false, personalization: true, aihelp: false,
-};
-
-
-function seed(entries: Record<string, string>): void {
-  if (sessionStorage.getItem('__seeded')) return;
-  sessionStorage.setItem('__seeded', '1');
-  for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-}
-
-const b64 = (v: unknown) => Buffer.from(JSON.stringify(v), 'utf8').toString('base64');
 
 interface Round {
   /** the tap → the skeleton in the DOM */
@@ -81,29 +61,18 @@ const ROUND = `async ({ id, shimmerMs }) => {
 }`;
 
 export async function browserBench(games: number, rounds: number): Promise<void> {
-  const chromiumPath = findChromium();
-  if (!chromiumPath) throw new Error('no Chromium found: install it or set CHROMIUM_PATH');
   process.env.VITE_TEST_HOOKS = '1';
-  await build({
-    logLevel: 'warn',
-    // The profiling build of React calls <Profiler onRender>; the rest is the production build.
-    resolve: { alias: [{ find: /^react-dom\/client$/, replacement: 'react-dom/profiling' }] },
-    build: { sourcemap: false, outDir: OUT_DIR, emptyOutDir: true },
+  const stage = await startBrowserStage({
+    outDir: OUT_DIR,
+    games,
+    vite: {
+      // The profiling build of React calls <Profiler onRender>; the rest is the production build.
+      resolve: { alias: [{ find: /^react-dom\/client$/, replacement: 'react-dom/profiling' }] },
+      build: { sourcemap: false },
+    },
   });
-  // The preview server hands the run's access token to the app (vite.config.ts).
-  const token = newToken();
-  process.env[TOKEN_ENV] = token;
-  const servers = await startServers({ catalogueSize: games, token });
-  const host = await startDeviceHost(portOf('VITE_DEVICE_HOST'), '', { token });
-  let server: PreviewServer | null = null;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const { browser, token } = stage;
   try {
-    server = await preview({ logLevel: 'warn', build: { outDir: OUT_DIR }, preview: { host: '127.0.0.1', port: 4173, strictPort: true } });
-    host.appUrl = APP_URL;
     const res = await fetch(`http://127.0.0.1:${portOf('VITE_API_BASE')}/__admin/faults`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-standin-token': token },
@@ -111,8 +80,7 @@ export async function browserBench(games: number, rounds: number): Promise<void>
     });
     if (!res.ok) throw new Error(`setting the stall: ${res.status} ${await res.text()}`);
 
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, locale: 'zh-CN', hasTouch: true });
-    await context.addInitScript(seed, { localData: b64(settings) });
+    const context = await phoneContext(browser, { localData: stored(CONSENTED) });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -153,9 +121,6 @@ export async function browserBench(games: number, rounds: number): Promise<void>
     );
     await context.close();
   } finally {
-    await browser.close();
-    if (server) await new Promise<void>((r) => server!.httpServer.close(() => r()));
-    await host.close();
-    await servers.close();
+    await stage.close();
   }
 }

@@ -5,25 +5,17 @@
 // Uses fixed loopback ports: run it under the e2e lock.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { build, preview, type PreviewServer } from 'vite';
-import { chromium, type CDPSession } from 'playwright-core';
-import { startServers } from '../../standins/servers/main.ts';
-import { startDeviceHost } from '../../standins/device/main.ts';
+import type { CDPSession } from 'playwright-core';
 import { resetInstalledApps } from '../../standins/device/plugins/installedApps.ts';
-import { newToken, TOKEN_ENV } from '../../standins/shared/access.ts';
-import { portOf } from '../../standins/shared/env.ts';
+import { APP_URL, CONSENTED, phoneContext, startBrowserStage, stored } from '../browserStage.ts';
 import { median } from '../startup/native.ts';
-import { findChromium } from '../startup/browser.ts';
 import { installBenchApps, listerAnswer, speedHistory } from './apps.ts';
 
 const OUT_DIR = '.artifacts/bench-home-build';
-const APP_URL = 'http://127.0.0.1:4173/';
 const GOAL_MS = 300;
 
 /** Local settings of a user who has consented and whose scan once found a game. */
-const settings = {
-  firstRun: false, accSmart: true, autoOpenGame: false, vibrationFeedback: false, firstGetInstallApp: true, personalization: true, aihelp: false,
-};
+const settings = { ...CONSENTED, firstGetInstallApp: true };
 
 
 interface CardTimes {
@@ -77,12 +69,6 @@ const PAGE_PROBE = `(() => {
   seen.observe(document, { subtree: true, childList: true });
 })();`;
 
-function seed(entries: Record<string, string>): void {
-  if (sessionStorage.getItem('__seeded')) return;
-  sessionStorage.setItem('__seeded', '1');
-  for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-}
-
 interface CpuProfile {
   nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[];
   samples: number[];
@@ -132,31 +118,14 @@ async function summariseProfile(cdp: CDPSession, file: string): Promise<void> {
   for (const [name, us] of top(total, 25)) console.log(`    ${(us / 1000).toFixed(1).padStart(7)} ms  ${name}`);
 }
 
-const b64 = (v: unknown) => Buffer.from(JSON.stringify(v), 'utf8').toString('base64');
-
 export async function browserBench(games: number, rounds: number): Promise<void> {
-  const chromiumPath = findChromium();
-  if (!chromiumPath) throw new Error('no Chromium found: install it or set CHROMIUM_PATH');
-  await build({ logLevel: 'warn', build: { minify: !process.env.BENCH_PROFILE, outDir: OUT_DIR, emptyOutDir: true } });
-  // The preview server hands the run's access token to the app (vite.config.ts).
-  const token = newToken();
-  process.env[TOKEN_ENV] = token;
-  const servers = await startServers({ catalogueSize: games, token });
-  const catalogue = servers.fixtures.document('game').list as Record<string, unknown>[];
-  const installed = installBenchApps(catalogue);
-  const apps = listerAnswer().apps;
-  const host = await startDeviceHost(portOf('VITE_DEVICE_HOST'), '', { token });
-  let server: PreviewServer | null = null;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const stage = await startBrowserStage({ outDir: OUT_DIR, games, vite: { build: { minify: !process.env.BENCH_PROFILE } } });
+  const { browser } = stage;
   try {
-    server = await preview({ logLevel: 'warn', build: { outDir: OUT_DIR }, preview: { host: '127.0.0.1', port: 4173, strictPort: true } });
-    host.appUrl = APP_URL;
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, locale: 'zh-CN', hasTouch: true });
-    await context.addInitScript(seed, { localData: b64(settings), appUserSpeedHistory: b64(speedHistory(catalogue, apps)) });
+    const catalogue = stage.servers.fixtures.document('game').list as Record<string, unknown>[];
+    const installed = installBenchApps(catalogue);
+    const apps = listerAnswer().apps;
+    const context = await phoneContext(browser, { localData: stored(settings), appUserSpeedHistory: stored(speedHistory(catalogue, apps)) });
     await context.addInitScript({ content: PAGE_PROBE });
     const page = await context.newPage();
     const errors: string[] = [];
@@ -215,10 +184,7 @@ export async function browserBench(games: number, rounds: number): Promise<void>
 
     await context.close();
   } finally {
-    await browser.close();
-    if (server) await new Promise<void>((r) => server!.httpServer.close(() => r()));
-    await host.close();
-    await servers.close();
+    await stage.close();
     resetInstalledApps();
   }
 }

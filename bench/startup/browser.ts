@@ -2,37 +2,13 @@
 // 20,000-game catalogue, from a reload with stored consent to the shell's first
 // frame, beside the native decode baseline of the very bytes the page received.
 // Uses fixed loopback ports: run it under the e2e lock.
-import { execSync } from 'node:child_process';
-import { existsSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { build, preview, type PreviewServer } from 'vite';
-import { chromium, type CDPSession } from 'playwright-core';
-import { startServers } from '../../standins/servers/main.ts';
-import { startDeviceHost } from '../../standins/device/main.ts';
-import { newToken, TOKEN_ENV } from '../../standins/shared/access.ts';
-import { portOf } from '../../standins/shared/env.ts';
+import type { CDPSession } from 'playwright-core';
+import { APP_URL, CONSENTED, phoneContext, startBrowserStage, stored } from '../browserStage.ts';
 import { median, nativeDecode, time } from './native.ts';
 
 const OUT_DIR = '.artifacts/bench-build';
-const APP_URL = 'http://127.0.0.1:4173/';
-
-/** Local settings of a user who has consented. */
-const consented = {
-  firstRun: false, accSmart: true, autoOpenGame: false, vibrationFeedback: false, firstGetInstallApp: false, personalization: true, aihelp: false,
-};
-
-/** Debian's Chromium, as the browser tests find it (the other benchmarks use it too). */
-export function findChromium(): string | null {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const c of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${c}`, { shell: '/bin/sh' }).toString().trim();
-    } catch {
-      // next
-    }
-  }
-  return null;
-}
 
 interface StartTimes {
   /** navigation start → the first frame with the shell */
@@ -69,12 +45,6 @@ function pageProbe(): void {
   seen.observe(document, { subtree: true, childList: true });
 }
 
-function seed(entries: Record<string, string>): void {
-  if (sessionStorage.getItem('__seeded')) return;
-  sessionStorage.setItem('__seeded', '1');
-  for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-}
-
 export async function summariseProfile(cdp: CDPSession, file: string): Promise<void> {
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }[]; samples: number[]; timeDeltas: number[] } };
   writeFileSync(file, JSON.stringify(profile));
@@ -93,26 +63,10 @@ export async function summariseProfile(cdp: CDPSession, file: string): Promise<v
 }
 
 export async function browserBench(games: number, rounds: number): Promise<void> {
-  const chromiumPath = findChromium();
-  if (!chromiumPath) throw new Error('no Chromium found: install it or set CHROMIUM_PATH');
-  await build({ logLevel: 'warn', build: { sourcemap: false, outDir: OUT_DIR, emptyOutDir: true } });
-  // The preview server hands the run's access token to the app (vite.config.ts).
-  const token = newToken();
-  process.env[TOKEN_ENV] = token;
-  const servers = await startServers({ catalogueSize: games, token });
-  const host = await startDeviceHost(portOf('VITE_DEVICE_HOST'), '', { token });
-  let server: PreviewServer | null = null;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const stage = await startBrowserStage({ outDir: OUT_DIR, games, vite: { build: { sourcemap: false } } });
+  const { browser } = stage;
   try {
-    server = await preview({ logLevel: 'warn', build: { outDir: OUT_DIR }, preview: { host: '127.0.0.1', port: 4173, strictPort: true } });
-    host.appUrl = APP_URL;
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, locale: 'zh-CN', hasTouch: true });
-    const storedConsent = Buffer.from(JSON.stringify(consented), 'utf8').toString('base64');
-    await context.addInitScript(seed, { localData: storedConsent });
+    const context = await phoneContext(browser, { localData: stored(CONSENTED) });
     await context.addInitScript(pageProbe);
     const page = await context.newPage();
     let body: string | null = null;
@@ -178,9 +132,6 @@ export async function browserBench(games: number, rounds: number): Promise<void>
     );
     await context.close();
   } finally {
-    await browser.close();
-    if (server) await new Promise<void>((r) => server!.httpServer.close(() => r()));
-    await host.close();
-    await servers.close();
+    await stage.close();
   }
 }
