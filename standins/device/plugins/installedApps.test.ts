@@ -2,23 +2,20 @@
 // meet them: the sorted list with the app itself, icons only when asked, the
 // access switch, the settings page, the install and remove events and the reset.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { AddressInfo } from 'node:net';
 import { inflateSync } from 'node:zlib';
 import { DeviceHost } from '../host.ts';
+import { hostClient, type CallAnswer } from '../hostClient.ts';
 import { APP_LIST_ACCESS, APP_WATCHER_CHANNEL, OWN_PACKAGE, registerInstalledApps, resetInstalledApps, SETTINGS_LOG_LIMIT } from './installedApps.ts';
 
-type Answer = { ok: boolean; result?: unknown; error?: { code: string; message: string } };
 type Listed = { name: string; packageName: string; versionName?: string; icon?: string };
 
-let host: DeviceHost;
-let base: string;
-const headers = () => ({ 'content-type': 'application/json', 'x-standin-token': host.token });
+const host = new DeviceHost();
+registerInstalledApps(host);
+const client = hostClient(host);
+const { act, eventsDuring } = client;
 
 beforeAll(async () => {
-  host = new DeviceHost();
-  registerInstalledApps(host);
   await host.listen(0);
-  base = `http://127.0.0.1:${(host.server.address() as AddressInfo).port}/`;
 });
 afterAll(async () => {
   await host.close();
@@ -27,12 +24,7 @@ afterEach(async () => {
   await act('installedApps.reset');
 });
 
-async function call(method: string, args: object = {}): Promise<Answer> {
-  return (await (await fetch(`${base}call/InstalledApps/${method}`, { method: 'POST', headers: headers(), body: JSON.stringify(args) })).json()) as Answer;
-}
-async function act<T = unknown>(name: string, body: object = {}): Promise<T> {
-  return ((await (await fetch(`${base}control/action/${name}`, { method: 'POST', headers: headers(), body: JSON.stringify(body) })).json()) as { result: T }).result;
-}
+const call = (method: string, args: object = {}): Promise<CallAnswer> => client.call('InstalledApps', method, args);
 async function listed(args: object = {}): Promise<Listed[]> {
   const a = await call('getInstalledApps', args);
   expect(a.ok, JSON.stringify(a.error)).toBe(true);
@@ -62,34 +54,6 @@ function pngSize(base64: string): [number, number] {
   return [w, h];
 }
 
-/** The events of one channel on the app's stream while `trigger` runs (once the stream is open). */
-async function eventsDuring(channel: string, count: number, trigger: () => Promise<void>): Promise<unknown[]> {
-  const res = await fetch(`${base}events?token=${host.token}`, { signal: AbortSignal.timeout(3000) });
-  const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
-  let text = '';
-  let triggered = false;
-  try {
-    for (;;) {
-      const { value, done } = await reader.read();
-      if (done) throw new Error('the stream ended');
-      text += value;
-      if (!triggered && text.includes(': connected')) {
-        triggered = true;
-        await trigger();
-      }
-      const found = text
-        .split('\n')
-        .filter((l) => l.startsWith('data: '))
-        .map((l) => JSON.parse(l.slice(6)) as { channel: string; data: unknown })
-        .filter((m) => m.channel === channel)
-        .map((m) => m.data);
-      if (found.length >= count) return found;
-    }
-  } finally {
-    await reader.cancel();
-  }
-}
-
 describe('InstalledApps.getInstalledApps', () => {
   it('lists the seeded apps by name, the app itself among them, one without a version name, and no icons', async () => {
     expect(await listed()).toEqual(SEEDED);
@@ -115,7 +79,7 @@ describe('InstalledApps.getInstalledApps', () => {
     expect(apps.slice(2)).toEqual(SEEDED);
   });
 
-  it.each<[string, string, (apps: Answer) => void]>([
+  it.each<[string, string, (apps: CallAnswer) => void]>([
     ['granted', 'the whole list', (a) => expect((a.result as { apps: Listed[] }).apps).toHaveLength(SEEDED.length)],
     ['denied', 'only the app itself', (a) => expect((a.result as { apps: Listed[] }).apps).toEqual([SEEDED.at(-1)])],
     ['error', 'a failed call', (a) => expect(a).toMatchObject({ ok: false, error: { code: 'LIST_FAILED' } })],

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AddressInfo } from 'node:net';
 import { DeviceHost } from '../host.ts';
+import { hostClient } from '../hostClient.ts';
 import { registerPlugins } from './index.ts';
 import { PRIVACY_ANSWER } from './privacyPolicy.ts';
 import { URL_SCHEMES } from './urlLauncher.ts';
@@ -9,29 +9,19 @@ import { TRAY_LIMIT } from './jpush.ts';
 import { SOFT_KEYBOARD, SOFT_KEYBOARD_CHANNEL, SOFT_KEYBOARD_HEIGHT } from './softKeyboard.ts';
 import { Mailbox, MAILBOX_LIMIT } from '../../servers/mailbox.ts';
 
-let host: DeviceHost;
-let base: string;
 const mailbox = new Mailbox();
+const host = new DeviceHost();
+registerPlugins(host, { mailbox });
+const client = hostClient(host);
+const { call } = client;
+const act = (name: string, body?: object) => client.act<Record<string, unknown>>(name, body);
 
 beforeAll(async () => {
-  host = new DeviceHost();
-  registerPlugins(host, { mailbox });
   await host.listen(0);
-  base = `http://127.0.0.1:${(host.server.address() as AddressInfo).port}/`;
 });
 afterAll(async () => {
   await host.close();
 });
-
-async function call(plugin: string, method: string, args: object): Promise<{ ok: boolean; result?: unknown; error?: { code: string } }> {
-  const res = await fetch(`${base}call/${plugin}/${method}`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-standin-token': host.token }, body: JSON.stringify(args) });
-  return (await res.json()) as { ok: boolean; result?: unknown; error?: { code: string } };
-}
-
-async function act(name: string, body: object = {}): Promise<Record<string, unknown>> {
-  const res = await fetch(`${base}control/action/${name}`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-standin-token': host.token }, body: JSON.stringify(body) });
-  return ((await res.json()) as { result: Record<string, unknown> }).result;
-}
 
 describe('privacy_policy_channel', () => {
   it('answers as its switch says', async () => {
@@ -76,26 +66,7 @@ describe('UrlLauncher', () => {
 
 /** The first event of one channel on the app's event stream after `trigger` has run (once the stream is open). */
 async function nextEvent(channel: string, trigger: () => void): Promise<unknown> {
-  const res = await fetch(`${base}events?token=${host.token}`, { signal: AbortSignal.timeout(3000) });
-  const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
-  let text = '';
-  let triggered = false;
-  try {
-    for (;;) {
-      const { value, done } = await reader.read();
-      if (done) throw new Error('the stream ended');
-      text += value;
-      if (!triggered && text.includes(': connected')) {
-        triggered = true;
-        trigger();
-      }
-      const whole = text.split('\n').slice(0, -1);
-      const found = whole.filter((l) => l.startsWith('data: ')).map((l) => JSON.parse(l.slice(6)) as { channel: string; data: unknown }).find((m) => m.channel === channel);
-      if (found) return found.data;
-    }
-  } finally {
-    await reader.cancel();
-  }
+  return (await client.eventsDuring(channel, 1, trigger))[0];
 }
 
 describe('soft keyboard', () => {
@@ -135,8 +106,8 @@ describe('control actions', () => {
   it('the back key goes out on host/back, and the log can be read', async () => {
     const since = Date.now();
     const headers = { 'content-type': 'application/json', 'x-standin-token': host.token };
-    await fetch(`${base}control/action/back`, { method: 'POST', headers });
-    const res = await fetch(`${base}control/action/log`, { method: 'POST', headers, body: JSON.stringify({ since }) });
+    await fetch(`${client.base()}control/action/back`, { method: 'POST', headers });
+    const res = await fetch(`${client.base()}control/action/log`, { method: 'POST', headers, body: JSON.stringify({ since }) });
     const { result } = (await res.json()) as { result: { kind: string; channel: string }[] };
     expect(result.some((l) => l.kind === 'event' && l.channel === 'host/back')).toBe(true);
   });

@@ -2,26 +2,24 @@
 // switch, the temporary folder, the share sheet with its result switch, and the
 // app's trips to the background and back.
 import { existsSync, readFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Canvas } from '../../servers/png.ts';
 import { DeviceHost } from '../host.ts';
+import { hostClient } from '../hostClient.ts';
 import { galleryDir, temporaryDir } from '../paths.ts';
 import { APP_STATE_CHANNEL } from './app.ts';
 import { GALLERY_PERMISSION, pictureInfo, type SavedPicture } from './gallery.ts';
 import { registerPlugins } from './index.ts';
 import { SHARE_RESULT, type ShareEntry } from './share.ts';
 
-let host: DeviceHost;
-let base: string;
+const host = new DeviceHost();
+registerPlugins(host);
+const { call, act, eventsDuring } = hostClient(host);
 
 beforeAll(async () => {
-  host = new DeviceHost();
-  registerPlugins(host);
   await host.listen(0);
-  base = `http://127.0.0.1:${(host.server.address() as AddressInfo).port}/`;
 });
 afterAll(async () => {
   await act('gallery.reset');
@@ -31,17 +29,6 @@ afterEach(async () => {
   await act('gallery.reset');
   await act('share.reset');
 });
-
-type Answer = { ok: boolean; result?: unknown; error?: { code: string } };
-const headers = (): Record<string, string> => ({ 'content-type': 'application/json', 'x-standin-token': host.token });
-
-async function call(plugin: string, method: string, args: object): Promise<Answer> {
-  return (await (await fetch(`${base}call/${plugin}/${method}`, { method: 'POST', headers: headers(), body: JSON.stringify(args) })).json()) as Answer;
-}
-
-async function act<T = unknown>(name: string, body: object = {}): Promise<T> {
-  return ((await (await fetch(`${base}control/action/${name}`, { method: 'POST', headers: headers(), body: JSON.stringify(body) })).json()) as { result: T }).result;
-}
 
 function png(w: number, h: number): Buffer {
   const c = new Canvas(w, h);
@@ -167,34 +154,6 @@ describe('ShareSheet.share', () => {
     expect(await act('share.list')).toEqual([]);
   });
 });
-
-/** The events of one channel that arrive on the app's stream while `trigger` runs (once the stream is open). */
-async function eventsDuring(channel: string, count: number, trigger: () => Promise<void>): Promise<unknown[]> {
-  const res = await fetch(`${base}events?token=${host.token}`, { signal: AbortSignal.timeout(3000) });
-  const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
-  let text = '';
-  let triggered = false;
-  try {
-    for (;;) {
-      const { value, done } = await reader.read();
-      if (done) throw new Error('the stream ended');
-      text += value;
-      if (!triggered && text.includes(': connected')) {
-        triggered = true;
-        void trigger();
-      }
-      const found = text
-        .split('\n')
-        .filter((l) => l.startsWith('data: '))
-        .map((l) => JSON.parse(l.slice(6)) as { channel: string; data: unknown })
-        .filter((m) => m.channel === channel)
-        .map((m) => m.data);
-      if (found.length >= count) return found;
-    }
-  } finally {
-    await reader.cancel();
-  }
-}
 
 describe('to the background and back', () => {
   it('each control action sends the app state, repeats included, and getState follows it', async () => {
