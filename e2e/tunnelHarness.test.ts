@@ -3,6 +3,7 @@
 // and restored, the core killed, and a node group pointed at the relays.
 import net from 'node:net';
 import { afterEach, describe, expect, inject, it } from 'vitest';
+import { readHostEvents } from '../standins/device/hostClient.ts';
 import { RELAY_CREDENTIALS, relayPorts } from '../standins/relays/nodes.ts';
 import { env } from '../standins/shared/env.ts';
 import { standins } from './harness/app';
@@ -33,21 +34,9 @@ function statuses(): { list: string[][]; close: () => void } {
   const ctl = new AbortController();
   void (async () => {
     const res = await fetch(new URL(`events?token=${inject('standinToken')}`, inject('deviceHostBase')), { signal: ctl.signal });
-    const reader = (res.body as ReadableStream<Uint8Array>).getReader();
-    const dec = new TextDecoder();
-    let buf = '';
-    for (;;) {
-      const { value, done } = await reader.read();
-      if (done) return;
-      buf += dec.decode(value, { stream: true });
-      for (let i = buf.indexOf('\n\n'); i >= 0; i = buf.indexOf('\n\n')) {
-        const block = buf.slice(0, i);
-        buf = buf.slice(i + 2);
-        if (!block.startsWith('data: ')) continue;
-        const e = JSON.parse(block.slice(6)) as { channel: string; data: string[] };
-        if (e.channel === 'vell_acc/status') list.push(e.data);
-      }
-    }
+    await readHostEvents((res.body as ReadableStream<Uint8Array>).getReader(), (e) => {
+      if (e.channel === 'vell_acc/status') list.push(e.data as string[]);
+    });
   })().catch(() => {});
   return { list, close: () => ctl.abort() };
 }

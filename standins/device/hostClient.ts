@@ -1,5 +1,5 @@
 // Test support: the app's and the control page's side of a device host that a
-// test file runs on a free port (calls, control actions, the event stream).
+// test runs (calls, control actions, the event stream).
 import type { AddressInfo } from 'node:net';
 import type { DeviceHost } from './host.ts';
 
@@ -54,4 +54,22 @@ export function hostClient(host: DeviceHost): HostClient {
       }
     },
   };
+}
+
+export type HostEvent = { channel: string; data: unknown };
+
+/** Hands on each event of the device host's stream, as the app reads it, until the stream ends. */
+export async function readHostEvents(reader: ReadableStreamDefaultReader<Uint8Array>, onEvent: (e: HostEvent) => void): Promise<void> {
+  const dec = new TextDecoder();
+  let buf = '';
+  for (;;) {
+    const { value, done } = await reader.read();
+    if (done) return;
+    buf += dec.decode(value, { stream: true });
+    for (let i = buf.indexOf('\n\n'); i >= 0; i = buf.indexOf('\n\n')) {
+      const block = buf.slice(0, i);
+      buf = buf.slice(i + 2);
+      if (block.startsWith('data: ')) onEvent(JSON.parse(block.slice(6)) as HostEvent);
+    }
+  }
 }

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDeviceHost } from '../../../standins/device/main';
 import type { DeviceHost } from '../../../standins/device/host';
+import { readHostEvents, type HostEvent } from '../../../standins/device/hostClient';
 import { startRelays, type Relays } from '../../../standins/relays';
 import { socksConnect } from '../../../standins/device/plugins/socks5';
 import { canConnect } from '../../../standins/relays/core';
@@ -31,28 +32,14 @@ const routing = {
   domesticDoh: ['doh.pub'],
 };
 
-type Event = { channel: string; data: unknown };
-
 /** The device host's event stream, read as the app would. */
-function listen(base: string, token: string): { events: Event[]; close: () => void } {
-  const events: Event[] = [];
+function listen(base: string, token: string): { events: HostEvent[]; close: () => void } {
+  const events: HostEvent[] = [];
   const ctl = new AbortController();
   void (async () => {
     try {
       const res = await fetch(`${base}events?token=${token}`, { signal: ctl.signal });
-      const reader = (res.body as ReadableStream<Uint8Array>).getReader();
-      const dec = new TextDecoder();
-      let buf = '';
-      for (;;) {
-        const { value, done } = await reader.read();
-        if (done) return;
-        buf += dec.decode(value, { stream: true });
-        for (let i = buf.indexOf('\n\n'); i >= 0; i = buf.indexOf('\n\n')) {
-          const chunk = buf.slice(0, i);
-          buf = buf.slice(i + 2);
-          if (chunk.startsWith('data: ')) events.push(JSON.parse(chunk.slice(6)) as Event);
-        }
-      }
+      await readHostEvents((res.body as ReadableStream<Uint8Array>).getReader(), (e) => events.push(e));
     } catch {
       // closed
     }

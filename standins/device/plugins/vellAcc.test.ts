@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freePort } from '../../relays/core.ts';
 import { DeviceHost } from '../host.ts';
+import { readHostEvents } from '../hostClient.ts';
 import { TOKEN_HEADER } from '../../shared/access.ts';
 import { DELAY_FAIL_COUNT, DELAY_MODE, registerVellAcc, VELL_ACC, VELL_ACC_STATUS, VPN_PERMISSION, type Core } from './vellAcc.ts';
 
@@ -127,26 +128,11 @@ beforeEach(async () => {
   const res = await fetch(`${base}events`, { signal: ctl.signal, headers: { [TOKEN_HEADER]: host.token } });
   const reader = (res.body as ReadableStream<Uint8Array>).getReader();
   await reader.read(); // the stream's greeting: events sent from now on arrive
-  void (async () => {
-    const dec = new TextDecoder();
-    let buf = '';
-    try {
-      for (;;) {
-        const { value, done } = await reader.read();
-        if (done) return;
-        buf += dec.decode(value, { stream: true });
-        for (let i = buf.indexOf('\n\n'); i >= 0; i = buf.indexOf('\n\n')) {
-          const chunk = buf.slice(0, i);
-          buf = buf.slice(i + 2);
-          if (!chunk.startsWith('data: ')) continue;
-          const e = JSON.parse(chunk.slice(6)) as { channel: string; data: string[] };
-          if (e.channel === VELL_ACC_STATUS) statuses.push(e.data);
-        }
-      }
-    } catch {
-      // the stream was closed
-    }
-  })();
+  readHostEvents(reader, (e) => {
+    if (e.channel === VELL_ACC_STATUS) statuses.push(e.data as string[]);
+  }).catch(() => {
+    // the stream was closed
+  });
 });
 
 afterEach(async () => {
