@@ -3,12 +3,10 @@
 // host's control actions (a real device host) and the page's visibility, on the
 // phone from @capacitor/app's events (the plugin faked at its boundary); and the
 // core's resume subscription over it.
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DeviceHost } from '../../../standins/device/host';
+import type { DeviceHost } from '../../../standins/device/host';
 import { registerApp } from '../../../standins/device/plugins/app';
-import { FetchEventSource } from '@/test/fetchEventSource';
-import { onDeviceHostEvent, setDeviceHostToken } from '@/platform/deviceHost';
+import { connectDeviceHost, eventsDelivered as delivered } from '@/test/connectedDeviceHost';
 import { AppLifecycleAndroid } from '@/platform/appLifecycle/android';
 import { AppLifecycleWeb } from '@/platform/appLifecycle/web';
 import { onAppResumed } from './appLifecycle';
@@ -25,21 +23,14 @@ vi.mock('@capacitor/app', () => ({
 }));
 
 let host: DeviceHost;
+let base: string;
+let disconnect: () => Promise<void>;
 
 beforeAll(async () => {
-  host = new DeviceHost();
-  registerApp(host);
-  await host.listen(0);
-  vi.stubEnv('VITE_DEVICE_HOST', `http://127.0.0.1:${(host.server.address() as AddressInfo).port}/`);
-  vi.stubGlobal('EventSource', FetchEventSource);
-  setDeviceHostToken(host.token);
-  await eventsDelivered();
+  ({ host, base, disconnect } = await connectDeviceHost(registerApp));
 });
 afterAll(async () => {
-  setDeviceHostToken(null);
-  vi.unstubAllEnvs();
-  vi.unstubAllGlobals();
-  await host.close();
+  await disconnect();
 });
 
 let visibility: DocumentVisibilityState = 'visible';
@@ -54,19 +45,10 @@ afterEach(async () => {
   await eventsDelivered();
 });
 
-/** Once a ping comes through, the event stream is open and every earlier event has arrived. */
-async function eventsDelivered(): Promise<void> {
-  let heard = false;
-  const off = onDeviceHostEvent('test/ping', () => (heard = true));
-  await vi.waitFor(() => {
-    host.emit('test/ping', {});
-    if (!heard) throw new Error('the event stream is not open yet');
-  });
-  off();
-}
+const eventsDelivered = () => delivered(host);
 
 async function act(name: string): Promise<void> {
-  const res = await fetch(`http://127.0.0.1:${(host.server.address() as AddressInfo).port}/control/action/${name}`, {
+  const res = await fetch(`${base}control/action/${name}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-standin-token': host.token },
     body: '{}',

@@ -2,12 +2,10 @@
 // The keyboard's visibility: on a desktop from the focus of text fields while the
 // device host's switch is on (a real device host), on the phone from the keyboard
 // plugin's events (the plugin faked at its boundary).
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceHost } from '../../../standins/device/host';
+import type { DeviceHost } from '../../../standins/device/host';
 import { registerSoftKeyboard, SOFT_KEYBOARD, SOFT_KEYBOARD_HEIGHT } from '../../../standins/device/plugins/softKeyboard';
-import { FetchEventSource } from '@/test/fetchEventSource';
-import { onDeviceHostEvent, setDeviceHostToken } from '../deviceHost';
+import { connectDeviceHost, eventsDelivered as delivered } from '@/test/connectedDeviceHost';
 import type { KeyboardState } from './definitions';
 import { KeyboardVisibility } from '.';
 import { KeyboardVisibilityAndroid } from './android';
@@ -29,22 +27,13 @@ const HIDDEN = { visible: false, height: 0 };
 
 let host: DeviceHost;
 let hostBase: string;
+let disconnect: () => Promise<void>;
 
 beforeAll(async () => {
-  host = new DeviceHost();
-  registerSoftKeyboard(host);
-  await host.listen(0);
-  hostBase = `http://127.0.0.1:${(host.server.address() as AddressInfo).port}/`;
-  vi.stubEnv('VITE_DEVICE_HOST', hostBase);
-  vi.stubGlobal('EventSource', FetchEventSource);
-  setDeviceHostToken(host.token);
-  await eventsDelivered();
+  ({ host, base: hostBase, disconnect } = await connectDeviceHost(registerSoftKeyboard));
 });
 afterAll(async () => {
-  setDeviceHostToken(null);
-  vi.unstubAllEnvs();
-  vi.unstubAllGlobals();
-  await host.close();
+  await disconnect();
 });
 beforeEach(() => {
   host.setSwitch(SOFT_KEYBOARD, true);
@@ -54,16 +43,7 @@ afterEach(() => {
   document.body.textContent = '';
 });
 
-/** Once a ping comes through, the event stream is open and every earlier event has arrived. */
-async function eventsDelivered(): Promise<void> {
-  let heard = false;
-  const off = onDeviceHostEvent('test/ping', () => (heard = true));
-  await vi.waitFor(() => {
-    host.emit('test/ping', {});
-    if (!heard) throw new Error('the event stream is not open yet');
-  });
-  off();
-}
+const eventsDelivered = () => delivered(host);
 
 function field(html: string): HTMLElement {
   const el = document.createRange().createContextualFragment(html).firstElementChild as HTMLElement;
