@@ -312,8 +312,17 @@ async function main(): Promise<void> {
     await page.locator('[data-route="NavigationPage"]').waitFor({ timeout: 30_000 });
     await bench(page, 'installSeams()');
     const pageDelayMs = await page.evaluate('window.__tundrel.accelerationSeams().pageDelayMs') as number;
+    // The detail page accelerates installed games only: the phone gets the game first.
+    const game = (await page.evaluate(`window.__tundrel.game(${GAME})`)) as { packages: string[]; cn_name: string };
+    await world.hostAct('installedApps.add', { packageName: game.packages[0], name: game.cn_name, versionName: '1.0.0' });
     await page.evaluate(`window.__tundrel.openGame(${GAME})`);
     await page.locator(`[data-route="Gamedeltails"] [data-game-id="${GAME}"]`).waitFor();
+    const absent = page.locator('[data-route="Gamedeltails"] [data-testid="not-installed"]');
+    const button = page.locator('[data-route="Gamedeltails"] [data-testid="acc-button"]');
+    await button.or(absent).first().waitFor({ timeout: 15_000 });
+    // Not found yet by a scan: its tap scans.
+    if (await absent.count()) await absent.click();
+    await button.waitFor({ timeout: 15_000 });
     console.log(`acceleration benchmark: Chromium ${world.browserVersion}, the built app (test hooks, React's profiling build, not minified), game ${GAME}, group "${REGION}" of ${RELAYS.length} loopback relays (${RELAYS.join(', ')}), the real V2Ray core`);
     if (ONLY.has('run')) await runPart(world, pageDelayMs);
     if (ONLY.has('dashboard')) await dashboardPart(world);
