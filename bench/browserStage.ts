@@ -3,8 +3,6 @@
 // run on (the built app on the preview server, the stand-in servers and the
 // device host with the run's access token). The ports are the browser tests'
 // fixed ones: run a benchmark under the e2e lock.
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { build, preview, type InlineConfig } from 'vite';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { startServers, type RunningServers } from '../standins/servers/main.ts';
@@ -12,6 +10,7 @@ import { startDeviceHost } from '../standins/device/main.ts';
 import type { DeviceHost } from '../standins/device/host.ts';
 import { newToken, TOKEN_ENV } from '../standins/shared/access.ts';
 import { portOf } from '../standins/shared/env.ts';
+import { findChromium } from '../scripts/lib.mjs';
 
 export const APP_URL = 'http://127.0.0.1:4173/';
 
@@ -22,19 +21,6 @@ export const CONSENTED = {
 
 /** A value as the app's preferences store it. */
 export const stored = (v: unknown): string => Buffer.from(JSON.stringify(v), 'utf8').toString('base64');
-
-/** Debian's Chromium, as the browser tests find it. */
-export function findChromium(): string | null {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const c of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${c}`, { shell: '/bin/sh' }).toString().trim();
-    } catch {
-      // next
-    }
-  }
-  return null;
-}
 
 export function chromiumPath(): string {
   const found = findChromium();
