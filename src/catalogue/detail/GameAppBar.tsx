@@ -11,7 +11,7 @@ import { setDeviceVibration } from '@/core/device';
 import { currentImagesAssets, isTextList, readDefaultMainImage } from '@/core/records';
 import { GameIconBox } from '@/kit/gameCards';
 import { FitText } from '@/kit/gameCards/FitText';
-import { TagsBox } from '@/kit/basic';
+import { fadeStyles, TagsBox } from '@/kit/basic';
 import { BackIcon } from '@/kit/icons';
 import { RatingCircularIndicator } from '@/kit/images';
 import { LargerCate } from '../category/LargerCate';
@@ -141,10 +141,10 @@ export const GameAppBar = observer(function GameAppBar({ isExpanded, gameInfo, s
         ) : null}
       </div>
       <div className={`${styles.title} ${isExpanded ? styles.titleLarge : styles.titleSmall}`}>
-        <div className={`${styles.icon} ${styles.fadeIn}`} style={{ width: `calc(${iconSize} * var(--wu))`, height: `calc(${iconSize} * var(--wu))` }}>
+        <div className={`${styles.icon} ${fadeStyles.fadeIn}`} style={{ width: `calc(${iconSize} * var(--wu))`, height: `calc(${iconSize} * var(--wu))` }}>
           <GameIconBox icon={text(gameInfo.get('icon')) || undefined} size={wu(iconSize)} radius={isExpanded ? 16 : 12} isFreeGame={gameInfo.get('free_game') === true} area="" />
         </div>
-        <div className={`${styles.names} ${styles.fadeIn}`} style={{ height: `calc(${iconSize} * var(--wu))` }}>
+        <div className={`${styles.names} ${fadeStyles.fadeIn}`} style={{ height: `calc(${iconSize} * var(--wu))` }}>
           <span className={styles.cnLine} data-testid="game-cn-name">
             <FitText className={styles.cn} text={text(gameInfo.get('cn_name'))} minSize={isExpanded ? 10 : 8} maxSize={isExpanded ? 18 : 10} />
           </span>

@@ -14,7 +14,7 @@ import { allGameData, type GameRecord } from '@/core/state/catalogue';
 import { appCoreConfigs } from '@/core/state/configs';
 import { localDataSet } from '@/core/state/localSettings';
 import { isWebAddress, OpenType, OpenTypeExtension } from '@/core/utils';
-import { CardBox, YellowStripeTitle } from '@/kit/basic';
+import { CardBox, fadeStyles, YellowStripeTitle } from '@/kit/basic';
 import { AutoAspectRatioImage } from '@/kit/images';
 import { GameIconBox } from '@/kit/gameCards';
 import { FitText } from '@/kit/gameCards/FitText';
@@ -63,7 +63,7 @@ export function recommendationsFor(game: Store, games: readonly GameRecord[]): G
 
 export function SupportRegionsNotice({ regions }: { regions: readonly ServerRegion[] }) {
   return (
-    <div className={styles.fadeIn}>
+    <div className={fadeStyles.fadeIn}>
       <CardBox verticalMargin={0}>
         <div className={styles.regions} data-testid="support-regions">
           支持以下区服加速：{regions.map((r) => r.name).join('、')}
@@ -85,7 +85,7 @@ export function vertionWidget(value: string, label: string, onTap?: () => void):
 const Description = observer(function Description({ gameInfo, storeInfo }: { gameInfo: Store; storeInfo: Store }) {
   const html = storeInfo.size > 0 && typeof storeInfo.get('descriptionHTML') === 'string' ? text(storeInfo.get('descriptionHTML')) : text(gameInfo.get('full_des'));
   return (
-    <div className={`${styles.description} ${styles.fadeIn}`} data-testid="game-description">
+    <div className={`${styles.description} ${fadeStyles.fadeIn}`} data-testid="game-description">
       <HtmlReadMore key={html} text={html} maxLines={5} expandText="展开" collapseText="收起" toggleStyle={{ color: '#2196F3' }} animationDuration={250} />
     </div>
   );
@@ -210,7 +210,7 @@ export const GameInfoWidget = observer(function GameInfoWidget({ gameInfo, store
     <div className={styles.column} data-testid="game-info">
       {(!closeGameHelpUpgrade && gameType === 0) || isAccWeb ? <div style={{ height: 12 }} /> : null}
       {!closeGameHelpUpgrade && gameType === 1 && !isAccWeb ? (
-        <button type="button" className={`${styles.plain} ${styles.fadeIn}`} onClick={() => openInApp(guideUrl, '')} data-testid="download-guide">
+        <button type="button" className={`${styles.plain} ${fadeStyles.fadeIn}`} onClick={() => openInApp(guideUrl, '')} data-testid="download-guide">
           <CardBox verticalMargin={12}>
             <span className={styles.guide}>
               <img src={assetUrl('assets/icons/我的消息.svg')} alt="" width={18} height={18} />
@@ -221,7 +221,7 @@ export const GameInfoWidget = observer(function GameInfoWidget({ gameInfo, store
         </button>
       ) : null}
       {isJsonMap(notice) && Object.keys(notice).length > 0 ? (
-        <div className={`${styles.notice} ${styles.fadeIn}`} data-testid="game-notice">
+        <div className={`${styles.notice} ${fadeStyles.fadeIn}`} data-testid="game-notice">
           <img src={assetUrl('assets/icons/我的消息.svg')} alt="" width={18} height={18} />
           <span>{text(notice.title)}</span>
         </div>
@@ -237,7 +237,7 @@ export const GameInfoWidget = observer(function GameInfoWidget({ gameInfo, store
           <button
             type="button"
             key={i}
-            className={`${styles.shot} ${styles.fadeIn}`}
+            className={`${styles.shot} ${fadeStyles.fadeIn}`}
             onClick={() => {
               if (context()) void push(<ImagesViewAcc index={i} images={pics} />, { name: 'ImagesViewAcc' });
             }}

@@ -29,3 +29,4 @@ export type { ImagesBoxProps, ImageFit } from './ImagesBox';
 export { cssW, cssH, cssR, cssF, SCREEN_WIDTH } from './cssUnits';
 export type { Length } from './cssUnits';
 export { withOpacity } from './withOpacity';
+export { default as fadeStyles } from './fade.module.css';

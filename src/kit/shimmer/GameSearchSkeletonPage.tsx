@@ -1,5 +1,5 @@
 // The search page's placeholder.
-import { CardBox } from '../basic';
+import { CardBox, fadeStyles as fade } from '../basic';
 import { SkeletonBox, SkeletonCircle, SkeletonSectionTitle } from './blocks';
 import { ShimmerMixin, type Shimmer } from './ShimmerMixin';
 import { Gap, TITLE_BAR_COLOR } from './layout';
@@ -9,7 +9,7 @@ const RESULT_ROWS = 6;
 
 function ResultRow({ shimmer }: { shimmer: Shimmer }) {
   return (
-    <div className={styles.fadeIn} data-skeleton="result">
+    <div className={fade.fadeIn} data-skeleton="result">
       <CardBox verticalMargin={6}>
         <div className={styles.row}>
           <SkeletonCircle size={25} shimmer={shimmer} />
