@@ -5,7 +5,6 @@
 // the skeleton, then counts the page's React commits (a <Profiler> around it)
 // during 2 s of shimmer, and goes back.
 // Uses fixed loopback ports: run it under the e2e lock.
-import { portOf } from '../../standins/shared/env.ts';
 import { APP_URL, CONSENTED, phoneContext, startBrowserStage, stored } from '../browserStage.ts';
 import { median } from '../startup/native.ts';
 
@@ -71,14 +70,9 @@ export async function browserBench(games: number, rounds: number): Promise<void>
       build: { sourcemap: false },
     },
   });
-  const { browser, token } = stage;
+  const { browser } = stage;
   try {
-    const res = await fetch(`http://127.0.0.1:${portOf('VITE_API_BASE')}/__admin/faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-standin-token': token },
-      body: JSON.stringify({ server: 'api', path: '/getGameById', fault: { stallMs: STALL_MS } }),
-    });
-    if (!res.ok) throw new Error(`setting the stall: ${res.status} ${await res.text()}`);
+    stage.servers.faults.set({ server: 'api', path: '/getGameById', fault: { stallMs: STALL_MS } });
 
     const context = await phoneContext(browser, { localData: stored(CONSENTED) });
     const page = await context.newPage();

@@ -1,30 +1,8 @@
 // Browser-test helpers for the device host: its channel log, its switches, the back key, the installed apps,
 // the gallery, the share sheet and the app's trips to the background and back.
 import { inject } from 'vitest';
-
-/** A picture the app saved to the gallery (standins/device/plugins/gallery.ts). */
-export interface GalleryPicture {
-  name: string;
-  /** the file on the desktop */
-  path: string;
-  size: number;
-  type: 'png' | 'jpeg' | 'gif' | 'webp';
-  /** pixels, for a PNG or JPEG */
-  width?: number;
-  height?: number;
-  at: number;
-}
-
-/** One opening of the share sheet (standins/device/plugins/share.ts). */
-export interface ShareSheetEntry {
-  at: number;
-  text?: string;
-  title?: string;
-  url?: string;
-  /** each file with its size, the first 16 hex digits of its SHA-256 and, for a picture, its pixel size */
-  files: { path: string; name: string; size: number; sha256: string; type?: string; width?: number; height?: number }[];
-  result: 'shared' | 'dismissed';
-}
+import type { SavedPicture as GalleryPicture } from '../../standins/device/plugins/gallery.ts';
+import type { ShareEntry as ShareSheetEntry } from '../../standins/device/plugins/share.ts';
 
 export interface HostLogLine {
   at: number;
@@ -69,8 +47,6 @@ export const deviceHost = {
 
   /** The pictures saved to the gallery in this run, oldest first. */
   gallery: () => deviceHost.act<GalleryPicture[]>('gallery.list'),
-  /** Lets saves through ("granted") or refuses them ("denied"). */
-  setGalleryPermission: (state: 'granted' | 'denied') => deviceHost.setSwitches({ 'gallery.permission': state }),
   /** Removes the saved pictures and grants the permission again. */
   resetGallery: () => deviceHost.act<null>('gallery.reset'),
 

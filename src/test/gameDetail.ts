@@ -1,11 +1,11 @@
 // The detail page's server answers for component tests: the record, the store
 // listing and the permissions, sealed as the API server seals them.
-import { encryptConfigData } from '@/core/crypto';
 import type { JsonMap } from '@/core/records';
+import { seal } from '../../standins/servers/envelope';
 import type { ScriptedNetwork } from './scriptedTransport';
 
 export function sealed(map: object): JsonMap {
-  return { data: encryptConfigData(map) };
+  return { data: seal(JSON.stringify(map)) };
 }
 
 /** Answers "/getGameById" with the record of the asked id, or 404 for one not listed. */
