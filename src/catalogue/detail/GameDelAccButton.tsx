@@ -5,8 +5,7 @@
 import { observer } from 'mobx-react-lite';
 import { hu, useIsMounted, wu } from '@/toolkit';
 import { setDeviceVibration } from '@/core/device';
-import { accelerateConfigurationOf, readServerList, type ServerRegion } from '@/core/records';
-import type { GameRecord } from '@/core/state/catalogue';
+import { serverRegionsOf } from '@/core/records';
 import { HomeAccClickButtom } from '@/kit/accelerate';
 import { cssH, cssW } from '@/kit/basic';
 import { accListData, getInstallGame, handelGoAccSingle, pageStatus, PageStatus } from '@/acceleration';
@@ -16,14 +15,6 @@ import styles from './GameDelAccButton.module.css';
 
 function indexOfGame(id: number): number {
   return accListData.findIndex((g) => g.id === id);
-}
-
-function regionsOf(game: GameRecord): ServerRegion[] {
-  try {
-    return readServerList(accelerateConfigurationOf(game));
-  } catch {
-    return [];
-  }
 }
 
 export const GameDelAccButton = observer(function GameDelAccButton({ id }: { id: number }) {
@@ -47,7 +38,7 @@ export const GameDelAccButton = observer(function GameDelAccButton({ id }: { id:
         const index = indexOfGame(id);
         if (index < 0) return;
         const game = accListData[index];
-        const regions = regionsOf(game);
+        const regions = serverRegionsOf(game);
         if (regions.length > 1) {
           showServerListDialog(context, game, index, { serversData: regions, onSelected: (r) => void handelGoAccSingle(context, game, r.server) });
         } else if (regions.length === 1) {
@@ -64,7 +55,7 @@ export const GameDelAccButton = observer(function GameDelAccButton({ id }: { id:
       </button>
     );
   }
-  const split = regionsOf(record).length > 1;
+  const split = serverRegionsOf(record).length > 1;
   return (
     <div key="installed" className={styles.rise}>
       <HomeAccClickButtom

@@ -9,7 +9,7 @@ import { Clipboard } from '@capacitor/clipboard';
 import { push, useIsMounted } from '@/toolkit';
 import { assetUrl } from '@/core/assets';
 import { CustomTabsUtil, setDeviceVibration } from '@/core/device';
-import { accelerateConfigurationOf, currentAppSettings, isExactlyTrue, isJsonMap, readServerList, type JsonMap, type ServerRegion } from '@/core/records';
+import { currentAppSettings, isExactlyTrue, isJsonMap, serverRegionsOf, type JsonMap, type ServerRegion } from '@/core/records';
 import { allGameData, type GameRecord } from '@/core/state/catalogue';
 import { appCoreConfigs } from '@/core/state/configs';
 import { localDataSet } from '@/core/state/localSettings';
@@ -20,9 +20,9 @@ import { GameIconBox } from '@/kit/gameCards';
 import { FitText } from '@/kit/gameCards/FitText';
 import { HtmlReadMore } from '@/kit/text';
 import { VellToast } from '@/kit/toast';
-import { AppWebView } from '@/kit/webview';
 import { GameRecommendation } from '../functions/GameRecommendation';
 import { ImagesViewAcc } from '../media/ImagesViewAcc';
+import { openInAppBrowser } from '../links/openInAppBrowser';
 import { navigateToGameDetails } from '../navigateToGameDetails';
 import styles from './GameInfoWidget.module.css';
 
@@ -32,13 +32,7 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const textOrNumber = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const orNone = (v: string): string => (v === '' ? '暂无' : v);
 
-function regionsOf(game: Store): ServerRegion[] {
-  try {
-    return readServerList(accelerateConfigurationOf(Object.fromEntries(game)));
-  } catch {
-    return [];
-  }
-}
+const regionsOf = (game: Store): ServerRegion[] => serverRegionsOf(Object.fromEntries(game));
 
 function accConf(game: Store): JsonMap {
   const conf = game.get('accelerateConfiguration');
@@ -46,7 +40,7 @@ function accConf(game: Store): JsonMap {
 }
 
 function openInApp(url: string, title: string): void {
-  if (isWebAddress(url)) void push(<AppWebView url={url} title={title} showExternalActions />, { name: 'AppWebView' });
+  if (isWebAddress(url)) openInAppBrowser(url, title);
 }
 
 /** Other games sharing the most tags; never the game shown. */

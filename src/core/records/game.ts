@@ -65,6 +65,14 @@ export function readServerList(conf: AccelerateConfiguration): ServerRegion[] {
     name: requireKey(r, 'name', isString, 'a text'),
   }));
 }
+/** The game's regions, or none when its record does not hold a readable list (views show what they can). */
+export function serverRegionsOf(game: GameRecord): ServerRegion[] {
+  try {
+    return readServerList(accelerateConfigurationOf(game));
+  } catch {
+    return [];
+  }
+}
 export function readIsAccWeb(conf: AccelerateConfiguration): boolean {
   return requireKey(conf, 'isAccWeb', isBool, 'a flag');
 }

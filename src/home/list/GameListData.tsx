@@ -3,7 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '@/core/assets';
 import { setDeviceVibration } from '@/core/device';
-import { accelerateConfigurationOf, readServerList, type ServerRegion } from '@/core/records';
+import { serverRegionsOf } from '@/core/records';
 import { appCoreConfigs } from '@/core/state/configs';
 import type { GameRecord } from '@/core/state/catalogue';
 import { isJsonMap, type JsonMap } from '@/core/records/json';
@@ -32,21 +32,13 @@ function isOwnAppOnly(game: GameRecord): boolean {
   return Array.isArray(p) && p.length === 1 && p[0] === OWN_APPLICATION_ID;
 }
 
-function regionsOf(game: GameRecord): ServerRegion[] {
-  try {
-    return readServerList(accelerateConfigurationOf(game));
-  } catch {
-    return [];
-  }
-}
-
 function updateGuideUrl(): string {
   const policy = appCoreConfigs.get('policy');
   return isJsonMap(policy) ? text(policy.updataGameUrl) : '';
 }
 
 function accelerate(context: ViewContext, game: GameRecord, index: number): void {
-  const regions = regionsOf(game);
+  const regions = serverRegionsOf(game);
   unregisteredRouter(context, {
     orGotoPage: () => {
       if (regions.length > 1) {
@@ -110,7 +102,7 @@ function GameCard({ game, index }: { game: GameRecord; index: number }) {
   const id = Number(game.id);
   const icon = text(game.icon);
   const free = game.free_game === true;
-  const regions = regionsOf(game);
+  const regions = serverRegionsOf(game);
   const links: ExtentDataItem[] = extentDataOf(game);
   const notice = isJsonMap(game.noticeMessageData) ? game.noticeMessageData : {};
   const open = () => navigateToGameDetails(context, id);

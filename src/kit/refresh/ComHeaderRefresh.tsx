@@ -6,7 +6,8 @@
 // lightning centred in it; the pulled strip shows the middle of that box.
 // A mouse drives it by pointer events; a finger by touch events, which keep coming
 // while the browser scrolls (pointer events are cancelled then).
-import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useRef, useState, type ReactNode, type Ref } from 'react';
+import { useIsMounted } from '@/toolkit';
 import { LIGHTNING, LottieView } from '../accelerate';
 import styles from './ComHeaderRefresh.module.css';
 
@@ -35,13 +36,7 @@ export function ComHeaderRefresh({ onRefresh, children, scrollRef, onScroll, cla
   const [pull, setPullState] = useState(0);
   const [held, setHeld] = useState(false);
   const holding = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isShown = useIsMounted();
   // The release reads the latest pull, whether or not React has drawn it yet.
   const latest = useRef(0);
   const setPull = (v: number) => {
@@ -78,7 +73,7 @@ export function ComHeaderRefresh({ onRefresh, children, scrollRef, onScroll, cla
     setHeld(true);
     const settled = () => {
       holding.current = false;
-      if (mounted.current) setHeld(false);
+      if (isShown()) setHeld(false);
     };
     running.then(settled, settled);
   };
