@@ -8,7 +8,7 @@ import { observer } from 'mobx-react-lite';
 import { navigation, push, showBottomSheet, useIsMounted, useRouteKey, wu } from '@/toolkit';
 import { assetUrl } from '@/core/assets';
 import { setDeviceVibration } from '@/core/device';
-import { currentImagesAssets, isTextList, readDefaultMainImage } from '@/core/records';
+import { currentDefaultMainImage, isTextList } from '@/core/records';
 import { GameIconBox } from '@/kit/gameCards';
 import { FitText } from '@/kit/gameCards/FitText';
 import { fadeStyles, TagsBox } from '@/kit/basic';
@@ -22,14 +22,6 @@ import styles from './GameAppBar.module.css';
 type Store = ObservableMap<string, unknown>;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
-function defaultCover(): string {
-  try {
-    return readDefaultMainImage(currentImagesAssets());
-  } catch {
-    return '';
-  }
-}
 
 export interface GameAppBarProps {
   isExpanded: boolean;
@@ -98,7 +90,7 @@ const Chips = observer(function Chips({ gameInfo, permissionInfo }: { gameInfo: 
 export const GameAppBar = observer(function GameAppBar({ isExpanded, gameInfo, storeInfo, permissionInfo, onPlayVideo }: GameAppBarProps) {
   const context = useIsMounted();
   const key = useRouteKey();
-  const cover = text(gameInfo.get('screenshot_main')) || defaultCover();
+  const cover = text(gameInfo.get('screenshot_main')) || currentDefaultMainImage();
   const video = text(gameInfo.get('game_video'));
   const iconSize = isExpanded ? 65 : 35;
   return (

@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } fro
 import { showDialog, wu } from '@/toolkit';
 import { assetUrl } from '@/core/assets';
 import { appCoreConfigs, appUserPrefs } from '@/core/state/configs';
-import { currentImagesAssets, gameScreenshotMain, isJsonMap, isString, isTextList, readDefaultMainImage } from '@/core/records';
+import { currentDefaultMainImage, gameScreenshotMain, isJsonMap, isString, isTextList } from '@/core/records';
 import type { GameRecord } from '@/core/state/catalogue';
 import { ImagesBox, VerticalButton, cssH } from '@/kit/basic';
 import { GameIconBox } from '@/kit/gameCards';
@@ -128,14 +128,6 @@ function DownloadIcon() {
   );
 }
 
-function defaultMainImage(): string {
-  try {
-    return readDefaultMainImage(currentImagesAssets());
-  } catch {
-    return '';
-  }
-}
-
 function downloadCodeAddress(): string {
   const policy = appCoreConfigs.get('policy');
   const v = isJsonMap(policy) ? policy.acc_download_code : undefined;
@@ -149,7 +141,7 @@ export function _buildShareCard(gameInfo: GameRecord): ReactNode {
   const tags = isTextList(gameInfo.tags) ? gameInfo.tags : [];
   return (
     <>
-      <ImagesBox url={gameScreenshotMain(gameInfo, defaultMainImage())} width="100%" height={cssH(200)} fit="cover" radius={0} crossOrigin="anonymous" />
+      <ImagesBox url={gameScreenshotMain(gameInfo, currentDefaultMainImage())} width="100%" height={cssH(200)} fit="cover" radius={0} crossOrigin="anonymous" />
       <div className={styles.names}>
         <GameIconBox icon={text(gameInfo.icon) || undefined} size={wu(55)} radius={8} isFreeGame={gameInfo.free_game === true} area="" crossOrigin="anonymous" />
         <div className={styles.nameColumn}>

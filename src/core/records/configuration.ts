@@ -67,6 +67,14 @@ export function currentAppSettings(): unknown {
 export function currentImagesAssets(): unknown {
   return appCoreConfigs.get('images_assets');
 }
+/** The configured default cover, or "" when the document has none readable. */
+export function currentDefaultMainImage(): string {
+  try {
+    return readDefaultMainImage(currentImagesAssets());
+  } catch {
+    return '';
+  }
+}
 export function currentGoogleAccConfigs(): unknown {
   return appGameCoreConfigs.get('googleAccConfigs');
 }
