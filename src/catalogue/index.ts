@@ -10,5 +10,7 @@ export { extentDataOf, extentDataTitle, extentDataIcon, isExtentDataCurrent, typ
 export { bannerRoute, extentDataRoute, type LinkRoute } from './links/linkRoutes';
 export { extractFirstImageUrl } from './functions/extractFirstImageUrl';
 export { GameRecommendation, type RandomSource } from './functions/GameRecommendation';
-export { ImagesViewAcc, GooglePlayVideoPlayer } from './media';
+export { ImagesViewAcc, GooglePlayVideoPlayer, MediaDevicePlatform, type MediaDevice } from './media';
+export { shareCard, CardCapturePlatform } from './share';
 export { GameInfoSliverTabBarDelegate } from './detail/GameTabHeader';
+export { LargerCate } from './category/LargerCate';
