@@ -2,7 +2,7 @@
 // help links, version grid and recommendations. The store listing, once it
 // arrives, is preferred over the catalogue's values for the description and
 // most of the version grid.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { ObservableMap } from 'mobx';
 import { Clipboard } from '@capacitor/clipboard';
@@ -170,27 +170,21 @@ export interface GameInfoWidgetProps {
 }
 
 export const GameInfoWidget = observer(function GameInfoWidget({ gameInfo, storeInfo }: GameInfoWidgetProps) {
-  const shown = useIsMounted();
-  const [personalization] = useState(() => localDataSet.get('personalization') === true);
-  const [similarGames, setSimilarGames] = useState<GameRecord[]>([]);
-  const [closeHelp, setCloseHelp] = useState(false);
-  const [helpLinks, setHelpLinks] = useState<HelpLink[]>([]);
-  const [serverRegions, setServerRegions] = useState<ServerRegion[]>([]);
-  const [closeGameHelpUpgrade, setCloseGameHelpUpgrade] = useState(false);
-
-  useEffect(() => {
-    if (!shown()) return;
-    if (personalization) setSimilarGames(recommendationsFor(gameInfo, allGameData.slice()));
+  const context = useIsMounted();
+  // Read once when the tab is made, as the page made it.
+  const [made] = useState(() => {
+    const personalization = localDataSet.get('personalization') === true;
     const s = currentAppSettings();
     const settings = isJsonMap(s) ? s : {};
-    const noHelp = isExactlyTrue(settings.close_help);
-    setCloseHelp(noHelp);
-    setCloseGameHelpUpgrade(isExactlyTrue(settings.closeGameHelpUpgrade));
-    if (!noHelp) setHelpLinks(helpLinksOf(gameInfo.get('gameHelpData')));
-    setServerRegions(regionsOf(gameInfo));
-  }, [gameInfo, personalization, shown]);
-
-  const context = useIsMounted();
+    return {
+      personalization,
+      similarGames: personalization ? recommendationsFor(gameInfo, allGameData.slice()) : [],
+      closeHelp: isExactlyTrue(settings.close_help),
+      closeGameHelpUpgrade: isExactlyTrue(settings.closeGameHelpUpgrade),
+      serverRegions: regionsOf(gameInfo),
+    };
+  });
+  const { personalization, similarGames, closeHelp, closeGameHelpUpgrade, serverRegions } = made;
   const gameType = gameInfo.get('game_type');
   const isAccWeb = isExactlyTrue(accConf(gameInfo).isAccWeb);
   const notice = gameInfo.get('noticeMessageData');
@@ -242,9 +236,9 @@ export const GameInfoWidget = observer(function GameInfoWidget({ gameInfo, store
       </div>
       <div style={{ height: 24 }} />
       <Description gameInfo={gameInfo} storeInfo={storeInfo} />
-      {!closeHelp && helpLinks.length > 0 ? (
+      {!closeHelp && allHelp.length > 0 ? (
         <div data-testid="game-help">
-          {helpLinks.some((h) => h.hide === false) ? <YellowStripeTitle title="游戏帮助" verticalMargin={12} /> : null}
+          {allHelp.some((h) => h.hide === false) ? <YellowStripeTitle title="游戏帮助" verticalMargin={12} /> : null}
           {allHelp
             .filter((h) => h.hide !== true)
             .map((h, i) => (
