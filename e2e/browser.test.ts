@@ -27,6 +27,8 @@ async function openWebView(page: Page, path: string, title = 'Tundrel游戏站',
     [new URL(path, page.url()).toString(), title, showExternalActions] as const,
   );
   await browserPage(page).waitFor();
+  // Past the slide-in: a click aimed inside the moving frame lands where the frame was.
+  await browserPage(page).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished.catch(() => undefined))));
 }
 
 describe('in-app browser', () => {
@@ -93,7 +95,8 @@ describe('in-app browser', () => {
     const { page } = app!;
     await openWebView(page, `${MAKER}webgame`, '小游戏');
     const frame = mainFrame(page);
-    await frame.locator('#bolt').click();
+    // The game's script places the bolt when it starts; a click before that lands beside it.
+    await frame.locator('#bolt[style*="left"]').click();
     await expect.poll(() => frame.locator('#score').textContent()).toBe('1');
     await browserPage(page).getByRole('button', { name: '更多' }).click();
     const sheet = page.locator('[data-sheet="WebViewBottomSheet"]').last();

@@ -36,6 +36,21 @@ async function contentShown(page: Page): Promise<void> {
   await detail(page).locator('[data-page="Gamedeltails"][data-view="content"]').waitFor({ timeout: 15_000 });
 }
 
+/**
+ * Back at the top with the large header settled. Its icon grows over 250 ms, and a
+ * click that keeps finding the chips moving ends up scrolling them into view, which
+ * collapses the header again.
+ */
+async function scrollToTop(page: Page): Promise<void> {
+  await detail(page).getByTestId('detail-scroller').evaluate((el) => (el.scrollTop = 0));
+  const bar = detail(page).locator('[data-testid="game-app-bar"][data-expanded="true"]');
+  await bar.waitFor();
+  await bar.evaluate((el) => Promise.all(el
+        .getAnimations({ subtree: true })
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined))));
+}
+
 async function closeDetail(page: Page): Promise<void> {
   await detail(page).getByRole('button', { name: '返回' }).first().click();
   await page.locator('[data-route="Gamedeltails"]').waitFor({ state: 'detached' });
@@ -134,7 +149,7 @@ describe('the game detail page', () => {
     let since = Date.now();
     await openGame(page, GAME);
     await expectWholePage(page, since, 'detail-content');
-    await detail(page).getByTestId('detail-scroller').evaluate((el) => (el.scrollTop = 0));
+    await scrollToTop(page);
     await detail(page).getByRole('button', { name: '游戏权限' }).click();
     const permissions = page.getByRole('dialog', { name: '应用所需权限' });
     await permissions.waitFor();
