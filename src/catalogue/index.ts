@@ -10,7 +10,4 @@ export { extentDataOf, extentDataTitle, extentDataIcon, isExtentDataCurrent, typ
 export { bannerRoute, extentDataRoute, type LinkRoute } from './links/linkRoutes';
 export { extractFirstImageUrl } from './functions/extractFirstImageUrl';
 export { GameRecommendation, type RandomSource } from './functions/GameRecommendation';
-export { ImagesViewAcc, GooglePlayVideoPlayer, MediaDevicePlatform, type MediaDevice } from './media';
-export { shareCard, CardCapturePlatform } from './share';
 export { GameInfoSliverTabBarDelegate } from './detail/GameTabHeader';
-export { LargerCate } from './category/LargerCate';
