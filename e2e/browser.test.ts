@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FrameLocator, Page } from 'playwright-core';
-import { consentedSettings, useBrowser, openApp, screenshot, standins, storedJson, type AppPage } from './harness/app';
+import { animationsEnded, consentedSettings, useBrowser, openApp, screenshot, standins, storedJson, type AppPage } from './harness/app';
 import { deviceHost } from './harness/deviceHost';
 import { env, portOf } from '../standins/shared/env.ts';
 
@@ -28,7 +28,7 @@ async function openWebView(page: Page, path: string, title = 'Tundrel游戏站',
   );
   await browserPage(page).waitFor();
   // Past the slide-in: a click aimed inside the moving frame lands where the frame was.
-  await browserPage(page).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  await animationsEnded(browserPage(page));
 }
 
 describe('in-app browser', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { consentedSettings, openApp, screenshot, standins, storedJson, useBrowser, type AppPage } from './harness/app';
+import { animationsEnded, consentedSettings, openApp, screenshot, standins, storedJson, useBrowser, type AppPage } from './harness/app';
 import { deviceHost } from './harness/deviceHost';
 import { tunnel } from './harness/tunnel';
 
@@ -45,10 +45,7 @@ async function scrollToTop(page: Page): Promise<void> {
   await detail(page).getByTestId('detail-scroller').evaluate((el) => (el.scrollTop = 0));
   const bar = detail(page).locator('[data-testid="game-app-bar"][data-expanded="true"]');
   await bar.waitFor();
-  await bar.evaluate((el) => Promise.all(el
-        .getAnimations({ subtree: true })
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined))));
+  await animationsEnded(bar, true);
 }
 
 async function closeDetail(page: Page): Promise<void> {

@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { execSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 
 export const artifactsDir = path.resolve('.artifacts', 'screenshots');
@@ -77,6 +77,24 @@ export async function openApp(browser: Browser, opts: { storage?: Record<string,
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+}
+
+/**
+ * Until the element's finite animations and transitions (its descendants' too, with
+ * `subtree`) have ended or been cancelled: a click aimed at something still moving
+ * can land beside it.
+ */
+export async function animationsEnded(target: Locator, subtree = false): Promise<void> {
+  await target.evaluate(
+    (el, deep) =>
+      Promise.all(
+        el
+          .getAnimations({ subtree: deep })
+          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+    subtree,
+  );
 }
 
 async function admin(method: string, p: string, body?: unknown): Promise<unknown> {
