@@ -47,9 +47,7 @@ describe.skipIf(!inject('relaysUp'))('acceleration through the real core', () =>
     app = null;
     await deviceHost.resetInstalledApps();
     await deviceHost.setSwitches({ vpnPermission: true, 'vellAcc.delay': 'real' });
-    await tunnel.stopFromNotification();
-    // No run may outlive its test.
-    await expect.poll(async () => (await tunnel.state()).running, { timeout: 15_000 }).toBe(false);
+    await tunnel.stopAll();
   });
 
   const signedIn = () => ({ localData: storedJson(consentedSettings), userData: storedJson(player) });

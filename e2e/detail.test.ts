@@ -324,9 +324,7 @@ describe.skipIf(!inject('relaysUp'))('the game detail page through the real core
   afterEach(async () => {
     await app?.context.close();
     app = null;
-    await tunnel.stopFromNotification();
-    // No run may outlive its test.
-    await expect.poll(async () => (await tunnel.state()).running, { timeout: 15_000 }).toBe(false);
+    await tunnel.stopAll();
   });
 
   it('accelerates from the page through the region sheet into a connected run, whose play time 高玩榜 then shows', async () => {

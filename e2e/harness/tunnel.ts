@@ -1,7 +1,7 @@
 // Browser-test helpers for the tunnel side: the device host's tunnel and its
 // control actions, bytes through the running tunnel's SOCKS port, the relays'
 // forwarder and the jitter hosts' listener.
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import { socksConnect } from '../../standins/device/plugins/socks5.ts';
 import { deviceHost } from './deviceHost.ts';
 
@@ -26,6 +26,11 @@ export const tunnel = {
   killCore: async (): Promise<boolean> => (await deviceHost.act<{ killed: boolean }>('vellAcc.killCore')).killed,
   /** The notification's "停止加速". False when no tunnel runs. */
   stopFromNotification: async (): Promise<boolean> => (await deviceHost.act<{ stopped: boolean }>('vellAcc.notificationStop')).stopped,
+  /** Stops any run from the notification and waits until no tunnel runs: no run may outlive its test. */
+  stopAll: async (): Promise<void> => {
+    await tunnel.stopFromNotification();
+    await expect.poll(async () => (await tunnel.state()).running, { timeout: 15_000 }).toBe(false);
+  },
   /** The VPN permission is taken away: the tunnel stops (true when one ran), the next request asks again. */
   revokeVpn: async (): Promise<boolean> => (await deviceHost.act<{ stopped: boolean }>('vellAcc.revokeVpn')).stopped,
   /** How getServerDelay answers from now on; `failFirst` answers -1 `failCount` times, then measures. */

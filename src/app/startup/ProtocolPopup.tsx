@@ -5,6 +5,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { overlays, push, showDialog } from '@/toolkit';
 import { CustomRichText, type RichTextConfig } from '@/kit/richText';
+import { alertStyles } from '@/kit/dialog';
 import { AppWebView, siteAddress } from '@/kit/webview';
 import { PrivacyPolicy } from '@/platform/privacyPolicy';
 import { exitApp } from '@/platform/appExit';
@@ -104,16 +105,16 @@ export const ProtocolPopup = observer(function ProtocolPopup({ state: given }: {
   const state = given ?? own;
   const configs: RichTextConfig[] = POLICY_LINKS.map((l) => ({ text: l.fragment, style: linkStyle, onTap: () => void state.openPolicy(l.path, l.title) }));
   return (
-    <div className={styles.alert} role="alertdialog" aria-modal="true" data-page="ProtocolPopup">
+    <div className={`${alertStyles.alert} ${styles.alert}`} role="alertdialog" aria-modal="true" data-page="ProtocolPopup">
       <p className={styles.title}>{PROTOCOL_TITLE}</p>
       <div className={styles.content}>
         <CustomRichText text={state.disagreed ? state.reminderText : state.welcomeText} style={textStyle} configs={configs} textAlign="start" />
       </div>
-      <div className={styles.actions}>
-        <button type="button" className={`${styles.action} ${styles.disagree}`} onClick={() => state.onDisagree()}>
+      <div className={alertStyles.actions}>
+        <button type="button" className={`${styles.action} ${alertStyles.cancel}`} onClick={() => state.onDisagree()}>
           {state.disagreed ? '退出应用' : '不同意'}
         </button>
-        <button type="button" className={`${styles.action} ${styles.agree}`} disabled={state.submitting} aria-busy={state.submitting} onClick={() => void state.onAgree()}>
+        <button type="button" className={`${styles.action} ${alertStyles.confirm}`} disabled={state.submitting} aria-busy={state.submitting} onClick={() => void state.onAgree()}>
           {state.submitting ? <span className={styles.spinner} role="progressbar" aria-label="提交中" /> : '同意'}
         </button>
       </div>

@@ -49,6 +49,18 @@ async function open(id = 21) {
   await flush(TRANSITION_MS + 50);
 }
 
+/** Opened and past the skeleton's hold. */
+async function openShown() {
+  await open();
+  await flush(SKELETON_HOLD_MS + 500);
+}
+
+/** The record, with the store answering nothing. */
+function serveGame() {
+  serveGameRecords(net, [GAME]);
+  serveStoreData(net, null, null);
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   HttpService.setTransport(net.transport);
@@ -94,8 +106,7 @@ describe('loading the record', () => {
   });
 
   it('one back control at a time: the page\'s own while loading, the header\'s with the share action once shown', async () => {
-    serveGameRecords(net, [GAME]);
-    serveStoreData(net, null, null);
+    serveGame();
     await open();
     const labels = () => within(page()).getAllByRole('button', { name: /^(返回|分享)$/ }).map((b) => [b.getAttribute('aria-label'), b.closest('[data-testid="game-app-bar"]') !== null]);
     expect(labels()).toEqual([['返回', false]]);
@@ -147,17 +158,14 @@ describe('loading the record', () => {
     [{ close_reviews: true }, ['简介', '高玩榜']],
   ])('the switches %j give the tabs %j', async (appSettings, titles) => {
     runInAction(() => appCoreConfigs.set('appSettings', appSettings));
-    serveGameRecords(net, [GAME]);
-    serveStoreData(net, null, null);
-    await open();
-    await flush(SKELETON_HOLD_MS + 500);
+    serveGame();
+    await openShown();
     expect(tabs()).toEqual(titles);
   });
 
   it('a game without packages sends no store request and asks reviews for ""', async () => {
     serveGameRecords(net, [{ ...GAME, packages: [] }]);
-    await open();
-    await flush(SKELETON_HOLD_MS + 500);
+    await openShown();
     fireEvent.click(within(page()).getByRole('tab', { name: /Ta们说/ }));
     await flush(50);
     expect(pathsSent()).not.toContain('/get_app_info');
@@ -180,12 +188,10 @@ describe('loading the record', () => {
   });
 
   it('closing the page cancels its tabs\' requests still under way', async () => {
-    serveGameRecords(net, [GAME]);
-    serveStoreData(net, null, null);
+    serveGame();
     net.hold('/getGameRanking');
     net.hold('/gamereviews');
-    await open();
-    await flush(SKELETON_HOLD_MS + 500);
+    await openShown();
     const tabRequests = net.sent.filter((r) => ['/getGameRanking', '/gamereviews'].includes(new URL(r.url).pathname));
     expect(tabRequests.map((r) => new URL(r.url).pathname).sort()).toEqual(['/gamereviews', '/getGameRanking']);
     act(() => navigation.removeRoute(navigation.top!.key));
@@ -196,13 +202,11 @@ describe('loading the record', () => {
 
 describe('the tabs and the floating button', () => {
   beforeEach(() => {
-    serveGameRecords(net, [GAME]);
-    serveStoreData(net, null, null);
+    serveGame();
   });
 
   it('the pill and the button float over 简介 only', async () => {
-    await open();
-    await flush(SKELETON_HOLD_MS + 500);
+    await openShown();
     expect(within(page()).getByTestId('related-game').textContent).toBe('看看国际服');
     expect(within(page()).getByText('未安装')).toBeInTheDocument();
     fireEvent.click(within(page()).getByRole('tab', { name: /高玩榜/ }));
@@ -214,8 +218,7 @@ describe('the tabs and the floating button', () => {
   });
 
   it('the pill opens the related game over this page', async () => {
-    await open();
-    await flush(SKELETON_HOLD_MS + 500);
+    await openShown();
     fireEvent.click(within(page()).getByTestId('related-game'));
     await flush(TRANSITION_MS + 50);
     expect(openPages()).toEqual(['Home', 'Gamedeltails', 'Gamedeltails']);
@@ -224,8 +227,7 @@ describe('the tabs and the floating button', () => {
 
   it.each([[''], [null], [true], ['12a']])('a pill whose game_id is %j opens nothing', async (gameId) => {
     net.answer('/getGameById', { status: 200, body: sealed({ ...GAME, gameDelAcc: { title: '看看国际服', game_id: gameId } }) });
-    await open();
-    await flush(SKELETON_HOLD_MS + 500);
+    await openShown();
     fireEvent.click(within(page()).getByTestId('related-game'));
     await flush(TRANSITION_MS + 50);
     expect(openPages()).toEqual(['Home', 'Gamedeltails']);
@@ -234,16 +236,14 @@ describe('the tabs and the floating button', () => {
   it('recommendations leave out the game shown', async () => {
     const other = (id: number): GameRecord => ({ id, cn_name: `游戏${id}`, tags: ['角色扮演'] });
     runInAction(() => allGameData.replace([GAME, other(30), other(31)]));
-    await open();
-    await flush(SKELETON_HOLD_MS + 500);
+    await openShown();
     const ids = [...within(page()).getByTestId('recommendations').querySelectorAll('[data-game-id]')].map((e) => e.getAttribute('data-game-id'));
     expect(ids.sort()).toEqual(['30', '31']);
   });
 
   it('an installed game shows the split accelerate button; signed out, a tap opens sign-in', async () => {
     runInAction(() => accListData.replace([GAME]));
-    await open();
-    await flush(SKELETON_HOLD_MS + 500);
+    await openShown();
     const button = within(page()).getByTestId('acc-button');
     expect(button.dataset.split).toBe('true');
     fireEvent.click(button);
@@ -257,26 +257,21 @@ describe('the floating accelerate button', () => {
     runInAction(() => accListData.replace([GAME]));
     net.answer('/getGameById', { status: 200, body: sealed({ ...GAME, id }) });
     serveStoreData(net, null, null);
-    await open();
-    await flush(SKELETON_HOLD_MS + 500);
+    await openShown();
     expect(within(page()).getByTestId('acc-button')).toBeInTheDocument();
   });
 
   it('a tab tap moves the pages over 10 ms', async () => {
-    serveGameRecords(net, [GAME]);
-    serveStoreData(net, null, null);
-    await open();
-    await flush(SKELETON_HOLD_MS + 500);
+    serveGame();
+    await openShown();
     fireEvent.click(within(page()).getByRole('tab', { name: /高玩榜/ }));
     expect(page().querySelector('[data-rail-ms]')?.getAttribute('data-rail-ms')).toBe('10');
   });
 
   it('while it fades out after a tab change it takes no tap', async () => {
     runInAction(() => accListData.replace([GAME]));
-    serveGameRecords(net, [GAME]);
-    serveStoreData(net, null, null);
-    await open();
-    await flush(SKELETON_HOLD_MS + 500);
+    serveGame();
+    await openShown();
     fireEvent.click(within(page()).getByRole('tab', { name: /高玩榜/ }));
     await flush(50);
     const fading = within(page()).getByTestId('acc-button').closest('[inert]');
@@ -289,8 +284,7 @@ describe('the floating accelerate button', () => {
 describe('a mouse drag over the tab pages', () => {
   const row = { user_id: 100, user_name: '玩家', user_header: 0, game_time: '02:00:00', game_time_seconds: 9000 };
   beforeEach(() => {
-    serveGameRecords(net, [GAME]);
-    serveStoreData(net, null, null);
+    serveGame();
     net.answer('/getGameRanking', { status: 200, body: sealed({ ranking_list: [row] }) });
     runInAction(() => allGameData.replace([GAME, { id: 30, cn_name: '游戏30', tags: ['角色扮演'] }]));
   });
@@ -315,8 +309,7 @@ describe('a mouse drag over the tab pages', () => {
     ['a vertical drag', [[100, 300], [100, 360]], ['Home', 'Gamedeltails'], '简介'],
     ['a swipe to the next tab', [[200, 300], [150, 300], [110, 300]], ['Home', 'Gamedeltails'], '高玩榜'],
   ])('%s over a recommended game', async (_n, points, pages, tab) => {
-    await open();
-    await flush(SKELETON_HOLD_MS + 500);
+    await openShown();
     drag(within(page()).getByRole('button', { name: '游戏30' }), points);
     await flush(TRANSITION_MS + 50);
     expect(openPages()).toEqual(pages);
@@ -324,8 +317,7 @@ describe('a mouse drag over the tab pages', () => {
   });
 
   it('a swipe back over a ranking row opens no sign-in, and the next plain tap on a row does', async () => {
-    await open();
-    await flush(SKELETON_HOLD_MS + 500);
+    await openShown();
     fireEvent.click(within(page()).getByRole('tab', { name: /高玩榜/ }));
     await flush(100);
     drag(within(page()).getByTestId('ranking-row'), [[100, 300], [180, 300]]);
@@ -342,8 +334,7 @@ describe('a mouse drag over the tab pages', () => {
   });
 
   it('a click that no press on the pages began, such as a key\'s, still works after a drag', async () => {
-    await open();
-    await flush(SKELETON_HOLD_MS + 500);
+    await openShown();
     const card = within(page()).getByRole('button', { name: '游戏30' });
     drag(card, [[100, 300], [130, 300]]);
     await flush(10);
@@ -358,10 +349,8 @@ describe('高玩榜', () => {
 
   async function openRanking(list: unknown[]) {
     net.answer('/getGameRanking', { status: 200, body: sealed({ ranking_list: list }) });
-    serveGameRecords(net, [GAME]);
-    serveStoreData(net, null, null);
-    await open();
-    await flush(SKELETON_HOLD_MS + 500);
+    serveGame();
+    await openShown();
     fireEvent.click(within(page()).getByRole('tab', { name: /高玩榜/ }));
     await flush(100);
   }
@@ -397,10 +386,8 @@ describe('高玩榜', () => {
 
 describe('Ta们说', () => {
   async function openReviews() {
-    serveGameRecords(net, [GAME]);
-    serveStoreData(net, null, null);
-    await open();
-    await flush(SKELETON_HOLD_MS + 500);
+    serveGame();
+    await openShown();
     fireEvent.click(within(page()).getByRole('tab', { name: /Ta们说/ }));
     await flush(100);
   }
@@ -441,10 +428,8 @@ describe('Ta们说', () => {
 });
 
 it('the category chip opens the tag\'s page', async () => {
-  serveGameRecords(net, [GAME]);
-  serveStoreData(net, null, null);
-  await open();
-  await flush(SKELETON_HOLD_MS + 500);
+  serveGame();
+  await openShown();
   fireEvent.click(within(page()).getByTestId('tag-chip'));
   await flush(TRANSITION_MS + 50);
   expect(openPages().at(-1)).toBe('LargerCate');
