@@ -132,12 +132,33 @@ describe('the base-data load', () => {
     ['person icons that are a map', (d) => (d.userPrefs.person_icon = { a: 'x' }), /"person_icon" is not a list/],
     ['a grey mode given as text', (d) => (d.userPrefs.gray_mode = 'true'), /"gray_mode" is not a bool/],
     ['a grey mode that is absent', (d) => delete d.userPrefs.gray_mode, /"gray_mode" is not a bool/],
-  ])('fails on %s, and stores no copy', async (_, change, message) => {
+  ])('fails on %s; the catalogue and the relay servers it fetched are stored all the same', async (_, change, message) => {
     change(api.docs);
     await expect(loadBaseData(() => undefined)).rejects.toThrow(message);
     expect(allGameData.length).toBe(0);
     await copiesWritten();
-    expect(copies.data.size).toBe(0);
+    expect(await readCopy(StoreKeys.gameConfigCache)).toEqual(api.docs.game);
+    expect(await readCopy(StoreKeys.serverConfigCache)).toEqual(api.docs.servers);
+  });
+
+  it.each<[string, 'config' | 'userPrefs' | 'banEmail']>([
+    ['the configuration', 'config'],
+    ['the user preferences', 'userPrefs'],
+    ['the banned e-mails', 'banEmail'],
+  ])('stores a fresh catalogue when the request of %s fails, and the next start without the catalogue opens it', async (_, failing) => {
+    await loadBaseData(() => undefined);
+    await copiesWritten();
+    resetGlobalState();
+    api.docs.game.list = [{ id: 9, hide_game: false }];
+    api.answers[failing] = errorAnswer;
+    await expect(loadBaseData(() => undefined)).rejects.toThrow();
+    await copiesWritten();
+
+    resetGlobalState();
+    delete api.answers[failing];
+    api.answers.game = errorAnswer;
+    await loadBaseData(() => undefined);
+    expect(visibleIds()).toEqual([9]);
   });
 
   it.each<[string, Record<string, string>]>([
