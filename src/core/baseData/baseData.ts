@@ -78,6 +78,14 @@ async function allOrFirstFailure<T extends readonly unknown[]>(ps: { [K in keyof
   return settled.map((s) => (s as PromiseFulfilledResult<unknown>).value) as unknown as T;
 }
 
+/** The catalogue's games; fails when there are none or they are no list. */
+function catalogueList(doc: JsonMap): unknown[] {
+  const list = doc.list === undefined || doc.list === null ? [] : doc.list;
+  if (!Array.isArray(list)) throw new TypeError('catalogue: "list" is not a list');
+  if (list.length === 0) throw new Error('游戏配置数据为空');
+  return list;
+}
+
 /** The documents with a stored copy, in the order their copies are written. */
 const COPY_KEYS = [StoreKeys.gameConfigCache, StoreKeys.serverConfigCache];
 
@@ -102,8 +110,10 @@ export async function loadBaseData(onProgress: (percent: number) => void): Promi
 
 /** The load itself; `fresh` receives the copy of each document with one that was fetched and opened. */
 async function publishBaseData(onProgress: (percent: number) => void, fresh: Map<string, CopySource>): Promise<void> {
-  const withCopy = async (key: string, load: () => Promise<LoadedDocument>): Promise<LoadedDocument> => {
+  const withCopy = async (key: string, load: () => Promise<LoadedDocument>, check?: (doc: JsonMap) => void): Promise<LoadedDocument> => {
     const loaded = await fetchWithCache(key, load);
+    // A document that fails its own checks must not replace a good copy.
+    check?.(loaded.doc);
     if (loaded.copy) fresh.set(key, loaded.copy);
     return loaded;
   };
@@ -112,7 +122,7 @@ async function publishBaseData(onProgress: (percent: number) => void, fresh: Map
   // The decoder loads while the requests are out; a failed load is tried again when the catalogue arrives.
   void initBrotli().catch(() => undefined);
   const [catalogue, config, servers, prefs, banned] = await allOrFirstFailure<[LoadedDocument, JsonMap, LoadedDocument, JsonMap, JsonMap]>([
-    withCopy(StoreKeys.gameConfigCache, () => loadGameBrotli(sig)),
+    withCopy(StoreKeys.gameConfigCache, () => loadGameBrotli(sig), catalogueList),
     fetchConfig('config', sig),
     withCopy(StoreKeys.serverConfigCache, () => loadConfig('servers', sig)),
     fetchConfig('userPrefs', sig),
@@ -135,9 +145,7 @@ async function publishBaseData(onProgress: (percent: number) => void, fresh: Map
   if (typeof prefs.gray_mode !== 'boolean') throw new TypeError('userPrefs: "gray_mode" is not a bool');
   setGrayMode(prefs.gray_mode);
 
-  const list = catalogue.doc.list === undefined || catalogue.doc.list === null ? [] : catalogue.doc.list;
-  if (!Array.isArray(list)) throw new TypeError('catalogue: "list" is not a list');
-  if (list.length === 0) throw new Error('游戏配置数据为空');
+  const list = catalogueList(catalogue.doc);
   const visible = await GameDataFilter.filterGamesWithProgress<GameRecord>(
     (current, total) => onProgress(percentOf(current, total)),
     (g) => isJsonMap(g) && g.hide_game === false,
