@@ -13,7 +13,9 @@ import type { AddressInfo } from 'node:net';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { APP_ORIGINS, isJsonType, newToken, originOf, ownOrigins, requestToken, tokenMatches, TOKEN_HEADER } from '../shared/access.ts';
+import { APP_ORIGINS, isJsonType, isOwnHost, MAX_BODY_BYTES, newToken, originOf, ownOrigins, readCappedBody, requestToken, tokenMatches, TOKEN_HEADER } from '../shared/access.ts';
+
+export { MAX_BODY_BYTES } from '../shared/access.ts';
 
 export class HostError extends Error {
   constructor(public readonly code: string, message: string) {
@@ -46,12 +48,6 @@ export interface HostAccess {
   /** origins of the app's pages; default the dev and preview servers' */
   appOrigins?: readonly string[];
 }
-
-/**
- * The largest POST body. The biggest is the picker's upload from the control
- * page: a picture of up to 32 MiB (imagePicker.ts) as Base64 (≈ 42.7 MiB) in JSON.
- */
-export const MAX_BODY_BYTES = 48 * 1024 * 1024;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -180,7 +176,7 @@ export class DeviceHost {
     const page = req.method === 'GET' && (url.pathname === '/' || url.pathname === '/control');
     const port = (this.server.address() as AddressInfo).port;
     res.setHeader('Vary', 'Origin');
-    if (!ownOrigins(port).includes(`http://${(req.headers.host ?? '').toLowerCase()}`)) {
+    if (!isOwnHost(req.headers.host, port)) {
       refuse(req, res, page, 403, 'BAD_HOST', `the device host answers only at 127.0.0.1:${port} or localhost:${port}`);
       return;
     }
@@ -210,7 +206,7 @@ export class DeviceHost {
         refuse(req, res, false, 415, 'BAD_CONTENT_TYPE', 'bodies must be application/json');
         return;
       }
-      const read = await readBody(req);
+      const read = await readCappedBody(req, MAX_BODY_BYTES);
       if (read === 'too large') {
         refuse(req, res, false, 413, 'TOO_LARGE', `bodies are limited to ${MAX_BODY_BYTES} bytes`);
         return;
@@ -295,23 +291,6 @@ function refuse(req: http.IncomingMessage, res: http.ServerResponse, page: boole
   req.resume();
   if (page) res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(`${message}\n`);
   else json(res, status, { ok: false, error: { code, message } });
-}
-
-/** The body, or 'too large' once it passes the cap (the rest is read and dropped, so the client sees the answer). */
-async function readBody(req: http.IncomingMessage): Promise<Buffer | 'too large'> {
-  const declared = Number(req.headers['content-length']);
-  let size = 0;
-  let over = declared > MAX_BODY_BYTES;
-  const chunks: Buffer[] = [];
-  for await (const c of req) {
-    if (over) continue;
-    size += (c as Buffer).length;
-    if (size > MAX_BODY_BYTES) {
-      over = true;
-      chunks.length = 0;
-    } else chunks.push(c as Buffer);
-  }
-  return over ? 'too large' : Buffer.concat(chunks);
 }
 
 /** A JSON object (an empty body is {}), or the reason it is not one. */

@@ -54,7 +54,8 @@ async function objectBody(ctx: Ctx): Promise<Record<string, unknown>> {
 }
 
 /**
- * The admin endpoint (no signature, no faults, not logged; the access token in x-standin-token):
+ * The admin endpoint (no signature, no faults, not logged; the access token in x-standin-token; every call
+ * but a GET is application/json, of at most 48 MiB):
  *   POST   /__admin/faults    {server?, path?, type?, fault}  set one fault switch (kinds: faults.ts)
  *   GET    /__admin/faults                                    list them
  *   DELETE /__admin/faults                                    clear them all

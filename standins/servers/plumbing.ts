@@ -2,12 +2,15 @@
 // origins, JSON helpers, body reading, the request log and the fault switches. A server
 // module only adds its routes.
 //
-// Pages of another origin are refused (403): only the app's pages and the
-// server's own (the article and maker sites' forms) may call, and CORS names
-// only them. Admin routes also want the access token (401 without it).
+// Requests that name another Host than 127.0.0.1 or localhost with this port
+// are refused (403), so a page under a rebound DNS name reads nothing. Pages of
+// another origin are refused (403): only the app's pages and the server's own
+// (the article and maker sites' forms) may call, and CORS names only them.
+// Admin routes also want the access token (401 without it), and their bodies
+// are JSON (415 otherwise) of at most MAX_BODY_BYTES (413).
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { ownOrigins, requestToken, tokenMatches } from '../shared/access.ts';
+import { isJsonType, isOwnHost, MAX_BODY_BYTES, ownOrigins, readCappedBody, requestToken, tokenMatches } from '../shared/access.ts';
 import { checkSignature, seal as sealEnvelope, WRONG_CONFIGS_KEY } from './envelope.ts';
 import type { Fault, FaultTable, ServerName } from './faults.ts';
 
@@ -65,7 +68,8 @@ export class HttpError extends Error {
   }
 }
 
-const MAX_BODY = 64 * 1024 * 1024;
+/** The largest body of the app's own routes (admin routes take MAX_BODY_BYTES). */
+const MAX_ROUTE_BODY = 64 * 1024 * 1024;
 /** A kept body longer than this is kept as the start of its text. */
 export const LOGGED_BODY_LIMIT = 16 * 1024;
 
@@ -82,7 +86,10 @@ export class Ctx {
     readonly res: http.ServerResponse,
     readonly fault: Fault | undefined,
     private readonly logEntry?: RequestLogEntry,
+    /** the body, when it was read before the handler ran (admin routes) */
+    body?: Buffer,
   ) {
+    if (body) this.bodyPromise = Promise.resolve(body);
     this.url = new URL(req.url ?? '/', 'http://127.0.0.1');
     this.path = this.url.pathname;
     this.query = Object.fromEntries(this.url.searchParams);
@@ -103,22 +110,11 @@ export class Ctx {
     this.res.end(body);
   }
 
-  /** The raw request body (read once, at most 64 MB). */
+  /** The raw request body (read once, at most 64 MiB). */
   body(): Promise<Buffer> {
-    this.bodyPromise ??= new Promise<Buffer>((resolve, reject) => {
-      const chunks: Buffer[] = [];
-      let size = 0;
-      this.req.on('data', (c: Buffer) => {
-        size += c.length;
-        if (size > MAX_BODY) {
-          reject(new HttpError(413, '请求体过大'));
-          this.req.destroy();
-          return;
-        }
-        chunks.push(c);
-      });
-      this.req.on('end', () => resolve(Buffer.concat(chunks)));
-      this.req.on('error', reject);
+    this.bodyPromise ??= readCappedBody(this.req, MAX_ROUTE_BODY).then((read) => {
+      if (read === 'too large') throw new HttpError(413, '请求体过大');
+      return read;
     });
     return this.bodyPromise;
   }
@@ -258,9 +254,12 @@ export class StandinServer {
   private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const origin = req.headers.origin;
     res.setHeader('Vary', 'Origin');
+    if (!isOwnHost(req.headers.host, this.port)) {
+      refuse(req, res, 403, `只应答 127.0.0.1:${this.port} 或 localhost:${this.port}`);
+      return;
+    }
     if (origin !== undefined && !this.shared.access.appOrigins.includes(origin) && !ownOrigins(this.port).includes(origin)) {
-      req.resume();
-      res.writeHead(403, { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify({ status: 'error', message: `来源 ${origin} 不被允许` }));
+      refuse(req, res, 403, `来源 ${origin} 不被允许`);
       return;
     }
     if (origin !== undefined) setCors(req, res, origin);
@@ -272,14 +271,28 @@ export class StandinServer {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const found = this.find(method, url.pathname);
     const admin = typeof found === 'object' && found.route.admin;
-    if (admin && !tokenMatches(this.shared.access.token, requestToken(req, url))) {
-      req.resume();
-      new Ctx(this.name, req, res, undefined).error(401, '缺少或错误的访问令牌');
-      return;
+    let adminBody: Buffer | undefined;
+    if (admin) {
+      if (!tokenMatches(this.shared.access.token, requestToken(req, url))) {
+        refuse(req, res, 401, '缺少或错误的访问令牌');
+        return;
+      }
+      if (method !== 'GET' && method !== 'HEAD') {
+        if (!isJsonType(req.headers['content-type'])) {
+          refuse(req, res, 415, '请求体须为 application/json');
+          return;
+        }
+        const read = await readCappedBody(req, MAX_BODY_BYTES);
+        if (read === 'too large') {
+          refuse(req, res, 413, `请求体不得超过 ${MAX_BODY_BYTES} 字节`);
+          return;
+        }
+        adminBody = read;
+      }
     }
     const fault = admin ? undefined : this.shared.faults.match(this.name, url.pathname, url.searchParams.get('type'));
     const entry: RequestLogEntry | undefined = admin ? undefined : { server: this.name, method, path: url.pathname, query: Object.fromEntries(url.searchParams), time: Date.now() };
-    const ctx = new Ctx(this.name, req, res, fault, entry);
+    const ctx = new Ctx(this.name, req, res, fault, entry, adminBody);
     if (entry) this.shared.log.add(entry);
 
     if (fault?.down) {
@@ -337,6 +350,12 @@ function matchPattern(r: Route, segs: string[]): Record<string, string> | null {
   }
   if (r.wildcard) params['*'] = segs.slice(r.pattern.length).join('/');
   return params;
+}
+
+/** An error answer before any route runs; the request's body is read and dropped. */
+function refuse(req: http.IncomingMessage, res: http.ServerResponse, status: number, message: string): void {
+  req.resume();
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify({ status: 'error', message }));
 }
 
 function setCors(req: http.IncomingMessage, res: http.ServerResponse, origin: string): void {

@@ -35,7 +35,7 @@ function signed(path: string, params: Record<string, string>, sig = makeSignatur
 async function admin(method: string, path: string, body?: unknown): Promise<Response> {
   return fetch(`${s.bases.api}${path.slice(1)}`, {
     method,
-    headers: { 'x-standin-token': s.token, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    headers: { 'x-standin-token': s.token, 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
 }
@@ -479,6 +479,70 @@ describe('the other servers', () => {
     expect((await fetch(signed('/appConfigs', { type: 'config' }), { headers: { Origin: 'http://evil.example' } })).status).toBe(403);
     expect(s.log.list()).toHaveLength(before);
     expect(s.faults.list()).toHaveLength(1);
+  });
+
+  /** A raw request, so Host and the body can be anything; the status, or "reset" when the socket closes unanswered. */
+  function raw(port: number, opts: { method?: string; path: string; headers?: Record<string, string>; body?: Buffer | string }): Promise<number | 'reset'> {
+    return new Promise((resolve) => {
+      // Node frames no DELETE body of its own accord.
+      const length = opts.body === undefined ? {} : { 'content-length': String(Buffer.byteLength(opts.body)) };
+      const req = http.request({ host: '127.0.0.1', port, method: opts.method ?? 'GET', path: opts.path, headers: { ...length, ...opts.headers } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', () => resolve('reset'));
+      req.end(opts.body);
+    });
+  }
+
+  it('every server answers only under its loopback names and its own port, before anything runs', async () => {
+    const names = ['api', 'stats', 'article', 'images', 'maker', 'ai', 'time', 'connectivity'] as const;
+    await setFault({ fault: { status: 500 } });
+    const before = s.log.list().length;
+    for (const name of names) {
+      const port = s.ports[name];
+      for (const host of ['rebind.example', `rebind.example:${port}`, `127.0.0.1:${port + 1}`, '127.0.0.1', `localhost.:${port}`, `127.0.0.2:${port}`]) {
+        expect([name, host, await raw(port, { path: '/adConfigs', headers: { host } })]).toEqual([name, host, 403]);
+      }
+    }
+    expect(s.log.list()).toHaveLength(before);
+    await admin('POST', '/__admin/reset');
+    for (const host of [`127.0.0.1:${s.ports.api}`, `localhost:${s.ports.api}`, `LOCALHOST:${s.ports.api}`]) {
+      expect([host, await raw(s.ports.api, { path: '/adConfigs', headers: { host } })]).toEqual([host, 200]);
+    }
+  });
+
+  it.each<[string, Record<string, string>, string | Buffer, number]>([
+    ['as text/plain', { 'content-type': 'text/plain' }, '{}', 415],
+    ['without a content type', {}, '', 415],
+    ['as a form', { 'content-type': 'application/x-www-form-urlencoded' }, 'a=1', 415],
+    ['over 48 MiB', { 'content-type': 'application/json' }, Buffer.alloc(48 * 1024 * 1024 + 1, 0x20), 413],
+  ])('the admin endpoint refuses a body %s and changes nothing', async (_, headers, body, status) => {
+    await setFault({ fault: { status: 500 } });
+    for (const [method, p] of [['POST', '/__admin/reset'], ['DELETE', '/__admin/faults'], ['POST', '/__admin/faults']] as const) {
+      const r = await raw(s.ports.api, { method, path: p, headers: { 'x-standin-token': s.token, ...headers }, body });
+      expect([method, p, r]).toEqual([method, p, status]);
+    }
+    expect(s.faults.list()).toEqual([{ server: 'api', fault: { status: 500 } }]);
+  });
+
+  it('the admin endpoint reads a JSON body up to 48 MiB, sent whole or in chunks', async () => {
+    const at = Buffer.alloc(48 * 1024 * 1024, 0x20);
+    at.write('{"fault":{"status":501}}', 0);
+    expect(await raw(s.ports.api, { method: 'POST', path: '/__admin/faults', headers: { 'x-standin-token': s.token, 'content-type': 'application/json' }, body: at })).toBe(200);
+    expect(s.faults.list()).toEqual([{ server: 'api', fault: { status: 501 } }]);
+    const over = await new Promise<number | 'reset'>((resolve) => {
+      const req = http.request({ host: '127.0.0.1', port: s.ports.api, method: 'POST', path: '/__admin/faults', headers: { 'x-standin-token': s.token, 'content-type': 'application/json', 'transfer-encoding': 'chunked' } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', () => resolve('reset'));
+      req.write('{"fault":{"status":502}}');
+      for (let sent = 0; sent <= 48 * 1024 * 1024; sent += 4 << 20) req.write(Buffer.alloc(4 << 20, 0x20));
+      req.end();
+    });
+    expect(over).toBe(413);
+    expect(s.faults.list()).toEqual([{ server: 'api', fault: { status: 501 } }]);
   });
 
   it.each([

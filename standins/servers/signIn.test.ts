@@ -205,7 +205,7 @@ describe('the mailbox admin address', () => {
 
     const code = await codeOf('one@mail.example');
     record(await login('one@mail.example', code));
-    await fetch(`${s.bases.api}__admin/reset`, { method: 'POST', headers: { 'x-standin-token': s.token } });
+    await fetch(`${s.bases.api}__admin/reset`, { method: 'POST', headers: { 'x-standin-token': s.token, 'content-type': 'application/json' } });
     expect(((await (await mailbox()).json()) as { mailbox: Json[] }).mailbox).toEqual([]);
     expect(await login('one@mail.example', code)).toEqual(refusal(400, '请先获取验证码'));
     const gone = await fetch(`${s.bases.api}getUserInfo?${new URLSearchParams({ user_id: '10004', ...makeSignature() })}`);

@@ -64,6 +64,39 @@ export function ownOrigins(port: number): string[] {
   return [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
 }
 
+/**
+ * Whether a Host header names a loopback server on `port` (127.0.0.1 or
+ * localhost, with that port): a page under a rebound DNS name reaches the same
+ * socket but names its own host.
+ */
+export function isOwnHost(host: string | undefined, port: number): boolean {
+  return host !== undefined && ownOrigins(port).includes(`http://${host.toLowerCase()}`);
+}
+
+/**
+ * The largest body the device host and the servers' admin endpoint read. The
+ * biggest is the picker's upload from the control page: a picture of up to
+ * 32 MiB (imagePicker.ts) as Base64 (≈ 42.7 MiB) in JSON.
+ */
+export const MAX_BODY_BYTES = 48 * 1024 * 1024;
+
+/** The body, or 'too large' once it passes `max` (the rest is read and dropped, so the client sees the answer). */
+export async function readCappedBody(req: IncomingMessage, max: number): Promise<Buffer | 'too large'> {
+  const declared = Number(req.headers['content-length']);
+  let size = 0;
+  let over = declared > max;
+  const chunks: Buffer[] = [];
+  for await (const c of req) {
+    if (over) continue;
+    size += (c as Buffer).length;
+    if (size > max) {
+      over = true;
+      chunks.length = 0;
+    } else chunks.push(c as Buffer);
+  }
+  return over ? 'too large' : Buffer.concat(chunks);
+}
+
 /** Whether a Content-Type header names JSON (parameters such as charset allowed). */
 export function isJsonType(contentType: string | undefined): boolean {
   return (contentType ?? '').split(';')[0].trim().toLowerCase() === 'application/json';

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { navigation, TRANSITION_MS } from '@/toolkit';
@@ -10,6 +11,7 @@ import { userData } from '@/core/user';
 import { AppRootForTests, resetAll } from '@/test/appRoot';
 import { openPages } from '@/test/user';
 import { MyPersonPage } from './MyPersonPage';
+import { Logged, NotLogged } from './headerRows';
 import { userAvatar } from './userAvatar';
 
 // The sign-in page follows the keyboard; no device host here.
@@ -130,6 +132,11 @@ describe('userAvatar', () => {
     ['a relative path: below the static files', 'frames/frame_05.png', `${STATIC}frames/frame_05.png`],
     ['a relative path with a leading slash: one slash at the seam', '/frames/frame_05.png', `${STATIC}frames/frame_05.png`],
     ['a relative path that climbs out of the static files', '../private/frame.png', DEFAULT_FRAME],
+    ['a climb written as %2e%2e', '%2e%2e/private/frame.png', DEFAULT_FRAME],
+    ['a climb written as .%2E after a folder', 'frames/.%2E/%2E./private/frame.png', DEFAULT_FRAME],
+    ['a climb written with backslashes', '..\\private\\frame.png', DEFAULT_FRAME],
+    ['a backslash network path', '\\\\cdn.elsewhere.example/f.png', DEFAULT_FRAME],
+    ['a step back that stays below the static files', 'frames/old/%2e%2e/frame_05.png', `${STATIC}frames/frame_05.png`],
     ['a full address on the image host', `${host}frames/frame_06.png`, `${host}frames/frame_06.png`],
     ['https on the image host', `${host.replace('http:', 'https:')}f.png`, `${host.replace('http:', 'https:')}f.png`],
     ['another port of the same machine', 'http://127.0.0.1:9/f.png', DEFAULT_FRAME],
@@ -180,5 +187,28 @@ describe('userAvatar', () => {
     render(<div>{userAvatar(40, 30)}</div>);
     fireEvent.error(picture() as HTMLImageElement);
     expect(picture()).toBeNull();
+  });
+});
+
+describe('a header row with a caller\'s trailing view', () => {
+  it.each<[string, (trailing: ReactNode) => ReactNode, () => void, string]>([
+    ['Logged', (trailing) => <Logged trailing={trailing} />, () => signIn(), 'EditPerson'],
+    ['NotLogged', (trailing) => <NotLogged trailing={trailing} />, () => undefined, 'LoginPage'],
+  ])('%s: the trailing view takes its own tap, the rest of the row opens its page', async (_name, row, prepare, page) => {
+    prepare();
+    const onTrailing = vi.fn();
+    render(<AppRootForTests />);
+    act(() => void navigation.push(<div>{row(<button type="button" onClick={onTrailing}>切换</button>)}</div>, { instant: true, name: 'Host' }));
+    const tap = async (el: HTMLElement) => {
+      await act(async () => {
+        fireEvent.click(el);
+      });
+      await act(() => vi.advanceTimersByTimeAsync(TRANSITION_MS));
+    };
+    await tap(screen.getByRole('button', { name: '切换' }));
+    expect(onTrailing).toHaveBeenCalledTimes(1);
+    expect(openPages()).toEqual(['Host']);
+    await tap(document.querySelector(`[data-part="${_name}"]`) as HTMLElement);
+    expect(openPages()).toEqual(['Host', page]);
   });
 });

@@ -24,10 +24,15 @@ export function frameAddress(value: unknown, staticUrl: unknown, imageHost: stri
     const host = httpUrl(imageHost);
     return frame && host && frame.host === host.host ? value : null;
   }
-  if (typeof staticUrl !== 'string' || httpUrl(staticUrl) === null) return null;
-  // A path that climbs out of the static files is no frame of theirs.
-  if (value.split(/[/\\]/).some((part) => part === '..' || part === '.')) return null;
-  // Exactly one slash at the seam, so the path stays below the static files.
-  const base = staticUrl.endsWith('/') ? staticUrl : `${staticUrl}/`;
-  return base + (value.startsWith('/') ? value.slice(1) : value);
+  const base = typeof staticUrl === 'string' ? httpUrl(staticUrl.endsWith('/') ? staticUrl : `${staticUrl}/`) : null;
+  if (base === null) return null;
+  // One slash at the seam; the address is resolved as the browser will ("%2e%2e" and "\\" included),
+  // and one that climbs out of the static files is no frame of theirs.
+  let frame: URL;
+  try {
+    frame = new URL(value.startsWith('/') ? value.slice(1) : value, base);
+  } catch {
+    return null;
+  }
+  return frame.origin === base.origin && frame.pathname.startsWith(base.pathname) ? frame.href : null;
 }

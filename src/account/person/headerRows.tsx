@@ -33,6 +33,15 @@ function ArrowButton({ label, onTap }: { label: string; onTap: () => void }) {
   );
 }
 
+/** A caller's trailing view: its taps are its own, never the row's. */
+function Trailing({ children }: { children: ReactNode }) {
+  return (
+    <div className={styles.trailing} onClick={(e: MouseEvent) => e.stopPropagation()}>
+      {children}
+    </div>
+  );
+}
+
 function openEditor(): void {
   void push(<EditPerson />, { name: 'EditPerson' });
 }
@@ -60,7 +69,7 @@ export const Logged = observer(function Logged({ avatarHeight = 90, avatarWidth 
         <YellowStripe width={cssW(50)} height={2} />
       </div>
       <div className={styles.gap} />
-      {trailing ?? <ArrowButton label="编辑资料" onTap={openEditor} />}
+      {trailing === undefined || trailing === null ? <ArrowButton label="编辑资料" onTap={openEditor} /> : <Trailing>{trailing}</Trailing>}
     </div>
   );
 });
@@ -97,7 +106,7 @@ export const NotLogged = observer(function NotLogged({ padding = 16, iconRadius 
         </span>
       </div>
       <div className={styles.gap} />
-      {trailing ?? <ArrowButton label="登录Tundrel" onTap={signIn} />}
+      {trailing === undefined || trailing === null ? <ArrowButton label="登录Tundrel" onTap={signIn} /> : <Trailing>{trailing}</Trailing>}
     </div>
   );
 });

@@ -123,21 +123,47 @@ describe('the base-data load', () => {
     expect([...copies.data.keys()]).toEqual([StoreKeys.gameConfigCache, StoreKeys.serverConfigCache]);
   });
 
-  it.each<[string, (docs: ReturnType<typeof startDocuments>) => void, RegExp]>([
-    ['a catalogue with an empty list', (d) => (d.game.list = []), /^游戏配置数据为空$/],
-    ['a catalogue without a list', (d) => delete d.game.list, /^游戏配置数据为空$/],
-    ['a catalogue whose list is null', (d) => (d.game.list = null), /^游戏配置数据为空$/],
-    ['a catalogue whose list is a map', (d) => (d.game.list = { 1: {} }), /catalogue: "list" is not a list/],
-    ['a banned-mail list that is a text', (d) => (d.banEmail.list = 'example.invalid'), /banEmail: "list" is not a list/],
-    ['person icons that are a map', (d) => (d.userPrefs.person_icon = { a: 'x' }), /"person_icon" is not a list/],
-    ['a grey mode given as text', (d) => (d.userPrefs.gray_mode = 'true'), /"gray_mode" is not a bool/],
-    ['a grey mode that is absent', (d) => delete d.userPrefs.gray_mode, /"gray_mode" is not a bool/],
-  ])('fails on %s, and stores no copy', async (_, change, message) => {
+  it.each<[string, (docs: ReturnType<typeof startDocuments>) => void, RegExp, boolean]>([
+    ['a catalogue with an empty list', (d) => (d.game.list = []), /^游戏配置数据为空$/, false],
+    ['a catalogue without a list', (d) => delete d.game.list, /^游戏配置数据为空$/, false],
+    ['a catalogue whose list is null', (d) => (d.game.list = null), /^游戏配置数据为空$/, false],
+    ['a catalogue whose list is a map', (d) => (d.game.list = { 1: {} }), /catalogue: "list" is not a list/, false],
+    ['a banned-mail list that is a text', (d) => (d.banEmail.list = 'example.invalid'), /banEmail: "list" is not a list/, true],
+    ['person icons that are a map', (d) => (d.userPrefs.person_icon = { a: 'x' }), /"person_icon" is not a list/, true],
+    ['a grey mode given as text', (d) => (d.userPrefs.gray_mode = 'true'), /"gray_mode" is not a bool/, true],
+    ['a grey mode that is absent', (d) => delete d.userPrefs.gray_mode, /"gray_mode" is not a bool/, true],
+  ])('fails on %s; the relay servers and a readable catalogue it fetched are stored all the same', async (_, change, message, catalogueStored) => {
+    await loadBaseData(() => undefined);
+    await copiesWritten();
+    const good = structuredClone(api.docs.game);
+    resetGlobalState();
     change(api.docs);
     await expect(loadBaseData(() => undefined)).rejects.toThrow(message);
     expect(allGameData.length).toBe(0);
     await copiesWritten();
-    expect(copies.data.size).toBe(0);
+    // A catalogue that fails its own checks leaves the older copy in place.
+    expect(await readCopy(StoreKeys.gameConfigCache)).toEqual(catalogueStored ? api.docs.game : good);
+    expect(await readCopy(StoreKeys.serverConfigCache)).toEqual(api.docs.servers);
+  });
+
+  it.each<[string, 'config' | 'userPrefs' | 'banEmail']>([
+    ['the configuration', 'config'],
+    ['the user preferences', 'userPrefs'],
+    ['the banned e-mails', 'banEmail'],
+  ])('stores a fresh catalogue when the request of %s fails, and the next start without the catalogue opens it', async (_, failing) => {
+    await loadBaseData(() => undefined);
+    await copiesWritten();
+    resetGlobalState();
+    api.docs.game.list = [{ id: 9, hide_game: false }];
+    api.answers[failing] = errorAnswer;
+    await expect(loadBaseData(() => undefined)).rejects.toThrow();
+    await copiesWritten();
+
+    resetGlobalState();
+    delete api.answers[failing];
+    api.answers.game = errorAnswer;
+    await loadBaseData(() => undefined);
+    expect(visibleIds()).toEqual([9]);
   });
 
   it.each<[string, Record<string, string>]>([

@@ -78,20 +78,53 @@ async function allOrFirstFailure<T extends readonly unknown[]>(ps: { [K in keyof
   return settled.map((s) => (s as PromiseFulfilledResult<unknown>).value) as unknown as T;
 }
 
+/** The catalogue's games; fails when there are none or they are no list. */
+function catalogueList(doc: JsonMap): unknown[] {
+  const list = doc.list === undefined || doc.list === null ? [] : doc.list;
+  if (!Array.isArray(list)) throw new TypeError('catalogue: "list" is not a list');
+  if (list.length === 0) throw new Error('游戏配置数据为空');
+  return list;
+}
+
+/** The documents with a stored copy, in the order their copies are written. */
+const COPY_KEYS = [StoreKeys.gameConfigCache, StoreKeys.serverConfigCache];
+
 /**
  * Loads and publishes the base data; fails on the first problem. `onProgress`
  * gets 0..100. Copies of a fresh catalogue and relay servers are stored after
- * the next frame (`copiesWritten()` tells when).
+ * the next frame (`copiesWritten()` tells when), also when the load fails.
  */
 export async function loadBaseData(onProgress: (percent: number) => void): Promise<void> {
+  const fresh = new Map<string, CopySource>();
+  try {
+    await publishBaseData(onProgress, fresh);
+  } finally {
+    // A document fetched and opened is the newest copy the next start can fall back to, whatever else failed.
+    const copies = COPY_KEYS.flatMap((key) => {
+      const copy = fresh.get(key);
+      return copy ? [[key, copy] as const] : [];
+    });
+    if (copies.length > 0) void storeCopiesAfterNextFrame(copies);
+  }
+}
+
+/** The load itself; `fresh` receives the copy of each document with one that was fetched and opened. */
+async function publishBaseData(onProgress: (percent: number) => void, fresh: Map<string, CopySource>): Promise<void> {
+  const withCopy = async (key: string, load: () => Promise<LoadedDocument>, check?: (doc: JsonMap) => void): Promise<LoadedDocument> => {
+    const loaded = await fetchWithCache(key, load);
+    // A document that fails its own checks must not replace a good copy.
+    check?.(loaded.doc);
+    if (loaded.copy) fresh.set(key, loaded.copy);
+    return loaded;
+  };
   const sig = apiKeyGenerate();
   void setLocalSetData().catch((e: unknown) => console.debug('restore failed', e));
   // The decoder loads while the requests are out; a failed load is tried again when the catalogue arrives.
   void initBrotli().catch(() => undefined);
   const [catalogue, config, servers, prefs, banned] = await allOrFirstFailure<[LoadedDocument, JsonMap, LoadedDocument, JsonMap, JsonMap]>([
-    fetchWithCache(StoreKeys.gameConfigCache, () => loadGameBrotli(sig)),
+    withCopy(StoreKeys.gameConfigCache, () => loadGameBrotli(sig), catalogueList),
     fetchConfig('config', sig),
-    fetchWithCache(StoreKeys.serverConfigCache, () => loadConfig('servers', sig)),
+    withCopy(StoreKeys.serverConfigCache, () => loadConfig('servers', sig)),
     fetchConfig('userPrefs', sig),
     fetchConfig('banEmail', sig),
   ]);
@@ -112,9 +145,7 @@ export async function loadBaseData(onProgress: (percent: number) => void): Promi
   if (typeof prefs.gray_mode !== 'boolean') throw new TypeError('userPrefs: "gray_mode" is not a bool');
   setGrayMode(prefs.gray_mode);
 
-  const list = catalogue.doc.list === undefined || catalogue.doc.list === null ? [] : catalogue.doc.list;
-  if (!Array.isArray(list)) throw new TypeError('catalogue: "list" is not a list');
-  if (list.length === 0) throw new Error('游戏配置数据为空');
+  const list = catalogueList(catalogue.doc);
   const visible = await GameDataFilter.filterGamesWithProgress<GameRecord>(
     (current, total) => onProgress(percentOf(current, total)),
     (g) => isJsonMap(g) && g.hide_game === false,
@@ -122,9 +153,4 @@ export async function loadBaseData(onProgress: (percent: number) => void): Promi
   );
   runInAction(() => allGameData.replace(visible));
   rebuildAllGameIndex();
-
-  const fresh: [string, CopySource][] = [];
-  if (catalogue.copy) fresh.push([StoreKeys.gameConfigCache, catalogue.copy]);
-  if (servers.copy) fresh.push([StoreKeys.serverConfigCache, servers.copy]);
-  if (fresh.length > 0) void storeCopiesAfterNextFrame(fresh);
 }

@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetGlobalState } from '@/toolkit/state/globalValues';
+import { DeviceFiles } from '@/platform/files';
 import { userData } from '../user/userData';
 import { LogManager } from './LogManager';
 
@@ -33,6 +34,7 @@ beforeEach(() => {
   resetGlobalState();
   disk.files.clear();
 });
+afterEach(() => vi.restoreAllMocks());
 
 describe('LogManager', () => {
   it('reads the access log and relabels every tag, in table order, into the upload copy', async () => {
@@ -102,5 +104,20 @@ describe('LogManager', () => {
     disk.files.set('/ext/another@x.cn_8.text', Buffer.from('x'));
     await new LogManager().deleteAllLogs();
     expect([...disk.files.keys()]).toEqual(keep);
+  });
+
+  it('names no e-mail address in the debug log when an upload copy cannot be saved or deleted', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    // The device host's errors name the path they were given.
+    vi.spyOn(DeviceFiles, 'appendFile').mockImplementation(({ path }) => Promise.reject(new Error(`"${path}" lies outside the app's storage`)));
+    vi.spyOn(DeviceFiles, 'deleteFile').mockImplementation(({ path }) => Promise.reject(new Error(`${path} does not exist`)));
+    runInAction(() => userData.replace({ user_id: 10001, user_email: 'player@tundrel.example' }));
+    disk.files.set('/ext/player@tundrel.example_10001.text', Buffer.from('x'));
+    expect(await new LogManager().saveLogs('player@tundrel.example_10001')).toBe(false);
+    await new LogManager().deleteAllLogs();
+    expect(debug).toHaveBeenCalledTimes(2);
+    const logged = debug.mock.calls.flat().map((a) => (a instanceof Error ? `${a.name}: ${a.message}` : String(a)));
+    expect(logged.join('\n')).not.toMatch(/player|tundrel\.example/);
+    expect(logged.join('\n')).toMatch(/_10001\.text/);
   });
 });

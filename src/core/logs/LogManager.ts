@@ -44,11 +44,23 @@ function join(dir: string, name: string): string {
   return dir.endsWith('/') ? dir + name : `${dir}/${name}`;
 }
 
+// An upload copy is named after the user's e-mail address, and file errors repeat the path.
+const EMAIL = /[^\s/\\"'<>@]*@[A-Za-z0-9.-]*/g;
+
+/** The text with every e-mail address in it replaced, for the debug log. */
+function redacted(text: string): string {
+  return text.replace(EMAIL, '***@***');
+}
+
+function redactedError(e: unknown): string {
+  return redacted(e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+}
+
 async function deleteIfPresent(path: string): Promise<void> {
   try {
     if ((await DeviceFiles.exists({ path })).value) await DeviceFiles.deleteFile({ path });
   } catch (e) {
-    console.debug(`logs: ${path} not deleted`, e);
+    console.debug(`logs: ${redacted(path)} not deleted`, redactedError(e));
   }
 }
 
@@ -101,7 +113,7 @@ export class LogManager {
       }
       return true;
     } catch (e) {
-      console.debug('logs: saving failed', e);
+      console.debug('logs: saving failed', redactedError(e));
       return false;
     }
   }

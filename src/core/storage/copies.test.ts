@@ -140,6 +140,16 @@ describe('storeCopiesAfterNextFrame', () => {
     vi.restoreAllMocks();
   });
 
+  it('without IndexedDB keeps the older key-value copy: the copy in memory ends with the page, that one lasts', async () => {
+    expect(typeof indexedDB).toBe('undefined');
+    await box.open(memoryBackend({ gameConfigCache: b64({ old: true }) }));
+    useCopyBackend(null);
+    const json = new Uint8Array(Buffer.from(JSON.stringify({ fresh: true })));
+    await storeCopiesAfterNextFrame([['gameConfigCache', { json, origin: json }]]);
+    expect(await readCopy('gameConfigCache')).toEqual({ fresh: true });
+    expect(box.read('gameConfigCache')).toBe(b64({ old: true }));
+  });
+
   it('writes the Base64 of the JSON in slices that join to the whole, for every length of the last slice', async () => {
     const copies = memoryCopies();
     useCopyBackend(copies);

@@ -29,6 +29,8 @@ export interface CopyBackend {
    * A copy that is not wholly written has no fingerprint.
    */
   write(key: string, slices: AsyncIterable<Uint8Array<ArrayBuffer>>, fingerprint: string | null): Promise<void>;
+  /** false: the copies end with the page (memory), so an older version's copy is kept; default true */
+  readonly lasting?: boolean;
 }
 
 /** A document's bytes for its copy. */
@@ -170,13 +172,18 @@ export function fileCopies(files: CopyFiles = Filesystem): CopyBackend {
   };
 }
 
-/** In memory (tests, the benchmark, and a browser without IndexedDB): the slices as written. */
-export function memoryCopies(): CopyBackend & { readonly data: Map<string, Uint8Array[]>; readonly fingerprints: Map<string, string> } {
+/**
+ * In memory (tests, the benchmark, and a browser without IndexedDB): the slices
+ * as written. `lasting`: whether it stands for a store that outlives the page
+ * (tests keep it across loads); the browser's fallback does not.
+ */
+export function memoryCopies({ lasting = true }: { lasting?: boolean } = {}): CopyBackend & { readonly data: Map<string, Uint8Array[]>; readonly fingerprints: Map<string, string> } {
   const data = new Map<string, Uint8Array[]>();
   const fingerprints = new Map<string, string>();
   return {
     data,
     fingerprints,
+    lasting,
     async read(key) {
       const slices = data.get(key);
       return slices && slices.map(asciiToText).join('');
@@ -197,7 +204,7 @@ export function memoryCopies(): CopyBackend & { readonly data: Map<string, Uint8
 function platformCopies(): CopyBackend {
   if (Capacitor.isNativePlatform()) return fileCopies();
   if (typeof indexedDB !== 'undefined') return indexedDbCopies();
-  return memoryCopies();
+  return memoryCopies({ lasting: false });
 }
 
 let backend: CopyBackend | null = null;
@@ -300,8 +307,8 @@ async function storeCopy(key: string, source: CopySource): Promise<void> {
     return;
   }
   markTiming('copy stored', start, { key, written });
-  // The copy an older version kept in the key-value store is superseded now.
-  if (box.has(key)) await box.remove(key).catch((e: unknown) => console.debug(`copy ${key}: old copy not removed`, e));
+  // The copy an older version kept in the key-value store is superseded now, unless it is the only one that lasts.
+  if (store.lasting !== false && box.has(key)) await box.remove(key).catch((e: unknown) => console.debug(`copy ${key}: old copy not removed`, e));
 }
 
 /**

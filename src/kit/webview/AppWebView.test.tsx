@@ -57,6 +57,8 @@ describe('AppWebView', () => {
     [' javascript:alert(1)', false],
     ['file:///sdcard/a.html', false],
     ['content://media/1', false],
+    ['data:text/html,<script>parent.alert(1)</script>', false],
+    ['blob:http://localhost/0e0c', false],
     ['javascript://accounts.google.com/%0Aalert(1)', false],
   ])('the first address %s loads only when the navigation policy allows it (%s)', async (url, loads) => {
     const { page, engine } = await openPage(url);

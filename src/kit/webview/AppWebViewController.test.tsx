@@ -116,7 +116,7 @@ describe('navigation policy', () => {
     expect(openPages()).toEqual([]);
   });
 
-  it.each(['http://example.com/a', 'https://example.com/a', 'about:blank', 'data:text/html,<p>x</p>', 'blob:http://localhost/0e0c'])(
+  it.each(['http://example.com/a', 'https://example.com/a', 'about:blank'])(
     '%s loads inside and is never handed out',
     async (url) => {
       expect(await c.shouldOverrideUrlLoading(shown, action(url))).toBe('allow');
@@ -124,7 +124,7 @@ describe('navigation policy', () => {
     },
   );
 
-  it.each(['javascript:alert(1)', 'file:///sdcard/a.html', 'content://media/1', 'about:srcdoc'])('%s is cancelled and never handed out', async (url) => {
+  it.each(['javascript:alert(1)', 'file:///sdcard/a.html', 'content://media/1', 'about:srcdoc', 'data:text/html,<p>x</p>', 'DATA:text/html,x', 'blob:http://localhost/0e0c'])('%s is cancelled and never handed out', async (url) => {
     expect(await c.shouldOverrideUrlLoading(shown, action(url))).toBe('cancel');
     expect(deps.asked).toEqual([]);
     expect(deps.opened).toEqual([]);

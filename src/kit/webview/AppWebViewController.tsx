@@ -32,10 +32,13 @@ function schemeOf(address: string): string {
   return m ? m[1].toLowerCase() : '';
 }
 
-/** Addresses that load inside the view, so pop-ups and generated files work. */
-function loadsInside(address: string): boolean {
-  const scheme = schemeOf(address);
-  return scheme === 'blob' || scheme === 'data' || address.trim().toLowerCase() === 'about:blank';
+/**
+ * The one address besides http and https that loads inside: the empty page a
+ * pop-up starts with. data: and blob: documents carry whatever a page wrote
+ * into them, so they are cancelled like every other scheme.
+ */
+function isBlankPage(address: string): boolean {
+  return address.trim().toLowerCase() === 'about:blank';
 }
 
 /** The integer of an "id" query value; 0 when it is not one. */
@@ -230,7 +233,7 @@ export class AppWebViewController implements PageController {
     }
     const scheme = schemeOf(url);
     if (scheme === 'http' || scheme === 'https') return 'allow';
-    if (loadsInside(url)) return 'allow';
+    if (isBlankPage(url)) return 'allow';
     // Any other scheme belongs to another app, if the phone has one.
     if (!mayHandOut(url)) return 'cancel';
     try {
