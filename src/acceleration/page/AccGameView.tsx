@@ -85,7 +85,7 @@ const Connected = observer(function Connected({ state }: { state: _AccGameState 
   const notice = state.noticeMessageData;
   const noticeTitle = isString(notice.title) ? notice.title : '';
   return (
-    <div className={styles.connected}>
+    <div className={styles.connected} data-latency-failed={state.latencyFailed}>
       <div className={styles.fadeIn}>
         <NodeStatusIndicator title={ENGINE} subtitle="已建立加速通道" dotColor={latency.dotColor} backgroundColor="transparent" />
       </div>
