@@ -82,7 +82,7 @@ export const STOP_PAUSE_MS = 2000;
 /** Bound of the live delay test through the tunnel. */
 export const LIVE_DELAY_WAIT_MS = 12_000;
 /** The waits between steps end on a multiple of this. */
-export const STEP_WAIT_UNIT_MS = 50;
+const STEP_WAIT_UNIT_MS = 50;
 /** Status events kept while the start is out, for the tunnel its answer will name. */
 const HELD_EVENTS_LIMIT = 60;
 
