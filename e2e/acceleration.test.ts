@@ -164,9 +164,11 @@ describe.skipIf(!inject('relaysUp'))('acceleration through the real core', () =>
   });
 
   it.each([
-    ['the core dies', () => tunnel.killCore()],
-    ['the relay is cut while the core stays up', () => relays.forwarder('refuse')],
-  ])('when %s, the page keeps the run and its back control records the play time', async (_n, cut) => {
+    // The tunnel's "DISCONNECTED" takes the dashboard away.
+    ['the core dies', () => tunnel.killCore(), '[data-connected="false"]'],
+    // The core still reports "CONNECTED"; the next live probe fails.
+    ['the relay is cut while the core stays up', () => relays.forwarder('refuse'), '[data-latency-failed="true"]'],
+  ])('when %s, the page shows the drop, keeps the run, and its back control records the play time', async (_n, cut, drop) => {
     await standins.nodeGroup(REGION, { relays: ['forwarded'] });
     await relays.forwarder('open');
     app = await openApp(browser.current, { storage: signedIn() });
@@ -175,6 +177,7 @@ describe.skipIf(!inject('relaysUp'))('acceleration through the real core', () =>
     await accPage(page).locator('[data-connected="true"]').waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1500);
     await cut();
+    await accPage(page).locator(drop).waitFor({ timeout: 30_000 });
     await relays.forwarder('open');
     // Back records the run and stops, whether the tunnel is up or dropped.
     await accPage(page).getByRole('button', { name: '返回' }).click();

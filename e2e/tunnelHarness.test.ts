@@ -9,7 +9,8 @@ import { env } from '../standins/shared/env.ts';
 import { standins } from './harness/app';
 import { jitterHosts, relays, tunnel } from './harness/tunnel';
 
-async function startTunnel(): Promise<void> {
+/** Starts a tunnel to the forwarded relay; answers the identity its statuses carry. */
+async function startTunnel(): Promise<string> {
   const port = await new Promise<number>((r) => {
     const s = net.createServer().listen(0, '127.0.0.1', () => {
       const p = (s.address() as net.AddressInfo).port;
@@ -25,7 +26,9 @@ async function startTunnel(): Promise<void> {
     headers: { 'content-type': 'application/json', 'x-standin-token': inject('standinToken') },
     body: JSON.stringify({ config: JSON.stringify(config), acc_apps: ['com.example.game'], remark: '正在加速测试', notificationDisconnectButtonName: '停止加速' }),
   });
-  expect(await res.json()).toEqual({ ok: true, result: null });
+  const answer = (await res.json()) as { ok: boolean; result: { tunnel: string } };
+  expect(answer).toEqual({ ok: true, result: { tunnel: expect.any(String) } });
+  return answer.result.tunnel;
 }
 
 /** The device host's tunnel statuses as they arrive, as the app reads them. */
@@ -51,14 +54,15 @@ describe.skipIf(!relays.up)('the tunnel harness', () => {
   it('sends bytes through the running tunnel; a cut node stops them while the core stays up; a killed core ends the tunnel', async () => {
     const events = statuses();
     await new Promise((r) => setTimeout(r, 200));
-    await startTunnel();
+    const id = await startTunnel();
     const up = await tunnel.state();
-    expect(up).toMatchObject({ running: true, packages: ['com.example.game'], disconnectButton: '停止加速' });
+    expect(up).toMatchObject({ running: true, tunnel: id, packages: ['com.example.game'], disconnectButton: '停止加速' });
     expect(up.coreStartMs).toBeGreaterThan(0);
     expect(await tunnel.sendThroughSocks(1 << 20)).toMatchObject({ bytes: 1 << 20 });
     // The core's counters hold them: the statuses' traffic adds up to at least the bytes sent.
     const counted = () => events.list.filter((e) => e[5] === 'CONNECTED').reduce((n, e) => n + Number(e[2]), 0);
     await expect.poll(counted, { timeout: 5000 }).toBeGreaterThanOrEqual(1 << 20);
+    expect(events.list.every((e) => e[6] === id)).toBe(true);
     events.close();
 
     await relays.forwarder('refuse');

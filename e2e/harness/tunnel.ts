@@ -7,6 +7,8 @@ import { deviceHost } from './deviceHost.ts';
 
 export interface TunnelState {
   running: boolean;
+  /** the running tunnel's identity, as its start answered and its statuses carry it */
+  tunnel: string | null;
   socksPort: number | null;
   packages: string[];
   remark: string;

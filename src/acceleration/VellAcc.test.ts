@@ -17,7 +17,10 @@ class FakePlugin implements VellAccPlugin {
     return method in this.answers ? { value: this.answers[method] } : {};
   }
   async initializeV2Ray(o: unknown) { await this.record('initializeV2Ray', o); }
-  async startV2Ray(o: unknown) { await this.record('startV2Ray', o); }
+  async startV2Ray(o: unknown) {
+    await this.record('startV2Ray', o);
+    return { tunnel: 'startV2Ray' in this.answers ? this.answers.startV2Ray : 'tunnel-1' };
+  }
   async stopV2Ray() { await this.record('stopV2Ray'); }
   requestPermission() { return this.record('requestPermission'); }
   getServerDelay(o: unknown) { return this.record('getServerDelay', o); }
@@ -44,7 +47,7 @@ describe('VellAcc', () => {
   it('sends the methods with their argument maps', async () => {
     const acc = new VellAcc(() => {});
     await acc.initializeV2Ray();
-    await acc.startV2Ray(['com.game', 'com.android.vending'], '{}', '正在加速测试游戏');
+    expect(await acc.startV2Ray(['com.game', 'com.android.vending'], '{}', '正在加速测试游戏')).toBe('tunnel-1');
     await acc.stopV2Ray();
     plugin.answers.getServerDelay = 120;
     expect(await acc.getServerDelay('{"a":1}', 'http://127.0.0.1:1/t')).toBe(120);
@@ -88,6 +91,11 @@ describe('VellAcc', () => {
     await expect(new VellAcc(() => {}).getServerDelay('{}', 'http://x/')).rejects.toThrow(TypeError);
   });
 
+  it.each([[null], [''], [7]])('a start answered with the tunnel identity %j fails the operation', async (answer) => {
+    plugin.answers.startV2Ray = answer;
+    await expect(new VellAcc(() => {}).startV2Ray([], '{}', 'r')).rejects.toThrow(TypeError);
+  });
+
   it('turns a channel failure into a VellAccError with its code', async () => {
     plugin.failWith = new DeviceHostError('UNSUPPORTED', 'no grpc');
     await expect(new VellAcc(() => {}).startV2Ray([], '{}', 'r')).rejects.toEqual(new VellAccError('UNSUPPORTED', 'no grpc'));
@@ -110,10 +118,11 @@ describe('status events', () => {
     return { acc, seen };
   }
 
-  it('turn the six texts into a status', async () => {
+  it('turn the six texts into a status, of the tunnel a seventh names', async () => {
     const { seen } = await subscribed();
     plugin.push(['00:01:05', '0', '2048', '0', '0', 'CONNECTED']);
-    expect(seen).toEqual([new V2RayStatus('00:01:05', 2048, 'CONNECTED')]);
+    plugin.push(['00:01:06', '0', '10', '0', '0', 'CONNECTED', 'tunnel-9']);
+    expect(seen).toEqual([new V2RayStatus('00:01:05', 2048, 'CONNECTED', null), new V2RayStatus('00:01:06', 10, 'CONNECTED', 'tunnel-9')]);
   });
 
   it.each([

@@ -50,7 +50,8 @@ export class VellAcc {
     await platform.initializeV2Ray();
   }
 
-  async startV2Ray(packages: readonly string[], config: string, remark: string): Promise<void> {
+  /** Answers the identity of the tunnel it started, as that tunnel's status events carry it. */
+  async startV2Ray(packages: readonly string[], config: string, remark: string): Promise<string> {
     checkJson(config);
     return VellAccPlatform.instance.startV2Ray(packages, config, remark);
   }

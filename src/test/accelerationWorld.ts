@@ -150,6 +150,8 @@ export interface AccelerationWorld {
   readonly toasts: ShownToast[];
   /** Opens the acceleration page as its view would: a page on the stack, its controller, the first frame. */
   openRun(game?: GameRecord, serverKey?: string, deps?: Partial<AccGameDeps>): _AccGameState;
+  /** The page and its controller as `openRun` makes them, before the first frame. */
+  makeRun(game?: GameRecord, serverKey?: string, deps?: Partial<AccGameDeps>): _AccGameState;
   /** The page names on the stack, bottom first (closing pages are gone). */
   pages(): string[];
 }
@@ -228,16 +230,19 @@ export function useAccelerationWorld(): AccelerationWorld {
       return launcher;
     },
     toasts,
-    openRun(game = testGame(), serverKey = 'hk', deps = {}) {
+    openRun(game, serverKey, deps) {
+      const state = this.makeRun(game, serverKey, deps);
+      state.afterFirstFrame();
+      return state;
+    },
+    makeRun(game = testGame(), serverKey = 'hk', deps = {}) {
       void navigation.push(createElement('div'), { name: 'AccGame' });
       const key = (navigation.top as { key: number }).key;
-      const state = putController(
+      return putController(
         `AccGame#${key}`,
         () => new _AccGameState(new AccGame(game, serverKey), routeHost(key), { launcher, logDirectory: async () => '/ext', ...deps }),
         key,
       );
-      state.afterFirstFrame();
-      return state;
     },
     pages: () => navigation.routes.filter((r) => r.phase !== 'exit').map((r) => r.name),
   };

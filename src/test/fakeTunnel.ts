@@ -12,7 +12,8 @@ export interface DelayTest {
 export class FakeTunnel extends VellAccPlatform {
   /** Method names in call order ("subscribe", "initializeV2Ray", "startV2Ray", "stopV2Ray", …). */
   readonly calls: string[] = [];
-  readonly starts: { packages: string[]; config: string; remark: string }[] = [];
+  /** Each start with the tunnel identity it answers ("tunnel-1", "tunnel-2", …). */
+  readonly starts: { packages: string[]; config: string; remark: string; tunnel: string }[] = [];
   readonly delayTests: DelayTest[] = [];
   readonly handlers = new Set<StatusHandler>();
   /** The answer of each delay test; -1 is a failed test. */
@@ -32,10 +33,12 @@ export class FakeTunnel extends VellAccPlatform {
     this.calls.push('initializeV2Ray');
   }
 
-  async startV2Ray(packages: readonly string[], config: string, remark: string): Promise<void> {
+  async startV2Ray(packages: readonly string[], config: string, remark: string): Promise<string> {
     this.calls.push('startV2Ray');
-    this.starts.push({ packages: [...packages], config, remark });
+    const tunnel = `tunnel-${this.starts.length + 1}`;
+    this.starts.push({ packages: [...packages], config, remark, tunnel });
     await this.start();
+    return tunnel;
   }
 
   async stopV2Ray(): Promise<void> {
@@ -54,9 +57,9 @@ export class FakeTunnel extends VellAccPlatform {
     return this.delay(test);
   }
 
-  /** A status event of the device, to every subscriber. */
-  emit(duration: string, traffic: number, state: string): void {
-    for (const h of [...this.handlers]) h(new V2RayStatus(duration, traffic, state));
+  /** A status event of the device, to every subscriber; it belongs to the newest start's tunnel unless named. */
+  emit(duration: string, traffic: number, state: string, tunnel = this.starts.at(-1)?.tunnel ?? 'none'): void {
+    for (const h of [...this.handlers]) h(new V2RayStatus(duration, traffic, state, tunnel));
   }
 
   count(method: string): number {

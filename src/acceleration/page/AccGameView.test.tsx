@@ -1,3 +1,4 @@
+import { Component, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
@@ -10,6 +11,7 @@ import { APP_SETTINGS, testGame, useAccelerationWorld } from '@/test/acceleratio
 import { AppRootForTests } from '@/test/appRoot';
 import { LogManager } from '@/core/logs';
 import { AccGame } from '../run/AccGame';
+import { isAccelerationOpen } from '../entry/handelGoAccSingle';
 import { AccGameView, FALLBACK_ICON_PATH, openButtonLabel } from './AccGameView';
 
 vi.mock('@/platform/umeng', () => ({
@@ -50,6 +52,21 @@ async function connect(): Promise<void> {
 }
 
 const page = () => document.querySelector('[data-page="AccGame"]') as HTMLElement;
+
+/** Draws nothing once something below it has failed to draw. */
+class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+function Broken(): never {
+  throw new Error('a sibling fails to draw');
+}
 
 describe('the acceleration page', () => {
   it.each([
@@ -97,6 +114,22 @@ describe('the acceleration page', () => {
     openPage();
     await connect();
     await until(() => screen.queryByText(/^\d秒后打开游戏$/) !== null, 5000);
+  });
+
+  it('a render React throws away leaves no run behind that would refuse the next one', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<AppRootForTests />);
+    act(() => {
+      void navigation.push(
+        <Boundary>
+          <AccGameView page={new AccGame(testGame(), 'hk')} />
+          <Broken />
+        </Boundary>,
+        { name: 'AccGame' },
+      );
+    });
+    expect(isAccelerationOpen()).toBe(false);
+    expect(w.tunnel.calls).toEqual([]);
   });
 
   it('stays on a system back; the top bar leaves', async () => {

@@ -1,7 +1,7 @@
 // The acceleration page: what it shows while the tunnel is set up, once it is
 // connected and while it stops, and what its controls do. The run controller
 // holds every value; this view only renders it.
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useBackHandler, useIsMounted, useRouteKey } from '@/toolkit';
 import { assetUrl } from '@/core/assets';
@@ -85,7 +85,7 @@ const Connected = observer(function Connected({ state }: { state: _AccGameState 
   const notice = state.noticeMessageData;
   const noticeTitle = isString(notice.title) ? notice.title : '';
   return (
-    <div className={styles.connected}>
+    <div className={styles.connected} data-latency-failed={state.latencyFailed}>
       <div className={styles.fadeIn}>
         <NodeStatusIndicator title={ENGINE} subtitle="已建立加速通道" dotColor={latency.dotColor} backgroundColor="transparent" />
       </div>
@@ -164,19 +164,22 @@ const Body = observer(function Body({ state }: { state: _AccGameState }) {
   );
 });
 
-/** The page for one run; it makes the run controller and hands it the page's own route. */
+/** The page for one run; it makes the run controller on mount and hands it the page's own route. */
 export function AccGameView({ page }: { page: AccGame }) {
   const key = useRouteKey();
-  const [state] = useState(() => new _AccGameState(page, routeHost(key), { launcher: appLauncherOf(AppLauncherPlatform) }));
+  const [state, setState] = useState<_AccGameState | null>(null);
+  // Made once the page is mounted, never while drawing: a render React throws away must
+  // not leave a run behind that refuses every later one. The layout effect draws the
+  // controller's page before the first paint.
+  useLayoutEffect(() => {
+    const run = new _AccGameState(page, routeHost(key), { launcher: appLauncherOf(AppLauncherPlatform) });
+    setState(run);
+    return () => run.onClose();
+  }, [page, key]);
   useEffect(() => {
-    state.afterFirstFrame();
-    return () => state.onClose();
+    state?.afterFirstFrame();
   }, [state]);
   // The system back gesture does nothing here; the top bar's back decides.
   useBackHandler(() => true);
-  return (
-    <BottomAdaptation color="#3A3A4D">
-      <Body state={state} />
-    </BottomAdaptation>
-  );
+  return <BottomAdaptation color="#3A3A4D">{state ? <Body state={state} /> : null}</BottomAdaptation>;
 }

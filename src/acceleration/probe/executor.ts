@@ -87,8 +87,9 @@ export class SafeConcurrentExecutor<T> {
       const task = this.queue.shift() as Task<T>;
       const id = this.nextId++;
       this.running.add(id);
-      // Each task begins on the next turn of the event loop.
+      // Each task begins on the next turn of the event loop, unless the runner has ended by then.
       setTimeout(() => {
+        if (this.disposed) return;
         let work: Promise<T>;
         try {
           work = task();

@@ -96,6 +96,16 @@ describe('SafeConcurrentExecutor', () => {
     await vi.runAllTimersAsync();
   });
 
+  it('a task due to begin when the runner is disposed never begins', async () => {
+    const r = recorder([10, 10]);
+    const ex = new SafeConcurrentExecutor(r.tasks, 2);
+    const run = ex.execute(1000).catch((e: unknown) => e);
+    ex.dispose();
+    await vi.runAllTimersAsync();
+    expect(await run).toMatchObject({ message: EXECUTOR_DISPOSED });
+    expect(r.started).toEqual([]);
+  });
+
   it('a second run while one is active is refused, and the first still ends with its results', async () => {
     const ex = new SafeConcurrentExecutor([() => later(5, 'a')], 1);
     const first = ex.execute(100);
@@ -116,7 +126,9 @@ class FakeTunnel extends VellAccPlatform {
     return () => {};
   }
   async initializeV2Ray() {}
-  async startV2Ray() {}
+  async startV2Ray() {
+    return 'tunnel-1';
+  }
   async stopV2Ray() {}
   async requestPermission() {
     return true;
@@ -210,6 +222,21 @@ describe('smartPingNodeAndChangeSafe', () => {
   it('a limit of 0 ends at the overall time-out with an empty object', async () => {
     expect(await choose([node('a')], 0, 2)).toEqual({});
     expect(tunnel.urls).toEqual([]);
+  });
+
+  it('a cancelled choice tests no further node and answers an empty object at once', async () => {
+    const nodes = ['a', 'b', 'c', 'd'].map(node);
+    nodes.forEach((n) => tunnel.delays.set(n.server_ip, 500));
+    const cancel = new AbortController();
+    const choice = smartPingNodeAndChangeSafe(2, 60, 3, nodes, { signal: cancel.signal });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(tunnel.urls).toHaveLength(2);
+    cancel.abort();
+    expect(await choice).toEqual({});
+    await vi.runAllTimersAsync();
+    expect(tunnel.urls).toHaveLength(2);
+    expect(await smartPingNodeAndChangeSafe(2, 60, 3, nodes, { signal: cancel.signal })).toEqual({});
+    expect(tunnel.urls).toHaveLength(2);
   });
 
   it('tests against "serverTestUrl", or the public 204 address without it', async () => {

@@ -63,25 +63,31 @@ export function _processPingResults(results: readonly NodePingResult[], nodes: r
  * Tests every node's delay through the tunnel core, at most `concurrency` at
  * once, and answers the fastest node record itself (not a copy), or an empty
  * object when none qualified or the overall time-out passed. Never fails.
+ * `signal` cancels it: no further node is tested and the answer is an empty object at once.
  */
 export async function smartPingNodeAndChangeSafe(
   concurrency: number,
   overallTimeoutSeconds: number,
   perNodeTimeoutSeconds: number,
   nodes: readonly unknown[],
+  { signal }: { signal?: AbortSignal } = {},
 ): Promise<JsonMap> {
-  if (nodes.length === 0) return {};
+  if (nodes.length === 0 || signal?.aborted) return {};
   const tasks: Task<NodePingResult>[] = nodes.map((node) => async () => {
     if (!isJsonMap(node)) return new NodePingResult('unknown', -1);
     return _pingSingleNode(node, perNodeTimeoutSeconds);
   });
   const executor = new SafeConcurrentExecutor(tasks, concurrency);
+  // A disposed runner starts nothing more and ends the waiting run.
+  const cancel = () => executor.dispose();
+  signal?.addEventListener('abort', cancel, { once: true });
   try {
     const results = await executor.execute(overallTimeoutSeconds * 1000);
     return _processPingResults(results, nodes);
   } catch {
     return {};
   } finally {
+    signal?.removeEventListener('abort', cancel);
     executor.dispose();
   }
 }

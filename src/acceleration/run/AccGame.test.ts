@@ -217,6 +217,16 @@ describe('retries and the blacklist', () => {
     expect(target(w.tunnel.starts[0].config)).toBe('10.0.0.1:8443');
   });
 
+  it('after one failed delay test the tunnel runs the stored link, and the live probe measures that link\'s address', async () => {
+    const answers = [-1];
+    w.tunnel.delay = () => answers.shift() ?? 90;
+    w.openRun();
+    await until(() => w.tunnel.count('startV2Ray') === 1);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(target(w.tunnel.starts[0].config)).toBe('link-a.relay.example:443');
+    expect(w.probe.connects.at(-1)).toBe('link-a.relay.example:443');
+  });
+
   it('a retry reports no progress: the bar keeps its value while the next attempt runs', async () => {
     const answers = [-1];
     w.tunnel.delay = () => answers.shift() ?? 90;
@@ -290,6 +300,25 @@ describe('closing the page', () => {
     expect(w.tunnel.count('stopV2Ray')).toBe(1);
   });
 
+  it('during the smart choice: no further node is tested, only the stop reaches the tunnel', async () => {
+    runInAction(() => localDataSet.set('accSmart', true));
+    const nodes = 'abcdefghijk'.split('').map((id, i) => relayNode(id, `10.0.2.${i + 1}`));
+    setRelays(nodes);
+    nodes.forEach((n, i) => w.probe.latencies.set(n.server_ip as string, 10 + i));
+    const answers: ((ms: number) => void)[] = [];
+    w.tunnel.delay = () => new Promise<number>((answer) => answers.push(answer));
+    const state = w.openRun();
+    await until(() => w.tunnel.count('getServerDelay') === APP_SETTINGS.testSpeedNumber);
+    const before = w.tunnel.calls.length;
+    state.onBack();
+    // The tests under way answer while the page slides out.
+    for (const answer of answers) answer(-1);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(w.tunnel.calls.slice(before)).toEqual(['stopV2Ray']);
+    expect(w.pages()).toEqual(['Shell']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('during the start: a stop is sent after the start returns, and nothing else follows', async () => {
     const held = gate();
     w.tunnel.start = () => held.promise;
@@ -319,22 +348,37 @@ describe('closing the page', () => {
 });
 
 describe('status events', () => {
-  it('events before this page handed over its start are ignored; afterwards they drive the connected state', async () => {
+  it('only events of the tunnel this page started count, also those that come before its start answers', async () => {
     const held = gate();
     w.tunnel.start = () => held.promise;
     const state = w.openRun();
     await vi.advanceTimersByTimeAsync(1000);
-    w.tunnel.emit('01:00:00', 4096, 'CONNECTED');
-    expect(state.isConnected).toBe(false);
-    expect(state.status.state).toBe('DISCONNECTED');
+    w.tunnel.emit('01:00:00', 4096, 'CONNECTED', 'earlier');
     await until(() => w.tunnel.count('startV2Ray') === 1);
+    w.tunnel.emit('00:00:00', 0, 'CONNECTED');
+    // The earlier tunnel's last tick, after this page's start went out.
+    w.tunnel.emit('01:00:01', 4096, 'CONNECTED', 'earlier');
+    expect(state.isConnected).toBe(false);
     held.open();
     await vi.advanceTimersByTimeAsync(100);
-    w.tunnel.emit('00:00:01', 0, 'CONNECTED');
+    expect(state.isConnected).toBe(true);
+    expect(state.status.duration).toBe('00:00:00');
+    expect(state.trafficBytes).toBe(0);
+    w.tunnel.emit('01:00:02', 0, 'DISCONNECTED', 'earlier');
     expect(state.isConnected).toBe(true);
     w.tunnel.emit('00:00:02', 0, 'DISCONNECTED');
     expect(state.isConnected).toBe(false);
     expect(state.status.duration).toBe('00:00:02');
+  });
+
+  it('a "CONNECTED" of an earlier tunnel is not this run: back closes the page without play time', async () => {
+    const state = w.openRun();
+    await until(() => state.progress === 100);
+    w.tunnel.emit('00:30:00', 2048, 'CONNECTED', 'earlier');
+    state.onBack();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(w.pages()).toEqual(['Shell']);
+    expect(w.server.updates).toEqual([]);
   });
 
   it('a closed page ends its subscription', async () => {
@@ -428,6 +472,24 @@ describe('opening the game', () => {
   });
 });
 
+describe('the waits between steps', () => {
+  it('a step waits to its deadline (the next 50 ms at or after its random length), however late the timers fire', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.999);
+    // A busy main thread: every timer fires 30 ms after it was due.
+    const setTimer = globalThis.setTimeout;
+    vi.spyOn(globalThis, 'setTimeout').mockImplementation(((run: () => void, ms?: number) => setTimer(run, (ms ?? 0) + 30)) as typeof setTimeout);
+    const state = w.openRun();
+    const reportedAt = new Map<number, number>([[state.progress, Date.now()]]);
+    reaction(
+      () => state.progress,
+      (v) => reportedAt.set(v, Date.now()),
+    );
+    await until(() => reportedAt.has(5));
+    // 100 + 499 ms, so the deadline is 600 ms on; one late timer reaches it.
+    expect((reportedAt.get(5) ?? 0) - (reportedAt.get(1) ?? 0)).toBe(630);
+  });
+});
+
 describe('bounded delay tests', () => {
   it('the run\'s delay test counts as failed after `testSpeedMaxTimeOut` seconds', async () => {
     const answers: (number | Promise<number>)[] = [new Promise<number>(() => {})];
@@ -477,11 +539,16 @@ describe('leaks', () => {
     expect(w.tunnel.count('stopV2Ray')).toBe(10);
   });
 
-  it('a page closed before its first frame starts nothing', () => {
-    const state = w.openRun();
+  it('a page closed before its first frame starts nothing', async () => {
+    const state = w.makeRun();
     state.dispose();
     state.afterFirstFrame();
+    await vi.advanceTimersByTimeAsync(15_000);
     expect(TimeSyncManager.instance().referenceCount).toBe(0);
+    expect(device.notificationAsks).toBe(0);
+    expect(w.probe.connects).toEqual([]);
+    expect(w.tunnel.calls).toEqual(['stopV2Ray']);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -3,7 +3,7 @@
 // permission and the tunnel start, to a running tunnel watched by its status
 // events and the live probe, and on to the stop or the page's close.
 import { createElement } from 'react';
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction, when } from 'mobx';
 import { push } from '@/toolkit';
 import { settings } from '@/core/settings';
 import { TimeSync } from '@/core/clock';
@@ -81,6 +81,10 @@ export const UPDATE_WAIT_MS = 10_000;
 export const STOP_PAUSE_MS = 2000;
 /** Bound of the live delay test through the tunnel. */
 export const LIVE_DELAY_WAIT_MS = 12_000;
+/** The waits between steps end on a multiple of this. */
+const STEP_WAIT_UNIT_MS = 50;
+/** Status events kept while the start is out, for the tunnel its answer will name. */
+const HELD_EVENTS_LIMIT = 60;
 
 /** The acceleration page's parameters: the game record and the chosen node group's key. */
 export class AccGame {
@@ -230,8 +234,13 @@ export class _AccGameState {
   private _progressHandler: ProgressHandler | null = null;
   private _creationError: unknown = null;
   private _firstFrameDone = false;
-  /** This page handed its own start to the tunnel: from then on status events are its own. */
-  private _startSent = false;
+  /** The tunnel this page started, as its start answered: only that tunnel's status events are this run's. */
+  private _tunnelId: string | null = null;
+  /** Status events that came while the start was out; its answer tells which of them are this run's. */
+  private _heldEvents: V2RayStatus[] | null = null;
+  /** Aborted when the page leaves the stack or is disposed: work under way (the smart choice) stops at once. */
+  private readonly _closing = new AbortController();
+  private _closingWatch: (() => void) | null = null;
   /** The elapsed time of the latest "CONNECTED" status: what a stop records, also after the tunnel dropped. */
   private _runDuration: string | null = null;
   private _opening = false;
@@ -298,6 +307,10 @@ export class _AccGameState {
   afterFirstFrame(): void {
     if (!this._isOpen() || this._firstFrameDone) return;
     this._firstFrameDone = true;
+    this._closingWatch = when(
+      () => !this._host.isMounted(),
+      () => this._closing.abort(),
+    );
     this.timeSync = (this._deps.timeSync ?? (() => new TimeSync()))();
     void this.requestsNotice();
     const onProgress: ProgressHandler = (value) => this._set(() => (this.progress = value));
@@ -332,6 +345,8 @@ export class _AccGameState {
     if (this.isDisposed) return;
     this.isDisposed = true;
     this._cancelAsyncOperations();
+    this._closingWatch?.();
+    this._closingWatch = null;
     this.pingSubscription?.cancel();
     this.pingSubscription = null;
     this.countdownTimer.stopCountdown();
@@ -354,6 +369,7 @@ export class _AccGameState {
 
   _cancelAsyncOperations(): void {
     this.isCancelled = true;
+    this._closing.abort();
     if (this.runCompleter?.isOpen) this.runCompleter.fail(new Error('操作已取消'));
   }
 
@@ -566,10 +582,12 @@ export class _AccGameState {
     let chosen: NodeRecord = best;
     if (this.accSmart) {
       // The smart choice skips blacklisted nodes; the node it picks is the one tested, blacklisted and probed.
-      let smart = await smartPingNodeAndChangeSafe(limits.testSpeedNumber, limits.testSpeedMaxTimeOut, limits.testSpeedMinTimeOut, candidates);
+      const choose = (nodes: readonly NodeRecord[]) =>
+        smartPingNodeAndChangeSafe(limits.testSpeedNumber, limits.testSpeedMaxTimeOut, limits.testSpeedMinTimeOut, nodes, { signal: this._closing.signal });
+      let smart = await choose(candidates);
       this._check();
       if (Object.keys(smart).length === 0 && this.backupServerList.length > 0) {
-        smart = await smartPingNodeAndChangeSafe(limits.testSpeedNumber, limits.testSpeedMaxTimeOut, limits.testSpeedMinTimeOut, this.backupServerList);
+        smart = await choose(this.backupServerList);
         this._check();
       }
       if (Object.keys(smart).length === 0) throw new ServerConfigException('无法找到可用节点');
@@ -586,7 +604,7 @@ export class _AccGameState {
     if (conf.allProxy === true) await configureAllProxyMode(link, inputs, this._delayWithProgress);
     else await configureSelectiveProxyMode(link, inputs, this._delayWithProgress);
     this._check();
-    await this._startAccelerationService(link, chosen, limits);
+    await this._startAccelerationService(link, limits);
   }
 
   /** The stored link after one failed delay test, else the link with the record's address and port. */
@@ -596,7 +614,7 @@ export class _AccGameState {
     return VellAcc.parseFromURL(link);
   }
 
-  async _startAccelerationService(link: V2RayURL, node: NodeRecord, limits: SpeedTestSettings): Promise<void> {
+  async _startAccelerationService(link: V2RayURL, limits: SpeedTestSettings): Promise<void> {
     if (this.isCancelled || !this._isOpen()) return;
     this._set(() => (this.statusText = STATUS_LINES.converging));
     this.configJson = link.getFullConfiguration();
@@ -617,7 +635,7 @@ export class _AccGameState {
     const granted = await this.tunnel.requestPermission();
     this._check();
     if (granted !== true) throw new PermissionException('VPN权限被拒绝');
-    await this._startV2RayService(node);
+    await this._startV2RayService(link);
   }
 
   _retryConfiguration(): void {
@@ -641,19 +659,26 @@ export class _AccGameState {
     return true;
   }
 
-  async _startV2RayService(node: NodeRecord): Promise<void> {
+  /** Starts the tunnel on `link`; the live probe then measures the address that link runs to. */
+  async _startV2RayService(link: V2RayURL): Promise<void> {
     if (!this._isOpen()) return;
-    const host = text(node, 'server_ip');
-    const port = nodePort(node);
+    const host = link.address;
+    const port = link.port;
     this._report(98, '启动加速服务...');
-    this._startSent = true;
+    this._heldEvents = [];
+    let tunnel: string;
+    let held: V2RayStatus[];
     try {
-      await this.tunnel.startV2Ray(this.packages, this.configJson, `正在加速${gameCnName(this.gameAccInfo)}`);
+      tunnel = await this.tunnel.startV2Ray(this.packages, this.configJson, `正在加速${gameCnName(this.gameAccInfo)}`);
     } finally {
+      held = this._heldEvents;
+      this._heldEvents = null;
       // Closed while the start was in flight: the tunnel it started must not outlive the page.
       if (this.isDisposed) this._stopTunnel();
     }
     if (!this._isOpen()) return;
+    this._tunnelId = tunnel;
+    for (const status of held) this._onStatusChanged(status);
     this._report(100, '加速启动成功！');
     this._set(() => (this.statusText = STATUS_LINES.connected));
     this.pingTest(host, port);
@@ -675,18 +700,30 @@ export class _AccGameState {
     });
   }
 
-  /** Reports the step, then waits 100 to 600 ms in steps of 50, shorter when the page closes. */
+  /** Reports the step, then waits 100 to 600 ms (a multiple of 50), shorter when the page closes. */
   readonly _delayWithProgress = async (value: number, stepText: string): Promise<void> => {
     if (this._isOpen() && !this.isCancelled) this._progressHandler?.(value, stepText);
     const n = 100 + Math.floor(Math.random() * 500);
-    for (let waited = 0; waited < n && this._isOpen() && !this.isCancelled; waited += 50) await this._sleep(50);
+    // One deadline on the clock, so late timers do not add up over a run's many steps.
+    const deadline = performance.now() + Math.ceil(n / STEP_WAIT_UNIT_MS) * STEP_WAIT_UNIT_MS;
+    for (let left = deadline - performance.now(); left > 0 && this._isOpen() && !this.isCancelled; left = deadline - performance.now()) {
+      await this._sleep(left);
+    }
   };
 
   // ---- status events and the live figures ----
 
   _onStatusChanged(status: V2RayStatus): void {
-    // Before this page's own start the events are another run's.
-    if (!this._isOpen() || !this._startSent) return;
+    if (!this._isOpen()) return;
+    if (this._tunnelId === null) {
+      // The start is out: its tunnel's first events may come before its answer names it.
+      if (this._heldEvents === null || status.tunnel === null) return;
+      if (this._heldEvents.length >= HELD_EVENTS_LIMIT) this._heldEvents.shift();
+      this._heldEvents.push(status);
+      return;
+    }
+    // Another tunnel's events (an earlier run's last ticks and its end) are not this run's.
+    if (status.tunnel !== this._tunnelId) return;
     runInAction(() => {
       this.status = status;
       if (status.state === 'CONNECTED') {

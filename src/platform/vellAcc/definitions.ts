@@ -33,7 +33,17 @@ export interface ValueAnswer {
   value?: unknown;
 }
 
-/** One status report: a list of six texts (duration, -, traffic, -, -, state). */
+/** The answer of a start: the identity of the tunnel it runs, as its status events carry it. */
+export interface StartedTunnel {
+  /** a non-empty text, new for every start; the channel class checks its type */
+  tunnel?: unknown;
+}
+
+/**
+ * One status report: a list of seven texts (duration, -, traffic, -, -, state, tunnel). The
+ * seventh names the tunnel the report is about, as its start answered it, so a report of an
+ * earlier tunnel (its last ticks, its "DISCONNECTED") is never taken for the newest one's.
+ */
 export interface StatusEvent {
   value: unknown;
 }
@@ -46,11 +56,14 @@ export interface StatusEvent {
 export interface VellAccPlugin {
   initializeV2Ray(options: InitializeV2RayOptions): Promise<void>;
   /**
-   * Returns once the request is taken; the tunnel reports that it is up through status events.
-   * Web: answers once the core's ports are open; a later start or a stop cancels a start still
-   * waiting, which then fails with code "CANCELLED" and sends no status.
+   * Returns once the request is taken, with the identity of the tunnel it starts; the tunnel
+   * reports that it is up through status events stamped with that identity, and these may come
+   * before the answer. Android: the VPN service names each tunnel it starts and stamps every
+   * report of it. Web: the device host does the same; it answers once the core's ports are open,
+   * and a later start or a stop cancels a start still waiting, which then fails with code
+   * "CANCELLED" and sends no status.
    */
-  startV2Ray(options: StartV2RayOptions): Promise<void>;
+  startV2Ray(options: StartV2RayOptions): Promise<StartedTunnel>;
   /** Harmless when no tunnel runs. */
   stopV2Ray(): Promise<void>;
   /** Asks for the VPN permission when not yet granted; `value` true when granted. */

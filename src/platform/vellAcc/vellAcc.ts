@@ -13,6 +13,8 @@ export class V2RayStatus {
     readonly traffic: number,
     /** "CONNECTED" while the tunnel is up */
     readonly state: string,
+    /** the tunnel this report is about, as its start answered; null when the report names none */
+    readonly tunnel: string | null = null,
   ) {}
 }
 
@@ -43,6 +45,7 @@ const DECIMAL = /^[+-]?\d+$/;
 /**
  * A status event as a record: null gives null (ignored); anything but a list of
  * six texts with decimal integers at 1 to 4 is an error (the event is dropped).
+ * A seventh text names the tunnel; without one the report belongs to no tunnel.
  */
 export function parseStatusEvent(raw: unknown): V2RayStatus | null {
   if (raw === null || raw === undefined) return null;
@@ -53,7 +56,8 @@ export function parseStatusEvent(raw: unknown): V2RayStatus | null {
   for (let i = 1; i <= 4; i++) {
     if (!DECIMAL.test(items[i])) throw new TypeError(`status event element ${i} is not a decimal integer: ${items[i]}`);
   }
-  return new V2RayStatus(items[0], Number(items[2]), items[5]);
+  const tunnel = raw.length > 6 && typeof raw[6] === 'string' && raw[6] !== '' ? (raw[6] as string) : null;
+  return new V2RayStatus(items[0], Number(items[2]), items[5], tunnel);
 }
 
 export type StatusHandler = (status: V2RayStatus) => void;
@@ -75,7 +79,8 @@ export abstract class VellAccPlatform {
   /** A new subscription to the status channel; returns its end. */
   abstract subscribeStatus(handler: StatusHandler): Promise<() => void>;
   abstract initializeV2Ray(): Promise<void>;
-  abstract startV2Ray(packages: readonly string[], config: string, remark: string): Promise<void>;
+  /** Starts the tunnel; answers the identity its status events carry. */
+  abstract startV2Ray(packages: readonly string[], config: string, remark: string): Promise<string>;
   abstract stopV2Ray(): Promise<void>;
   abstract requestPermission(): Promise<boolean>;
   abstract getServerDelay(config: string, url: string): Promise<number>;
@@ -124,8 +129,8 @@ export class MethodChannelVellAcc extends VellAccPlatform {
     );
   }
 
-  startV2Ray(packages: readonly string[], config: string, remark: string): Promise<void> {
-    return channel(() =>
+  async startV2Ray(packages: readonly string[], config: string, remark: string): Promise<string> {
+    const answer = await channel(() =>
       this.plugin.startV2Ray({
         remark,
         config,
@@ -136,6 +141,10 @@ export class MethodChannelVellAcc extends VellAccPlatform {
         notificationDisconnectButtonName: '停止加速',
       }),
     );
+    const tunnel = answer?.tunnel;
+    // Without its identity no status event could be told to be this tunnel's.
+    if (typeof tunnel !== 'string' || tunnel === '') throw new TypeError(`startV2Ray answered no tunnel identity: ${JSON.stringify(tunnel)}`);
+    return tunnel;
   }
 
   stopV2Ray(): Promise<void> {

@@ -5,6 +5,7 @@ import {
   VELL_ACC_STATUS_CHANNEL,
   type InitializeV2RayOptions,
   type ServerDelayOptions,
+  type StartedTunnel,
   type StartV2RayOptions,
   type ValueAnswer,
   type VellAccPlugin,
@@ -20,8 +21,9 @@ export class VellAccWeb extends WebPlugin implements VellAccPlugin {
     await callDeviceHost(VELL_ACC_CHANNEL, 'initializeV2Ray', options);
   }
 
-  async startV2Ray(options: StartV2RayOptions): Promise<void> {
-    await callDeviceHost(VELL_ACC_CHANNEL, 'startV2Ray', options);
+  async startV2Ray(options: StartV2RayOptions): Promise<StartedTunnel> {
+    const answer = await callDeviceHost<unknown>(VELL_ACC_CHANNEL, 'startV2Ray', options);
+    return { tunnel: typeof answer === 'object' && answer !== null ? (answer as StartedTunnel).tunnel : undefined };
   }
 
   async stopV2Ray(): Promise<void> {

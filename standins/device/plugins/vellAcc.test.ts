@@ -206,6 +206,22 @@ describe('the tunnel with a fake core', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('each start answers the identity of its tunnel, and every status of that tunnel carries it', async () => {
+    const up = async (remark: string) => {
+      const started = await start(remark);
+      await until(() => cores.length === (remark === 'a' ? 1 : 2), `core ${remark}`);
+      await cores.at(-1)?.open();
+      return ((await started.answer).result as { tunnel: string }).tunnel;
+    };
+    const a = await up('a');
+    await runTimer(1000);
+    const b = await up('b');
+    expect(a).not.toBe(b);
+    expect(await state()).toMatchObject({ running: true, tunnel: b });
+    await statesOnce(4);
+    expect(statuses.map((s) => [s[5], s[6]])).toEqual([['CONNECTED', a], ['CONNECTED', a], ['DISCONNECTED', a], ['CONNECTED', b]]);
+  });
+
   it('a stop with nothing running answers at once and sends nothing; a start sent after a stop runs after it', async () => {
     expect(await call('stopV2Ray')).toEqual({ ok: true, result: null });
     expect(statuses).toEqual([]);

@@ -1,19 +1,21 @@
 // The tunnel plugin ("vell_acc") on a desktop: the V2Ray core runs the app's
 // configuration as a local SOCKS proxy on loopback instead of a VPN (the package
 // list is recorded, not enforced), status events carry the core's own traffic
-// counters, and delay tests are real requests through a core of their own.
+// counters and the identity of their tunnel (the start answers it), and delay
+// tests are real requests through a core of their own.
 //
 // Switches: "vpnPermission" (the user's answer at the VPN prompt; a grant is
 // remembered, as Android's, until it is revoked or the switch is set again),
 // "vellAcc.delay" with "vellAcc.delayFailCount" (how getServerDelay answers).
 // Control actions (POST /control/action/<name>):
-//   vellAccState            {running, socksPort, packages, remark, disconnectButton, coreStartMs, vpnGranted}
+//   vellAccState            {running, tunnel, socksPort, packages, remark, disconnectButton, coreStartMs, vpnGranted}
 //   vellAcc.killCore        the running core dies; the tunnel drops as with a dead core → {killed}
 //   vellAcc.notificationStop  the notification's disconnect button ("停止加速") → {stopped}
 //   vellAcc.revokeVpn       the VPN permission is taken away: the tunnel stops, the
 //                           next requestPermission asks again → {stopped}
 //   vellAcc.coreStarts      {since?} → [{at, purpose: "tunnel" | "delay", ms}]: each core's
 //                           own start, from the spawn to its ports open
+import { randomUUID } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { HostError, type DeviceHost } from '../host.ts';
@@ -168,6 +170,8 @@ export type Core = Omit<CoreProcess, 'child'>;
 export type StartCore = (config: Json, env: NodeJS.ProcessEnv) => Core;
 
 interface Run {
+  /** the identity the start answered; every status event of this run carries it */
+  id: string;
   core: Core;
   socksPort: number;
   apiPort: number;
@@ -273,7 +277,7 @@ export function registerVellAcc(host: DeviceHost, { startCore = spawnCore }: { s
 
   const emitStatus = (r: Run, up: number, down: number, state: 'CONNECTED' | 'DISCONNECTED') => {
     r.total += up + down;
-    host.emit(VELL_ACC_STATUS, [hms(Date.now() - r.startedAt), String(up), String(up + down), String(down), String(r.total), state]);
+    host.emit(VELL_ACC_STATUS, [hms(Date.now() - r.startedAt), String(up), String(up + down), String(down), String(r.total), state, r.id]);
   };
 
   const endRun = (r: Run, reason: string): Promise<void> =>
@@ -306,7 +310,7 @@ export function registerVellAcc(host: DeviceHost, { startCore = spawnCore }: { s
     if (r.ended === undefined) emitStatus(r, up, down, 'CONNECTED');
   };
 
-  const startRun = async (doc: Json, packages: string[], remark: string, disconnectButton: string, signal: AbortSignal): Promise<null> => {
+  const startRun = async (doc: Json, packages: string[], remark: string, disconnectButton: string, signal: AbortSignal): Promise<{ tunnel: string }> => {
     const cancelled = () => new HostError('CANCELLED', `the start was cancelled: ${String(signal.reason)}`);
     if (signal.aborted) throw cancelled();
     await endCurrent('replaced by a new start');
@@ -328,7 +332,7 @@ export function registerVellAcc(host: DeviceHost, { startCore = spawnCore }: { s
       throw new HostError('CORE_FAILED', e instanceof Error ? e.message : String(e));
     }
     noteCoreStart('tunnel', coreStartMs);
-    const r: Run = { core, socksPort, apiPort: apiPort as number, packages, remark, disconnectButton, coreStartMs, startedAt: Date.now(), total: 0 };
+    const r: Run = { id: randomUUID(), core, socksPort, apiPort: apiPort as number, packages, remark, disconnectButton, coreStartMs, startedAt: Date.now(), total: 0 };
     run = r;
     host.addLog('info', VELL_ACC, `tunnel up: SOCKS 127.0.0.1:${socksPort}, remark "${remark}", packages ${JSON.stringify(packages)}, core ready in ${coreStartMs} ms`);
     emitStatus(r, 0, 0, 'CONNECTED');
@@ -339,7 +343,7 @@ export function registerVellAcc(host: DeviceHost, { startCore = spawnCore }: { s
       else host.addLog('error', VELL_ACC, `the core stopped by itself: ${lastLines(core.output())}`);
       void endRun(r, r.killed ? 'core killed' : 'core exited');
     });
-    return null;
+    return { tunnel: r.id };
   };
 
   host.handle(VELL_ACC, 'initializeV2Ray', (args) => {
@@ -461,6 +465,7 @@ export function registerVellAcc(host: DeviceHost, { startCore = spawnCore }: { s
     const r = current();
     return {
       running: r !== undefined,
+      tunnel: r?.id ?? null,
       socksPort: r?.socksPort ?? null,
       packages: r?.packages ?? [],
       remark: r?.remark ?? '',
