@@ -8,6 +8,7 @@ import { writeStoredJson } from '@/core/storage/storedJson';
 import { navigation } from '@/toolkit';
 import { testGame, useAccelerationWorld, type AccelerationWorld } from '@/test/accelerationWorld';
 import { useStandinServers } from '@/test/standinServers';
+import { open, seal } from '../../../standins/servers/envelope';
 import type { _AccGameState } from './AccGame';
 import { GameManager } from './GameManager';
 import { PENDING_STOPS_KEY, readPendingStops, watchPendingPlayTime } from './playTime';
@@ -291,6 +292,28 @@ describe('the stop', () => {
       await asyncUserInfo();
       await vi.advanceTimersByTimeAsync(100);
       expect(w.server.totalOf(3)).toBe('00:15:00');
+    });
+
+    it('a later stop made while an earlier one was unconfirmed counts from the earlier total once that lands, so its failed update is sent after a refresh', async () => {
+      await signedIn({ exclusive_IP: { accGameDuration: [entry(3, '01:00:00')] } });
+      const held = w.net.hold('/updateUserInfo');
+      await stop(await connectedFor('00:30:00'));
+      await vi.advanceTimersByTimeAsync(10_100);
+      await stop(await connectedFor('00:20:00'));
+      expect(readPendingStops()).toEqual([expect.objectContaining({ before: '01:00:00', after: '01:50:00' })]);
+
+      w.server.record = { ...w.server.record, exclusive_IP: { accGameDuration: [entry(3, '01:30:00')] } };
+      held[0].reply({ status: 200, body: { status: 'success', data: seal(JSON.stringify(w.server.record)) } });
+      await vi.advanceTimersByTimeAsync(50);
+      held[1].reply({ status: 500, body: { status: 'error' } });
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(readPendingStops()).toEqual([expect.objectContaining({ before: '01:30:00', after: '01:50:00' })]);
+
+      expect(await asyncUserInfo()).toBe(true);
+      await vi.advanceTimersByTimeAsync(50);
+      const resent = w.net.bodiesTo('/updateUserInfo').at(-1) as { encrypted_data: string };
+      expect(held).toHaveLength(3);
+      expect((JSON.parse(open(resent.encrypted_data)) as { exclusive_IP: unknown }).exclusive_IP).toEqual({ accGameDuration: [expect.objectContaining({ game_id: 3, game_time: '01:50:00' })] });
     });
 
     it("another user's pending stop is not applied to the signed-in user", async () => {
