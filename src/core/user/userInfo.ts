@@ -176,14 +176,12 @@ async function sendRecord({ userId, extraData }: WriteOptions, turn: WriteTurn):
       exclusive_IP: extraData !== undefined && extraData !== null ? extraData : record.exclusive_IP,
     };
     const http = httpService();
+    // The queue's end (the app's) takes the write under way with it.
     const abort = () => http.cancelRequest(WRITE_TAG);
     turn.signal.addEventListener('abort', abort, { once: true });
-    let res;
-    try {
-      res = await http.post(`/updateUserInfo?ts=${sig.ts}&sign=${sig.sign}`, { user_id: record.user_id, encrypted_data: encryptConfigData(payload) }, { cancelTag: WRITE_TAG });
-    } finally {
-      turn.signal.removeEventListener('abort', abort);
-    }
+    const res = await http
+      .post(`/updateUserInfo?ts=${sig.ts}&sign=${sig.sign}`, { user_id: record.user_id, encrypted_data: encryptConfigData(payload) }, { cancelTag: WRITE_TAG })
+      .finally(() => turn.signal.removeEventListener('abort', abort));
     if (res.status !== 200) return false;
     if (!sameId(userData.get('user_id'), record.user_id)) return false;
     // The write waiting behind this one carries what changed since; this answer would undo it.
