@@ -8,6 +8,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { open, seal } from '../../standins/servers/envelope';
 import { HttpService } from '@/core/http/HttpService';
 import { box, memoryBackend } from '@/core/storage/box';
+import { setLocalSetData } from '@/core/storage/restore';
 import { appCoreConfigs, appGameCoreConfigs, appServerCoreConfigs } from '@/core/state/configs';
 import { localDataSet } from '@/core/state/localSettings';
 import { userData } from '@/core/user/userData';
@@ -154,6 +155,8 @@ export interface AccelerationWorld {
   makeRun(game?: GameRecord, serverKey?: string, deps?: Partial<AccGameDeps>): _AccGameState;
   /** The page names on the stack, bottom first (closing pages are gone). */
   pages(): string[];
+  /** The app starts again: app-wide values gone, the store read back, the servers' documents as before, the shell. */
+  restart(): Promise<void>;
 }
 
 export function useAccelerationWorld(): AccelerationWorld {
@@ -165,25 +168,36 @@ export function useAccelerationWorld(): AccelerationWorld {
   const toasts: ShownToast[] = [];
   let stopToasts: (() => void) | null = null;
   const realProbe: NetProbe = TcpPingTester.platform;
+  let disk = memoryBackend();
+
+  function loadDocuments(): void {
+    runInAction(() => {
+      appCoreConfigs.replace({ appSettings: { ...APP_SETTINGS } });
+      appGameCoreConfigs.replace({ googleAccConfigs: GOOGLE });
+      localDataSet.set('accSmart', false);
+    });
+    setRelays([relayNode('a', '10.0.0.1')]);
+  }
+
+  function showShell(): void {
+    runInAction(() => navigation.reset());
+    void navigation.push(createElement('div'), { name: 'Shell', instant: true });
+  }
 
   beforeEach(async () => {
     vi.useFakeTimers();
     resetGlobalState();
     _resetEntry();
-    await box.open(memoryBackend());
+    disk = memoryBackend();
+    await box.open(disk);
     net = scriptedNetwork();
     net.answer('/api/ct.do', () => ({ status: 200, body: { currentTime: Date.now() } }));
     net.answer('/gameStatisticsEvent', { status: 200, body: { status: 'success' } });
     HttpService.setTransport(net.transport);
     server = new UserServer(net);
     server.record = { user_id: 10001, user_name: '星河旅人', user_email: 'player@tundrel.example', exclusive_IP: { accGameDuration: [] } };
-    runInAction(() => {
-      userData.replace(server.record);
-      appCoreConfigs.replace({ appSettings: { ...APP_SETTINGS } });
-      appGameCoreConfigs.replace({ googleAccConfigs: GOOGLE });
-      localDataSet.set('accSmart', false);
-    });
-    setRelays([relayNode('a', '10.0.0.1')]);
+    runInAction(() => userData.replace(server.record));
+    loadDocuments();
     tunnel = new FakeTunnel();
     VellAccPlatform.instance = tunnel;
     probe = new FakeNetProbe();
@@ -197,8 +211,7 @@ export function useAccelerationWorld(): AccelerationWorld {
         if (t) toasts.push({ text: textOf(t.content), position: t.placement });
       },
     );
-    runInAction(() => navigation.reset());
-    void navigation.push(createElement('div'), { name: 'Shell', instant: true });
+    showShell();
     vi.spyOn(console, 'debug').mockImplementation(() => {});
   });
 
@@ -245,5 +258,16 @@ export function useAccelerationWorld(): AccelerationWorld {
       );
     },
     pages: () => navigation.routes.filter((r) => r.phase !== 'exit').map((r) => r.name),
+    async restart() {
+      await box.flush();
+      resetControllers();
+      resetGlobalState();
+      _resetEntry();
+      disk = memoryBackend(Object.fromEntries(disk.data));
+      await box.open(disk);
+      await setLocalSetData();
+      loadDocuments();
+      showShell();
+    },
   };
 }

@@ -58,7 +58,9 @@ async function objectBody(ctx: Ctx): Promise<Record<string, unknown>> {
  * but a GET is application/json, of at most 48 MiB):
  *   POST   /__admin/faults    {server?, path?, type?, fault}  set one fault switch (kinds: faults.ts)
  *   GET    /__admin/faults                                    list them
- *   DELETE /__admin/faults                                    clear them all
+ *   DELETE /__admin/faults                                    clear them all (held requests stay held)
+ *   POST   /__admin/faults/release {path?}                    {released}: let the requests a "hold" keeps
+ *                                                             through (of one path, when given)
  *   POST   /__admin/fixtures  {config?|servers?|userPrefs?|banEmail?|game?|adConfigs?|storeVersions?: {...}}
  *                                                             shallow overrides of each document's top-level keys
  *                                                             (adConfigs: the whole answer, e.g. {data: {home_ad: […]}};
@@ -91,6 +93,11 @@ function registerAdmin(s: StandinServer, c: StandinContext, users: UserStore): v
   s.admin('DELETE', '/__admin/faults', (ctx) => {
     c.faults.clear();
     ctx.json(200, { ok: true, faults: [] });
+  });
+  s.admin('POST', '/__admin/faults/release', async (ctx) => {
+    const { path } = await objectBody(ctx);
+    if (path !== undefined && (typeof path !== 'string' || !path.startsWith('/'))) throw new HttpError(400, '"path" must be a text starting with "/"');
+    ctx.json(200, { ok: true, released: c.faults.release(path) });
   });
 
   s.admin('POST', '/__admin/fixtures', async (ctx) => {

@@ -3,6 +3,11 @@
 // optionally one document type. The faults, in the order they act:
 //   down: true                 the socket is destroyed without an answer
 //   stall: true                no answer at all (held until the servers close)
+//   hold: true                 the request waits, unanswered and unread, until the test
+//                              releases it (FaultTable.release, POST /__admin/faults/release);
+//                              one whose client has gone meanwhile is dropped, never handled.
+//                              Held requests outlive the rule (clear it to let later ones
+//                              through) and are dropped at reset. HTTP only.
 //   stallMs: n                 the answer (real or faulty) waits n ms
 //   status: 100–999            answer this status with the servers' JSON error body
 //                              {"status":"error","message":…}; 600–999 too, for the
@@ -32,6 +37,8 @@ export interface Fault {
   stallMs?: number;
   /** never answer (the socket stays open until the servers close) */
   stall?: boolean;
+  /** wait, unhandled, until released; dropped when the client goes away first */
+  hold?: boolean;
   /** true or "body": the body is not JSON; "data": the body is JSON but "data" is not an envelope */
   malformed?: boolean | 'body' | 'data';
   /** seal envelopes under another key, so they do not open */
@@ -49,8 +56,15 @@ export interface FaultRule {
 
 export class FaultError extends Error {}
 
+interface HeldRequest {
+  path: string;
+  /** true: handle it now; false: drop it */
+  settle(go: boolean): void;
+}
+
 export class FaultTable {
   private rules: FaultRule[] = [];
+  private readonly held = new Set<HeldRequest>();
 
   /** Adds a rule, replacing one with the same target. */
   set(rule: FaultRule): void {
@@ -64,6 +78,41 @@ export class FaultTable {
 
   list(): FaultRule[] {
     return this.rules.map((r) => ({ ...r, fault: structuredClone(r.fault) }));
+  }
+
+  /**
+   * Holds a request of `path` until it is released (true) or dropped (false);
+   * `gone` tells of a client that left, which drops it.
+   */
+  hold(path: string, gone: (drop: () => void) => void): Promise<boolean> {
+    return new Promise((resolve) => {
+      const entry: HeldRequest = {
+        path,
+        settle: (go) => {
+          if (!this.held.delete(entry)) return;
+          resolve(go);
+        },
+      };
+      this.held.add(entry);
+      gone(() => entry.settle(false));
+    });
+  }
+
+  /** The requests held now (of one path, when given). */
+  heldCount(path?: string): number {
+    return [...this.held].filter((h) => path === undefined || h.path === path).length;
+  }
+
+  /** Lets the held requests (of one path, when given) through, oldest first; returns how many. */
+  release(path?: string): number {
+    const due = [...this.held].filter((h) => path === undefined || h.path === path);
+    for (const h of due) h.settle(true);
+    return due.length;
+  }
+
+  /** Drops every held request unhandled. */
+  dropHeld(): void {
+    for (const h of [...this.held]) h.settle(false);
   }
 
   /** The most specific rule for a request: with type, then with path, then server-wide. */
@@ -84,7 +133,7 @@ export class FaultTable {
   }
 }
 
-const FAULT_KEYS = new Set(['status', 'body', 'contentType', 'stallMs', 'stall', 'malformed', 'wrongKey', 'down']);
+const FAULT_KEYS = new Set(['status', 'body', 'contentType', 'stallMs', 'stall', 'hold', 'malformed', 'wrongKey', 'down']);
 /** A header value: printable ASCII, no line breaks. */
 const HEADER_VALUE = /^[\x20-\x7e]{1,200}$/;
 
@@ -131,7 +180,8 @@ export function parseFaultRule(body: unknown): FaultRule {
     }
     fault.malformed = f.malformed;
   }
-  for (const k of ['stall', 'wrongKey', 'down'] as const) {
+  if (f.hold !== undefined && server === 'ntp') throw new FaultError('"hold" applies to the HTTP servers only');
+  for (const k of ['stall', 'hold', 'wrongKey', 'down'] as const) {
     if (f[k] !== undefined) {
       if (typeof f[k] !== 'boolean') throw new FaultError(`"${k}" must be a boolean`);
       fault[k] = f[k];

@@ -60,7 +60,7 @@ export interface RunningServers {
   log: RequestLog;
   /** base addresses of the HTTP servers and the full connectivity-check address */
   bases: Bases;
-  /** clears faults, overrides, the log and per-run state (as POST /__admin/reset) */
+  /** clears faults (dropping held requests), overrides, the log and per-run state (as POST /__admin/reset) */
   reset(): void;
   /** the admin endpoint's access token (header x-standin-token) */
   token: string;
@@ -116,6 +116,7 @@ export async function startServers(opts: ServerOptions = {}): Promise<RunningSer
     onReset: (fn) => void resets.add(fn),
     reset: () => {
       faults.clear();
+      faults.dropHeld();
       fixtures.reset();
       log.clear();
       for (const fn of resets) fn();

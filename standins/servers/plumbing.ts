@@ -300,6 +300,10 @@ export class StandinServer {
       return;
     }
     if (fault?.stall) return; // held open; close() ends it
+    if (fault?.hold) {
+      const go = await this.shared.faults.hold(url.pathname, (drop) => res.once('close', drop));
+      if (!go || this.closing || res.destroyed) return;
+    }
     if (fault?.stallMs) {
       const ms = fault.stallMs;
       await new Promise<void>((r) => {

@@ -1,7 +1,7 @@
 // The stand-in servers as the app meets them: signed requests, sealed documents,
 // the compressed catalogue, fault switches, NTP and CORS. Checked with Node's own
 // crypto and zlib on the client side.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import dgram from 'node:dgram';
 import http from 'node:http';
 import { brotliDecompressSync, inflateSync } from 'node:zlib';
@@ -340,6 +340,24 @@ describe('fault switches', () => {
 
     await setFault({ server: 'time', path: '/api/ct.do', fault: { stall: true } });
     await expect(fetch(`${s.bases.time}api/ct.do`, { signal: AbortSignal.timeout(400) })).rejects.toThrow();
+  });
+
+  it('"hold" keeps requests unhandled until released; one whose client left is dropped; later ones pass once the rule is cleared', async () => {
+    await setFault({ server: 'time', path: '/api/ct.do', fault: { hold: true } });
+    const time = `${s.bases.time}api/ct.do`;
+    const gaveUp = fetch(time, { signal: AbortSignal.timeout(200) });
+    await expect(gaveUp).rejects.toThrow();
+    await vi.waitFor(() => expect(s.faults.heldCount()).toBe(0));
+    const kept = fetch(time);
+    await vi.waitFor(() => expect(s.faults.heldCount('/api/ct.do')).toBe(1));
+    expect((await admin('DELETE', '/__admin/faults')).status).toBe(200);
+    expect((await fetch(time)).status).toBe(200);
+    expect(s.faults.heldCount()).toBe(1);
+    const released = await admin('POST', '/__admin/faults/release', {});
+    expect(await released.json()).toMatchObject({ released: 1 });
+    expect((await kept).status).toBe(200);
+
+    expect((await admin('POST', '/__admin/faults', { server: 'ntp', fault: { hold: true } })).status).toBe(400);
   });
 
   it('faults reach every server; the admin endpoint lists, clears and refuses bad rules', async () => {

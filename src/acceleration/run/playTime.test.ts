@@ -2,10 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
 import { asyncUserInfo, gameDurations, userData, type PlayTimeEntry } from '@/core/user';
 import { localDataSet } from '@/core/state/localSettings';
+import { HttpService } from '@/core/http/HttpService';
 import { box } from '@/core/storage/box';
 import { writeStoredJson } from '@/core/storage/storedJson';
 import { navigation } from '@/toolkit';
-import { testGame, useAccelerationWorld } from '@/test/accelerationWorld';
+import { testGame, useAccelerationWorld, type AccelerationWorld } from '@/test/accelerationWorld';
+import { useStandinServers } from '@/test/standinServers';
+import { open, seal } from '../../../standins/servers/envelope';
 import type { _AccGameState } from './AccGame';
 import { GameManager } from './GameManager';
 import { PENDING_STOPS_KEY, readPendingStops, watchPendingPlayTime } from './playTime';
@@ -24,6 +27,15 @@ vi.mock('@/platform/notificationPermission', () => ({
 
 const entry = (game_id: number, game_time: unknown, game_name = `游戏${game_id}`): PlayTimeEntry =>
   ({ game_id, game_name, game_icon: null, game_time }) as PlayTimeEntry;
+
+/** Opens a run of `game` and lets it connect; the tunnel then reports `duration`. */
+async function connectedRun(w: AccelerationWorld, duration: string, game = testGame()): Promise<_AccGameState> {
+  const state = w.openRun(game);
+  for (let t = 0; t < 20_000 && state.progress !== 100; t += 50) await vi.advanceTimersByTimeAsync(50);
+  w.tunnel.emit(duration, 0, 'CONNECTED');
+  expect(state.isConnected).toBe(true);
+  return state;
+}
 
 describe('GameManager', () => {
   const m = new GameManager();
@@ -72,13 +84,7 @@ describe('the stop', () => {
     expect(await asyncUserInfo()).toBe(true);
   }
 
-  async function connectedFor(duration: string, game = testGame()): Promise<_AccGameState> {
-    const state = w.openRun(game);
-    for (let t = 0; t < 20_000 && state.progress !== 100; t += 50) await vi.advanceTimersByTimeAsync(50);
-    w.tunnel.emit(duration, 0, 'CONNECTED');
-    expect(state.isConnected).toBe(true);
-    return state;
-  }
+  const connectedFor = (duration: string, game = testGame()) => connectedRun(w, duration, game);
 
   /** Taps the stop and lets the user-record update finish (the 2 s pause is still to come). */
   async function stop(state: _AccGameState): Promise<void> {
@@ -288,6 +294,28 @@ describe('the stop', () => {
       expect(w.server.totalOf(3)).toBe('00:15:00');
     });
 
+    it('a later stop made while an earlier one was unconfirmed counts from the earlier total once that lands, so its failed update is sent after a refresh', async () => {
+      await signedIn({ exclusive_IP: { accGameDuration: [entry(3, '01:00:00')] } });
+      const held = w.net.hold('/updateUserInfo');
+      await stop(await connectedFor('00:30:00'));
+      await vi.advanceTimersByTimeAsync(10_100);
+      await stop(await connectedFor('00:20:00'));
+      expect(readPendingStops()).toEqual([expect.objectContaining({ before: '01:00:00', after: '01:50:00' })]);
+
+      w.server.record = { ...w.server.record, exclusive_IP: { accGameDuration: [entry(3, '01:30:00')] } };
+      held[0].reply({ status: 200, body: { status: 'success', data: seal(JSON.stringify(w.server.record)) } });
+      await vi.advanceTimersByTimeAsync(50);
+      held[1].reply({ status: 500, body: { status: 'error' } });
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(readPendingStops()).toEqual([expect.objectContaining({ before: '01:30:00', after: '01:50:00' })]);
+
+      expect(await asyncUserInfo()).toBe(true);
+      await vi.advanceTimersByTimeAsync(50);
+      const resent = w.net.bodiesTo('/updateUserInfo').at(-1) as { encrypted_data: string };
+      expect(held).toHaveLength(3);
+      expect((JSON.parse(open(resent.encrypted_data)) as { exclusive_IP: unknown }).exclusive_IP).toEqual({ accGameDuration: [expect.objectContaining({ game_id: 3, game_time: '01:50:00' })] });
+    });
+
     it("another user's pending stop is not applied to the signed-in user", async () => {
       await signedIn({ exclusive_IP: { accGameDuration: [] } });
       await writeStoredJson(PENDING_STOPS_KEY, [{ user_id: '777', game_id: 3, game_name: 'x', game_icon: null, before: null, after: '09:00:00' }]);
@@ -306,5 +334,77 @@ describe('the stop', () => {
       await writeStoredJson(PENDING_STOPS_KEY, [{ user_id: '10001', game_id: '3', after: 'soon' }]);
       expect(readPendingStops()).toEqual([]);
     });
+  });
+});
+
+describe('play time against the API stand-in, with a stop whose update is held there', () => {
+  const api = useStandinServers({ catalogueSize: 12, seed: 3 });
+  const w = useAccelerationWorld();
+  // A seeded player with exactly 01:00:00 on game 1001.
+  const PLAYER = 9007;
+  const game = testGame({ id: 1001 });
+  let stopWatching: () => void = () => {};
+
+  beforeEach(() => {
+    const userPaths = new Set(['/getUserInfo', '/updateUserInfo']);
+    HttpService.setTransport({ send: (req) => (userPaths.has(new URL(req.url).pathname) ? api.transport : w.net.transport).send(req) });
+    runInAction(() => userData.replace({ user_id: PLAYER }));
+    stopWatching = watchPendingPlayTime();
+  });
+  afterEach(() => stopWatching());
+
+  async function serverTotal(): Promise<unknown> {
+    const r = await fetch(`${api.servers.bases.api}__admin/user?id=${PLAYER}`, { headers: { 'x-standin-token': api.servers.token } });
+    const { user } = (await r.json()) as { user: { exclusive_IP: { accGameDuration: PlayTimeEntry[] } } };
+    return user.exclusive_IP.accGameDuration.find((e) => e.game_id === 1001)?.game_time;
+  }
+
+  const localTotal = () => gameDurations.find((e) => e.game_id === 1001)?.game_time;
+
+  /** Run 1 (00:30:00) stops while the server holds its update; the page gives up waiting and closes. */
+  async function firstStopHeld(): Promise<void> {
+    expect(await asyncUserInfo()).toBe(true);
+    expect(localTotal()).toBe('01:00:00');
+    api.servers.faults.set({ server: 'api', path: '/updateUserInfo', fault: { hold: true } });
+    const run = await connectedRun(w, '00:30:00', game);
+    void run.disconnect();
+    for (let t = 0; t < 1000 && api.servers.faults.heldCount() === 0; t += 10) await vi.advanceTimersByTimeAsync(10);
+    // Only this update is held; later ones reach the server.
+    api.servers.faults.clear();
+    await vi.advanceTimersByTimeAsync(10_100);
+    expect(w.pages()).toEqual(['Shell']);
+    expect(readPendingStops()).toEqual([expect.objectContaining({ game_id: 1001, before: '01:00:00', after: '01:30:00' })]);
+  }
+
+  /** The refresh before run 2 (00:20:00), its stop, then the held update (or the repeat of one that timed out) lands. */
+  async function secondRunThenRelease(): Promise<void> {
+    expect(await asyncUserInfo()).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    const run = await connectedRun(w, '00:20:00', game);
+    void run.disconnect();
+    await vi.advanceTimersByTimeAsync(100);
+    api.servers.faults.release();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(w.pages()).toEqual(['Shell']);
+  }
+
+  it('ends with the newest total on the server and here, nothing pending', async () => {
+    await firstStopHeld();
+    await secondRunThenRelease();
+    expect(await serverTotal()).toBe('01:50:00');
+    expect(localTotal()).toBe('01:50:00');
+    expect(readPendingStops()).toEqual([]);
+  });
+
+  it('and so across a restart with the stop still pending', async () => {
+    await firstStopHeld();
+    await w.restart();
+    stopWatching();
+    stopWatching = watchPendingPlayTime();
+    expect(userData.get('user_id')).toBe(PLAYER);
+    await secondRunThenRelease();
+    expect(await serverTotal()).toBe('01:50:00');
+    expect(localTotal()).toBe('01:50:00');
+    expect(readPendingStops()).toEqual([]);
   });
 });

@@ -146,9 +146,26 @@ export function addRunToPlayTime(game: GameRecord, runDuration: string | null, m
   });
 }
 
-/** The update of a stop went through: it is no longer pending. */
+/**
+ * The update of a stop went through: it is no longer pending. A later stop of
+ * the game that kept this one's `before` now counts from this one's total, which
+ * the server holds, so that a failure of its own update still gets it re-sent.
+ */
 export function confirmPendingStop(stop: PendingStop): void {
-  forgetPendingStop(stop);
+  const list = readPendingStops();
+  let changed = false;
+  const next: PendingStop[] = [];
+  for (const p of list) {
+    if (sameStop(p, stop) && p.after === stop.after) {
+      changed = true;
+    } else if (sameStop(p, stop) && p.before === stop.before) {
+      next.push({ ...p, before: stop.after });
+      changed = true;
+    } else {
+      next.push(p);
+    }
+  }
+  if (changed) writePendingStops(next);
 }
 
 function serverTotal(gameId: number): { found: boolean; time: string | null; list: boolean } {
@@ -192,7 +209,7 @@ export function resendPendingStops(): Promise<void> {
         manager.updateOrAddGame({ game_id: stop.game_id, game_name: stop.game_name, game_icon: stop.game_icon, game_time: stop.after });
       }
       publishDurations(isJsonMap(raw) ? raw : {});
-      if (await updateUserInfo()) for (const stop of due) forgetPendingStop(stop);
+      if (await updateUserInfo()) for (const stop of due) confirmPendingStop(stop);
     } catch (e) {
       console.debug('play time: pending stops not sent', e);
     }

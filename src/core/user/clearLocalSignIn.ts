@@ -7,18 +7,20 @@ import { filePaper } from '../state/localSettings';
 import { box } from '../storage/box';
 import { StoreKeys } from '../storage/storedJson';
 import { gameDurations, userData } from './userData';
+import { dropQueuedUserWrites } from './userInfo';
 
 function removeStored(key: string): void {
   box.remove(key).catch((e: unknown) => console.debug(`sign-out: "${key}" not removed`, e));
 }
 
 /**
- * In this order: the footprints, the stored record, the record itself (its
- * watchers told), the custom start cover when one is set, and the user's log
- * upload copy (its name carries the e-mail address).
+ * In this order: the record's writes not yet sent, the footprints, the stored
+ * record, the record itself (its watchers told), the custom start cover when one
+ * is set, and the user's log upload copy (its name carries the e-mail address).
  */
 export function clearLocalSignIn(): void {
   const uploadCopy = LogManager.uploadCopyName();
+  dropQueuedUserWrites();
   runInAction(() => gameDurations.clear());
   removeStored(StoreKeys.userData);
   runInAction(() => userData.clear());

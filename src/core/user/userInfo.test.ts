@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { reaction, runInAction } from 'mobx';
 import { open, seal } from '../../../standins/servers/envelope';
 import type { FaultRule } from '../../../standins/servers/faults';
 import { HttpError } from '../http/errors';
@@ -9,6 +10,7 @@ import { box } from '../storage/box';
 import { gameDurations, userData, type PlayTimeEntry } from './userData';
 import { readStoredJson } from '../storage/storedJson';
 import { asyncUserInfo, handleEncryptedUserData, onUserRecordRefreshed, updateUserInfo } from './userInfo';
+import { clearLocalSignIn } from './clearLocalSignIn';
 
 const analytics = vi.hoisted(() => ({ signIns: [] as string[] }));
 vi.mock('@/platform/umeng', () => ({
@@ -244,5 +246,106 @@ describe('updateUserInfo', () => {
     signIn(current);
     expect(await updateUserInfo({ extraData: { accGameDuration: [] } })).toBe(false);
     expect(Object.fromEntries(userData.toJSON())).toEqual(current);
+  });
+});
+
+describe('the writes of the record', () => {
+  const updatesSent = () => sent.filter((r) => r.url.includes('/updateUserInfo'));
+  const payloadOf = (i: number): Json => {
+    const body = updatesSent()[i].body;
+    if (body?.kind !== 'json') throw new Error('no JSON body');
+    return JSON.parse(open((body.value as Json).encrypted_data as string)) as Json;
+  };
+
+  /** The next update waits at the server; the ones after it get through. */
+  async function holdNextUpdate(): Promise<{ result: Promise<boolean> }> {
+    fault({ path: '/updateUserInfo', fault: { hold: true } });
+    const result = updateUserInfo();
+    await vi.waitFor(() => expect(api.servers.faults.heldCount('/updateUserInfo')).toBe(1));
+    api.servers.faults.clear();
+    return { result };
+  }
+
+  /** Replies of `path` reach the app only when `open` is called (the server has answered by then). */
+  function gateReplies(path: string): { open(): void } {
+    let open = () => {};
+    const gate = new Promise<void>((r) => (open = r));
+    HttpService.setTransport({
+      send: async (req) => {
+        const reply = await api.transport.send(req);
+        if (new URL(req.url).pathname === path) await gate;
+        return reply;
+      },
+    });
+    return { open: () => open() };
+  }
+
+  it('one at a time; a newer write replaces one waiting and both callers hear its result; a superseded answer is not made current', async () => {
+    signIn({ user_id: 10001, user_name: '第一', user_header: 1, exclusive_IP: {} });
+    const names: unknown[] = [];
+    const stop = reaction(
+      () => userData.get('user_name'),
+      (n) => names.push(n),
+    );
+    const first = (await holdNextUpdate()).result;
+    runInAction(() => userData.set('user_name', '第二'));
+    const second = updateUserInfo();
+    runInAction(() => userData.set('user_name', '第三'));
+    const third = updateUserInfo({ extraData: { vipHeader: 'frames/frame_05.png' } });
+    expect(updatesSent()).toHaveLength(1);
+
+    api.servers.faults.release();
+    expect(await Promise.all([first, second, third])).toEqual([true, true, true]);
+    stop();
+    expect(updatesSent()).toHaveLength(2);
+    expect(payloadOf(1)).toMatchObject({ user_name: '第三', exclusive_IP: { vipHeader: 'frames/frame_05.png' } });
+    expect(names).toEqual(['第二', '第三']);
+    expect(userData.get('exclusive_IP')).toEqual({ vipHeader: 'frames/frame_05.png' });
+  });
+
+  it.each<[string, boolean]>([
+    ['answered while the write is under way', false],
+    ['begun while the write was under way and answered after it', true],
+  ])('a refresh %s returns true and leaves the newer local record', async (_, writeFirst) => {
+    signIn({ user_id: 10001 });
+    expect(await asyncUserInfo()).toBe(true);
+    runInAction(() => userData.set('user_name', '本地新名'));
+    const heard: unknown[] = [];
+    const stopListening = onUserRecordRefreshed(() => heard.push('refreshed'));
+    const write = (await holdNextUpdate()).result;
+    const replies = gateReplies('/getUserInfo');
+    const refresh = asyncUserInfo();
+    await vi.waitFor(() => expect(sent.filter((r) => r.url.includes('/getUserInfo'))).toHaveLength(2));
+    if (writeFirst) {
+      api.servers.faults.release();
+      expect(await write).toBe(true);
+    }
+    replies.open();
+    expect(await refresh).toBe(true);
+    expect(userData.get('user_name')).toBe('本地新名');
+    api.servers.faults.release();
+    expect(await write).toBe(true);
+    expect(userData.get('user_name')).toBe('本地新名');
+    stopListening();
+    expect(heard).toEqual([]);
+  });
+
+  it.each<[string, () => void]>([
+    ['a sign-out', () => clearLocalSignIn()],
+    ['another account signing in', () => handleEncryptedUserData({ data: { status: 'success', data: seal(JSON.stringify({ user_id: 10002, user_name: '新手玩家' })) } })],
+  ])('after %s, the old account\'s waiting write is not sent, and its answer in flight is not made current', async (_, change) => {
+    signIn({ user_id: 10001, user_name: '旧账号' });
+    const inFlight = (await holdNextUpdate()).result;
+    const waiting = updateUserInfo();
+    change();
+    const after = Object.fromEntries(userData.toJSON());
+    api.servers.faults.release();
+    expect(await Promise.all([inFlight, waiting])).toEqual([false, false]);
+    expect(updatesSent()).toHaveLength(1);
+    expect(Object.fromEntries(userData.toJSON())).toEqual(after);
+    if (userData.size > 0) {
+      expect(await updateUserInfo()).toBe(true);
+      expect(payloadOf(1)).toMatchObject({ user_id: 10002 });
+    }
   });
 });

@@ -1,7 +1,7 @@
 // The signed-in user's record: refreshed from the server, opened from its
 // envelope and made current, and sent back after a change.
 import { runInAction } from 'mobx';
-import { notifyWatchers } from '@/toolkit/state/globalValues';
+import { notifyWatchers, onResetGlobalState } from '@/toolkit/state/globalValues';
 import { UmengAnalytics } from '@/platform/umeng';
 import { apiKeyGenerate, decryptConfigData, encryptConfigData } from '../crypto';
 import { HttpService, httpService } from '../http/HttpService';
@@ -10,6 +10,7 @@ import { isInt, isJsonMap, parseJsonText } from '../records/json';
 import { GameAcceleratorTimer } from '../utils/GameAcceleratorTimer';
 import { StoreKeys, writeStoredJson } from '../storage/storedJson';
 import { box } from '../storage/box';
+import { RecordWriteQueue, type WriteTurn } from './RecordWriteQueue';
 
 export const USER_GONE = '用户不存在';
 
@@ -53,18 +54,22 @@ function openRecord(response: { data: unknown }): UserRecord {
   return record;
 }
 
+function tryOpenRecord(response: { data: unknown }): UserRecord | null {
+  try {
+    return openRecord(response);
+  } catch (e) {
+    console.debug('user record: does not open', e);
+    return null;
+  }
+}
+
 /**
  * Opens the record in a successful answer and makes it the current one.
  * False when it does not open; then nothing changes.
  */
 export function handleEncryptedUserData(response: { data: unknown }): boolean {
-  let record: UserRecord;
-  try {
-    record = openRecord(response);
-  } catch (e) {
-    console.debug('user record: does not open', e);
-    return false;
-  }
+  const record = tryOpenRecord(response);
+  if (record === null) return false;
   const previousId = userData.get('user_id');
   runInAction(() => {
     userData.replace(record);
@@ -109,6 +114,7 @@ function tellRefreshed(): void {
 }
 
 function signOutGoneUser(): void {
+  dropQueuedUserWrites();
   runInAction(() => {
     userData.clear();
     gameDurations.clear();
@@ -120,6 +126,7 @@ function signOutGoneUser(): void {
 export async function asyncUserInfo(): Promise<boolean> {
   if (userData.size === 0) return false;
   const askedFor = userData.get('user_id');
+  const mark = writes.mark();
   try {
     const sig = apiKeyGenerate();
     const res = await HttpService.createInstance({ enableRetry: true }).get('/getUserInfo', {
@@ -135,6 +142,9 @@ export async function asyncUserInfo(): Promise<boolean> {
     }
     if (res.status !== 200) return false;
     if (body.status !== 'success') return false;
+    // A write of the record under way, or made since this read began, brings a
+    // newer record than this answer may hold: it would roll back local changes.
+    if (!writes.unchangedSince(mark)) return tryOpenRecord(res) !== null;
     const opened = handleEncryptedUserData(res);
     if (opened) tellRefreshed();
     return opened;
@@ -144,12 +154,16 @@ export async function asyncUserInfo(): Promise<boolean> {
   }
 }
 
-/**
- * Sends the current record; `extraData`, when given (null counts as not given),
- * goes in place of "exclusive_IP". True when the server accepted it and its answer opened.
- */
-export async function updateUserInfo({ extraData }: { extraData?: unknown } = {}): Promise<boolean> {
-  if (userData.size === 0) return false;
+interface WriteOptions {
+  userId: unknown;
+  extraData: unknown;
+}
+
+const WRITE_TAG = 'userRecordWrite';
+
+async function sendRecord({ userId, extraData }: WriteOptions, turn: WriteTurn): Promise<boolean> {
+  // Nothing of an account is sent once another one (or nobody) is signed in.
+  if (!sameId(userData.get('user_id'), userId)) return false;
   try {
     const sig = apiKeyGenerate();
     const record = currentRecord();
@@ -161,15 +175,46 @@ export async function updateUserInfo({ extraData }: { extraData?: unknown } = {}
       registration_time: record.registration_time,
       exclusive_IP: extraData !== undefined && extraData !== null ? extraData : record.exclusive_IP,
     };
-    const res = await httpService().post(`/updateUserInfo?ts=${sig.ts}&sign=${sig.sign}`, {
-      user_id: record.user_id,
-      encrypted_data: encryptConfigData(payload),
-    });
+    const http = httpService();
+    // The queue's end (the app's) takes the write under way with it.
+    const abort = () => http.cancelRequest(WRITE_TAG);
+    turn.signal.addEventListener('abort', abort, { once: true });
+    const res = await http
+      .post(`/updateUserInfo?ts=${sig.ts}&sign=${sig.sign}`, { user_id: record.user_id, encrypted_data: encryptConfigData(payload) }, { cancelTag: WRITE_TAG })
+      .finally(() => turn.signal.removeEventListener('abort', abort));
     if (res.status !== 200) return false;
     if (!sameId(userData.get('user_id'), record.user_id)) return false;
+    // The write waiting behind this one carries what changed since; this answer would undo it.
+    if (turn.superseded()) return tryOpenRecord(res) !== null;
     return handleEncryptedUserData(res);
   } catch (e) {
     console.debug('user record: update failed', e);
     return false;
   }
+}
+
+let writes = new RecordWriteQueue<WriteOptions>(sendRecord);
+onResetGlobalState(() => {
+  writes.close();
+  writes = new RecordWriteQueue<WriteOptions>(sendRecord);
+});
+
+/** Writes of the record not yet sent are not sent; their callers get false (sign-out). */
+export function dropQueuedUserWrites(): void {
+  writes.dropWaiting();
+}
+
+/**
+ * Sends the current record; `extraData`, when given (null counts as not given),
+ * goes in place of "exclusive_IP". True when the server accepted it and its answer opened.
+ *
+ * One write is in flight at a time, and each sends the record as it is when it
+ * goes. A write still waiting is replaced by a newer one of the same account
+ * (with the newer one's `extraData`), whose result both callers get. The answer
+ * of a write that a newer one waits behind is not made current.
+ */
+export function updateUserInfo({ extraData }: { extraData?: unknown } = {}): Promise<boolean> {
+  if (userData.size === 0) return Promise.resolve(false);
+  const userId = userData.get('user_id');
+  return writes.write({ userId, extraData }, (older) => sameId(older.userId, userId));
 }
