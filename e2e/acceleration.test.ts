@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { consentedSettings, openApp, screenshot, standins, storedJson, useBrowser, type AppPage } from './harness/app';
 import { deviceHost } from './harness/deviceHost';
-import { relays, tunnel } from './harness/tunnel';
+import { jitterHosts, relays, tunnel } from './harness/tunnel';
 
 // 1006 "岚桥赛道": an app game of one region (jp_tokyo); 1001 "霜岚纪行": two regions.
 const GAME = 1006;
@@ -127,6 +127,23 @@ describe.skipIf(!inject('relaysUp'))('acceleration through the real core', () =>
     await page.getByText('加速失败', { exact: true }).waitFor({ timeout: 60_000 });
     await accPage(page).waitFor({ state: 'detached', timeout: 10_000 });
     expect((await tunnel.state()).running).toBe(false);
+  });
+
+  it('a failed run takes the network-check sheet with its page, and the sheet probes no more', async () => {
+    await deviceHost.setSwitches({ vpnPermission: false });
+    app = await openApp(browser.current, { storage: signedIn() });
+    const { page } = app;
+    await openGameAndAccelerate(page, GAME);
+    await accPage(page).getByRole('button', { name: '网络检测' }).click();
+    await page.getByText('开始检测', { exact: true }).click();
+    const sheet = page.locator('[data-overlay="LANJitterTestSheet"]');
+    await sheet.locator('[data-state="running"]').waitFor();
+    await accPage(page).waitFor({ state: 'detached', timeout: 60_000 });
+    await sheet.waitFor({ state: 'detached', timeout: 2000 });
+    const { accepted } = await jitterHosts.state();
+    // A running test probes every 200 ms or so: a second shows whether it stopped.
+    await page.waitForTimeout(1000);
+    expect((await jitterHosts.state()).accepted).toBe(accepted);
   });
 
   it('without the smart choice, every delay test failing blacklists the node and ends with 加速异常', async () => {

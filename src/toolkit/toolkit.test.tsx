@@ -21,6 +21,7 @@ import {
   showDialog,
   showToastEntry,
   useBackHandler,
+  useIsMounted,
   usePageController,
 } from './index';
 import { OVERLAY_EXIT_MS } from './overlay/overlays';
@@ -56,6 +57,13 @@ const ControlledPage = ({ onBack }: { onBack?: () => boolean }) => {
   usePageController('counter', () => new Counter());
   useBackHandler(() => onBack?.() ?? false);
   return <p>controlled</p>;
+};
+
+/** The last stack check a checked page was given. */
+let pageCheck: () => boolean = () => false;
+const CheckedPage = () => {
+  pageCheck = useIsMounted();
+  return <p>checked</p>;
 };
 
 describe('toolkit', () => {
@@ -208,6 +216,88 @@ describe('toolkit', () => {
     await act(async () => vi.advanceTimersByTime(OVERLAY_EXIT_MS));
     expect(screen.queryByRole('button', { name: 'ok' })).toBeNull();
     expect(overlays.top?.name).toBe('sheet');
+  });
+
+  describe('a page that leaves the stack', () => {
+    /** Root, then the page under test on top, in; returns its route key. */
+    async function openChecked(): Promise<number> {
+      render(<Host />);
+      act(() => void push(<Page label="root" />, { name: 'root' }));
+      act(() => void push(<CheckedPage />, { name: 'checked' }));
+      await act(async () => vi.advanceTimersByTime(TRANSITION_MS));
+      return navigation.top!.key;
+    }
+    const leaves: Array<[string, (key: number) => void]> = [
+      ['popped', () => void pop()],
+      [
+        'removed from below another page',
+        (key) => {
+          void push(<Page label="above" />, { name: 'above' });
+          navigation.removeRoute(key);
+        },
+      ],
+      ['replaced', () => void replaceAll(<Page label="fresh" />, { name: 'fresh' })],
+    ];
+
+    /** Opens an overlay inside act and hands back its handle. */
+    function opened<T>(show: () => T): T {
+      let handle!: T;
+      act(() => {
+        handle = show();
+      });
+      return handle;
+    }
+
+    it.each(leaves)('%s: is gone for delayed steps at once, though it slides out still mounted', async (how, leave) => {
+      const key = await openChecked();
+      act(() => void push(<Page label="cover" />, { name: 'cover' }));
+      // Covered is still on the stack.
+      expect(pageCheck()).toBe(true);
+      act(() => void pop());
+      await act(async () => vi.advanceTimersByTime(TRANSITION_MS));
+      act(() => leave(key));
+      if (how === 'popped') expect(screen.getByText('checked')).toBeInTheDocument();
+      expect(pageCheck()).toBe(false);
+      await act(async () => vi.advanceTimersByTime(TRANSITION_MS));
+      expect(pageCheck()).toBe(false);
+    });
+
+    it.each(leaves)("%s: takes its dialogs and sheets with it; the root's and those kept on purpose stay", async (_how, leave) => {
+      render(<Host />);
+      act(() => void push(<Page label="root" />, { name: 'root' }));
+      const ofRoot = opened(() => showDialog(() => <p>of the root</p>, { name: 'ofRoot' }));
+      act(() => void push(<Page label="a" />, { name: 'a' }));
+      await act(async () => vi.advanceTimersByTime(TRANSITION_MS));
+      const key = navigation.top!.key;
+      const dialog = opened(() => showDialog(() => <p>dialog</p>, { name: 'dialog' }));
+      const sheet = opened(() => showBottomSheet(() => <p>sheet</p>, { name: 'sheet' }));
+      const kept = opened(() => showDialog(() => <p>kept</p>, { name: 'kept', owner: null }));
+      const closedWith: unknown[] = [];
+      for (const o of [dialog, sheet]) void o.result.then((r) => closedWith.push(r ?? 'closed'));
+      act(() => leave(key));
+      await act(async () => undefined);
+      expect(closedWith).toEqual(['closed', 'closed']);
+      expect([dialog.id, sheet.id].map((id) => overlays.isOpen(id))).toEqual([false, false]);
+      expect([ofRoot.id, kept.id].map((id) => overlays.isOpen(id))).toEqual([true, true]);
+      await act(async () => vi.advanceTimersByTime(OVERLAY_EXIT_MS));
+      expect(screen.queryByText('dialog')).toBeNull();
+      expect(screen.queryByText('sheet')).toBeNull();
+      expect(screen.getByText('kept')).toBeInTheDocument();
+    });
+
+    it('an overlay opened while its page slides out belongs to the page below; one for a page already gone opens not at all', async () => {
+      const key = await openChecked();
+      act(() => void push(<Page label="b" />, { name: 'b' }));
+      await act(async () => vi.advanceTimersByTime(TRANSITION_MS));
+      act(() => void pop());
+      const late = opened(() => showDialog(() => <p>late</p>, { name: 'late' }));
+      act(() => void pop());
+      expect(overlays.isOpen(late.id)).toBe(false);
+      const orphan = opened(() => showDialog(() => <p>orphan</p>, { name: 'orphan', owner: key }));
+      expect(overlays.isOpen(orphan.id)).toBe(false);
+      await expect(orphan.result).resolves.toBeUndefined();
+      expect(screen.queryByText('orphan')).toBeNull();
+    });
   });
 
   function Broken(): never {

@@ -3,11 +3,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { settings } from '@/core/settings';
-import { appCoreConfigs } from '@/core/state/configs';
+import { appCoreConfigs, appServerCoreConfigs } from '@/core/state/configs';
 import { localDataSet } from '@/core/state/localSettings';
 import type { GameRecord } from '@/core/state/catalogue';
-import { dispatchBack, navigation } from '@/toolkit';
+import { dispatchBack, navigation, overlays } from '@/toolkit';
 import { APP_SETTINGS, testGame, useAccelerationWorld } from '@/test/accelerationWorld';
+import { gate } from '@/test/fakeTunnel';
 import { AppRootForTests } from '@/test/appRoot';
 import { LogManager } from '@/core/logs';
 import { AccGame } from '../run/AccGame';
@@ -145,5 +146,31 @@ describe('the acceleration page', () => {
     expect(w.tunnel.count('stopV2Ray')).toBe(0);
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     await until(() => !w.pages().includes('AccGame'));
+  });
+
+  it('a failed run takes the network-check sheet with its page, and the sheet probes no more', async () => {
+    // Enough hosts that the test still runs when the run fails.
+    const lan = ['lan-1.test', 'lan-2.test', 'lan-3.test', 'lan-4.test', 'lan-5.test', 'lan-6.test'];
+    runInAction(() => appServerCoreConfigs.set('test_ping', lan.map((host) => ({ host }))));
+    for (const host of lan) w.probe.latencies.set(host, 5);
+    const asked = gate<boolean>();
+    w.tunnel.permission = () => asked.promise;
+    openPage();
+    fireEvent.click(screen.getByRole('button', { name: '网络检测' }));
+    fireEvent.click(screen.getByRole('button', { name: /开始检测/ }));
+    const probes = () => w.probe.connects.filter((c) => c.startsWith('lan-')).length;
+    await until(() => w.tunnel.count('requestPermission') === 1 && probes() > 0);
+    const sheet = () => document.querySelector<HTMLElement>('[data-sheet="LANJitterTestSheet"]');
+    expect(sheet()?.dataset.state).toBe('running');
+    // The VPN permission is refused: "加速失败", and the page closes a second later.
+    await act(async () => asked.open(false));
+    await until(() => !w.pages().includes('AccGame'));
+    expect(overlays.top).toBeUndefined();
+    const made = probes();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5000);
+    });
+    expect(sheet()).toBeNull();
+    expect(probes()).toBe(made);
   });
 });

@@ -277,10 +277,15 @@ describe('the sign-in button', () => {
     expect(net.bodiesTo(LOGIN)).toHaveLength(5);
   });
 
+  const failedSignIn = { status: 200, body: { status: 'fail', data: seal(JSON.stringify(record)) } };
   it.each([
-    ['a success still signs the user in', signedIn, 10001],
-    ['a refusal changes nothing', { status: 400, body: { detail: '验证码错误' } }, undefined],
-  ])('the page left before the answer: %s, with no dialog and nothing closed', async (_name, reply, userId) => {
+    ['a success still signs the user in', signedIn, 10001, TRANSITION_MS],
+    ['a refusal changes nothing', { status: 400, body: { detail: '验证码错误' } }, undefined, TRANSITION_MS],
+    // Answered while the page still slides out: it is gone all the same.
+    ['a success inside the exit slide still signs the user in', signedIn, 10001, 60],
+    ['a 200 without success inside the exit slide shows no 登录失败', failedSignIn, undefined, 60],
+    ['a refusal inside the exit slide shows nothing', { status: 400, body: { detail: '验证码错误' } }, undefined, 100],
+  ])('the page left before the answer: %s, with no dialog and nothing closed', async (_name, reply, userId, answeredAfter) => {
     const held = net.hold(LOGIN);
     await readyToSignIn();
     await tap(loginButton());
@@ -289,9 +294,11 @@ describe('the sign-in button', () => {
     });
     pressBack();
     pressBack();
-    await advance(TRANSITION_MS);
+    await advance(answeredAfter);
     expect(openPages()).toEqual(['MyPersonPage']);
     await act(async () => held[0].reply(reply));
+    expect(overlayNames()).toEqual([]);
+    expect(toast()).toBeNull();
     await advance(3000);
     expect(userData.get('user_id')).toBe(userId);
     expect(overlays.entries).toHaveLength(0);

@@ -10,8 +10,12 @@ export function useRouteKey(): number {
   return useContext(RouteKeyContext);
 }
 
-/** Whether this view's page is still on the stack (delayed steps check it). */
+/**
+ * Whether this view's page is still on the stack (delayed steps check it): false from the
+ * moment the page leaves, though it stays mounted for its exit slide.
+ */
 export function useIsMounted(): () => boolean {
+  const key = useRouteKey();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -19,7 +23,7 @@ export function useIsMounted(): () => boolean {
       mounted.current = false;
     };
   }, []);
-  return useCallback(() => mounted.current, []);
+  return useCallback(() => mounted.current && (key === 0 || navigation.contains(key)), [key]);
 }
 
 /** The page's own back handling; return true when the press was consumed. */

@@ -39,6 +39,9 @@ export interface PushOptions {
 
 export const TRANSITION_MS = 350;
 
+/** Told the key of a page the moment it leaves the stack. */
+export type PageLeftListener = (key: number) => void;
+
 let nextKey = 1;
 
 /** A flight between its start and the frame the browser lets the stack change in. */
@@ -52,6 +55,7 @@ export class NavigationStack {
   routes: RouteEntry[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private pending: PendingFlight | null = null;
+  private readonly leaveListeners = new Set<PageLeftListener>();
 
   constructor() {
     makeObservable<NavigationStack, 'finishEnter' | 'remove' | 'commitPush' | 'commitPop'>(this, {
@@ -134,6 +138,7 @@ export class NavigationStack {
     this.routes = [];
     for (const r of old) {
       r.resolve(undefined);
+      if (r.phase !== 'exit') this.left(r.key);
       this.released(r.key);
     }
     return this.push(element, { ...opts, instant: true });
@@ -149,6 +154,7 @@ export class NavigationStack {
       return;
     }
     r.resolve(undefined);
+    if (r.phase !== 'exit') this.left(key);
     this.remove(key);
   }
 
@@ -158,6 +164,15 @@ export class NavigationStack {
 
   contains(key: number): boolean {
     return this.routes.some((r) => r.key === key && r.phase !== 'exit');
+  }
+
+  /**
+   * `listener` hears every page that leaves the stack (popped, removed, replaced), at once,
+   * not after its exit slide. Returns the unsubscribe.
+   */
+  onPageLeft(listener: PageLeftListener): () => void {
+    this.leaveListeners.add(listener);
+    return () => this.leaveListeners.delete(listener);
   }
 
   setBackHandler(key: number, handler: BackHandler | null): void {
@@ -186,6 +201,7 @@ export class NavigationStack {
   private commitPop(top: RouteEntry, result: unknown, atOnce: boolean): void {
     top.phase = 'exit';
     this.routes = [...this.routes];
+    this.left(top.key);
     top.resolve(result);
     routeObserver.notify(top.key, 'didPop');
     const uncovered = this.top;
@@ -224,6 +240,10 @@ export class NavigationStack {
     const before = this.routes.length;
     this.routes = this.routes.filter((r) => r.key !== key);
     if (this.routes.length !== before) this.released(key);
+  }
+
+  private left(key: number): void {
+    for (const listener of [...this.leaveListeners]) listener(key);
   }
 
   private released(key: number): void {

@@ -1,7 +1,9 @@
 // Dialogs, bottom sheets and the busy dialog stack above the pages, inside the
-// grey-scale root. Each overlay completes its promise with the value it is closed with.
+// grey-scale root. Each overlay completes its promise with the value it is closed with,
+// and closes with the page it belongs to.
 import type { ReactNode } from 'react';
 import { action, makeObservable, observableRef } from 'mobx';
+import { navigation } from '../navigation/stack';
 
 export type OverlayKind = 'dialog' | 'sheet';
 
@@ -14,6 +16,11 @@ export interface OverlayOptions {
   /** Barrier colour behind the overlay. */
   barrierColor?: string;
   name?: string;
+  /**
+   * The route key of the page it closes with; null: no page, it stays until closed.
+   * Default: the top page when it opens, or none when that is the first page (the root's stay).
+   */
+  owner?: number | null;
 }
 
 export interface OverlayEntry {
@@ -24,6 +31,8 @@ export interface OverlayEntry {
   readonly backDismissible: boolean;
   readonly barrierColor: string;
   readonly name: string;
+  /** The route key of the page it closes with, or null. */
+  readonly owner: number | null;
   closing: boolean;
   readonly resolve: (v: unknown) => void;
 }
@@ -35,7 +44,7 @@ class OverlayStack {
   entries: OverlayEntry[] = [];
 
   constructor() {
-    makeObservable(this, { entries: observableRef, open: action, close: action, closeAll: action, drop: action });
+    makeObservable(this, { entries: observableRef, open: action, close: action, closeAll: action, closeOwnedBy: action, drop: action });
   }
 
   open<T = unknown>(render: (close: (result?: T) => void) => ReactNode, opts: OverlayOptions = {}): { id: number; result: Promise<T | undefined> } {
@@ -44,6 +53,12 @@ class OverlayStack {
     const result = new Promise<T | undefined>((r) => {
       resolve = r as (v: unknown) => void;
     });
+    const owner = opts.owner !== undefined ? opts.owner : topPageOwner();
+    if (owner !== null && !navigation.contains(owner)) {
+      // Its page has gone already (a late step): nothing to show it over.
+      resolve(undefined);
+      return { id, result };
+    }
     const entry: OverlayEntry = {
       id,
       render: render as (close: (r?: unknown) => void) => ReactNode,
@@ -52,6 +67,7 @@ class OverlayStack {
       backDismissible: opts.backDismissible ?? true,
       barrierColor: opts.barrierColor ?? 'rgba(0,0,0,0.54)',
       name: opts.name ?? 'overlay',
+      owner,
       closing: false,
       resolve,
     };
@@ -80,6 +96,11 @@ class OverlayStack {
     for (const e of [...this.entries]) this.close(e.id);
   }
 
+  /** Closes the overlays of a page that has left the stack. */
+  closeOwnedBy(owner: number): void {
+    for (const e of [...this.entries]) if (e.owner === owner) this.close(e.id);
+  }
+
   isOpen(id: number): boolean {
     return this.entries.some((e) => e.id === id && !e.closing);
   }
@@ -98,7 +119,13 @@ class OverlayStack {
   }
 }
 
+function topPageOwner(): number | null {
+  const top = navigation.top;
+  return top && navigation.depth > 1 ? top.key : null;
+}
+
 export const overlays = new OverlayStack();
+navigation.onPageLeft((key) => overlays.closeOwnedBy(key));
 
 /** Shows a dialog; `render` gets the close function. */
 export function showDialog<T = unknown>(render: (close: (result?: T) => void) => ReactNode, opts: OverlayOptions = {}) {
