@@ -275,6 +275,11 @@ describe('downloads', () => {
     await act(() => c.handleDownload(shown, { url: file }));
     expect(overlays.top).toBeUndefined();
   });
+
+  it('nothing is asked once the page has left the stack, though it still slides out', async () => {
+    await act(() => c.handleDownload(() => false, { url: file }));
+    expect(overlays.top).toBeUndefined();
+  });
 });
 
 describe('back key', () => {

@@ -294,7 +294,8 @@ export class AppWebViewController implements PageController {
   /** Nothing is downloaded inside the app: the user may hand the address to the browser. */
   async handleDownload(context: ViewContext, request: DownloadStartRequest): Promise<void> {
     const url = String(request.url);
-    if (this.isDisposed) return;
+    // The page may be sliding out: a dialog now would land on the page below.
+    if (this.isDisposed || !context()) return;
     try {
       showDialog(
         (close) => (
