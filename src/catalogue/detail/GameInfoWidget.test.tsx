@@ -119,10 +119,12 @@ describe('the info tab', () => {
   it.each([
     ['a numeric id', 5],
     ['the id as text', '5'],
-  ])('recommendations leave out the game shown, its catalogue record giving %s', (_n, id) => {
-    const games = [{ id, tags: ['动作'] }, { id: 6, tags: ['动作'] }];
-    const picked = recommendationsFor(5, ['动作'], games).map((g) => g.id);
-    expect(picked).toEqual([6]);
+  ])('recommendations leave out the game shown, its record giving %s', (_n, id) => {
+    runInAction(() => allGameData.replace([{ id: 5, cn_name: '本游戏', tags: ['动作'] }, { id: 6, cn_name: '同类', tags: ['动作'] }]));
+    show({ ...BASE, id });
+    const picked = [...screen.getByTestId('recommendations').querySelectorAll('[data-game-id]')].map((e) => e.getAttribute('data-game-id'));
+    expect(picked).toEqual(['6']);
+    expect(recommendationsFor(5, ['动作'], allGameData).map((g) => g.id)).toEqual([6]);
   });
 
   it('personalization off: no 相关推荐', () => {

@@ -15,20 +15,9 @@ export function readNumber(v: unknown): number | undefined {
   return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
 }
 
-/** A whole JSON number. */
+/** A whole JSON number (ids too: "12", "", null or true name nothing, never id 0 or 1). */
 export function readInteger(v: unknown): number | undefined {
-  return typeof v === 'number' && Number.isInteger(v) ? v : undefined;
-}
-
-const DIGITS = /^\d{1,15}$/;
-
-/**
- * An id: a whole number, or its decimal text (ids travel as texts in links and
- * queries). "", null, true or "12a" name nothing, never id 0 or 1.
- */
-export function readId(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : undefined;
-  return typeof v === 'string' && DIGITS.test(v) ? Number(v) : undefined;
+  return typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined;
 }
 
 /** Only the boolean true. */

@@ -1,6 +1,6 @@
 // A catalogue game (`GameRecord`) and its acceleration settings, read typed.
 import type { GameRecord } from '../state/catalogue';
-import { readFlag, readId, readMap, readMaps, readText, readTexts } from './fields';
+import { readFlag, readInteger, readMap, readMaps, readText, readTexts } from './fields';
 import { isBool, isExactlyTrue, isInt, isJsonMap, isMapList, isString, isTextList, requireKey, valueOf, type Doc, type JsonMap } from './json';
 
 // ---- what views show of a game ----
@@ -23,7 +23,7 @@ export interface GameFacts {
   readonly screenshotMain: string;
 }
 
-export const gameIdOf = (game: Doc): number | undefined => readId(valueOf(game, 'id'));
+export const gameIdOf = (game: Doc): number | undefined => readInteger(valueOf(game, 'id'));
 export const gameTagsOf = (game: Doc): string[] => readTexts(valueOf(game, 'tags'));
 /** The game's packages for display and lookups; absent or unreadable entries count as none. */
 export const gamePackagesOf = (game: Doc): string[] => readTexts(valueOf(game, 'packages'));

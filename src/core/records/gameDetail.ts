@@ -1,7 +1,7 @@
 // The detail record of one game (the catalogue record with its help links,
 // version data and related game), read once when it arrives.
 import type { GameRecord } from '../state/catalogue';
-import { readFlag, readId, readInteger, readMap, readMaps, readText, readTexts } from './fields';
+import { readFlag, readInteger, readMap, readMaps, readText, readTexts } from './fields';
 import { gameFactsOf, gamePackagesOf, serverRegionsOf, type GameFacts, type ServerRegion } from './game';
 import type { JsonMap } from './json';
 
@@ -76,7 +76,7 @@ export function readGameDetail(record: GameRecord): GameDetail {
     hasExtentData: readMaps(record.extentData).length > 0,
     serverRegions: serverRegionsOf(record),
     isAccWeb: readFlag(readMap(record.accelerateConfiguration).isAccWeb),
-    gameDelAcc: related ? { title: readText(related.title), gameId: readId(related.game_id) } : null,
+    gameDelAcc: related ? { title: readText(related.title), gameId: readInteger(related.game_id) } : null,
     gameHelpData: readMaps(record.gameHelpData).map(helpLinkOf),
     gameVersionData: version
       ? { version: readText(version.version), packagesSize: readText(version.packagesSize), lastUpdataTime: readText(version.lastUpdataTime), company: readText(version.company) }

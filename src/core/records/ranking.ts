@@ -1,6 +1,6 @@
 // The rows of a game's ranking of players, read once when the ranking arrives.
 import { GameAcceleratorTimer } from '../utils/GameAcceleratorTimer';
-import { readId, readInteger, readNumber, readText } from './fields';
+import { readInteger, readNumber, readText } from './fields';
 import { isJsonMap } from './json';
 
 export interface RankingRow {
@@ -45,7 +45,7 @@ export function readRankingRows(list: readonly unknown[]): RankingRow[] {
     if (playTime === undefined) return;
     rows.push({
       position,
-      userId: readId(r.user_id),
+      userId: readInteger(r.user_id),
       userName: readText(r.user_name),
       userHeader: readInteger(r.user_header),
       vipHeader: readText(r.vipHeader),

@@ -4,7 +4,7 @@ import {
   gameFactsOf,
   NO_STORE_LISTING,
   readGameDetail,
-  readId,
+  readInteger,
   readPermissionGroups,
   readRankingRows,
   readReviews,
@@ -30,16 +30,16 @@ describe('the field rules', () => {
 
   it.each<[unknown, number | undefined]>([
     [1001, 1001],
-    ['1001', 1001],
+    ['1001', undefined],
     ['', undefined],
     ['12a', undefined],
-    ['-1', undefined],
+    [-1, -1],
     [1.5, undefined],
     [true, undefined],
     [null, undefined],
     [2 ** 60, undefined],
   ])('the id %j reads as %j', (v, id) => {
-    expect(readId(v)).toBe(id);
+    expect(readInteger(v)).toBe(id);
   });
 
   it('a list of texts keeps the entries that read, numbers as text', () => {
@@ -91,7 +91,7 @@ describe('the detail record', () => {
       unknown_key: { deep: [1, 2] },
     });
     expect(detail).toMatchObject({
-      id: 21,
+      id: undefined,
       screenshotPics: [],
       screenshotPicsType: undefined,
       gameType: undefined,
@@ -106,8 +106,8 @@ describe('the detail record', () => {
   });
 
   it('the related game opens by a whole id only', () => {
-    expect(readGameDetail({ gameDelAcc: { title: '国际服', game_id: '22' } }).gameDelAcc).toEqual({ title: '国际服', gameId: 22 });
-    expect(readGameDetail({ gameDelAcc: { title: 5, game_id: '12a' } }).gameDelAcc).toEqual({ title: '5', gameId: undefined });
+    expect(readGameDetail({ gameDelAcc: { title: '国际服', game_id: 22 } }).gameDelAcc).toEqual({ title: '国际服', gameId: 22 });
+    expect(readGameDetail({ gameDelAcc: { title: 5, game_id: '22' } }).gameDelAcc).toEqual({ title: '5', gameId: undefined });
   });
 });
 
