@@ -9,7 +9,7 @@ import { assetUrl } from '@/core/assets';
 import { localDataSet } from '@/core/state/localSettings';
 import { CountdownTimer, setBottomHeight } from '@/core/utils';
 import { setDeviceVibration } from '@/core/device';
-import { accelerateConfigurationOf, readServerList } from '@/core/records';
+import { gameFactsOf, serverRegionsOf } from '@/core/records';
 import type { GameRecord } from '@/core/state/catalogue';
 import { userData } from '@/core/user/userData';
 import { CustomButton, LinearBox } from '@/kit/basic';
@@ -39,14 +39,6 @@ const easeOut = cubicBezier(0, 0, 0.58, 1);
 /** easeOut of the scroll share over the first 80 px: the tab bar's background opacity. */
 export function tabBarOpacity(offset: number): number {
   return easeOut(Math.min(1, Math.max(0, offset / 80)));
-}
-
-function firstServerOf(game: GameRecord): string | null {
-  try {
-    return readServerList(accelerateConfigurationOf(game))[0]?.server ?? null;
-  } catch {
-    return null;
-  }
 }
 
 /** The page's own state: the current tab and the prompt's dismissal, which never comes back. */
@@ -100,13 +92,13 @@ const ContinuePrompt = observer(function ContinuePrompt({ state }: { state: AccL
   const context = useIsMounted();
   const game = Object.fromEntries(lasetrGameAcc) as GameRecord;
   const shown = lasetrGameAcc.size > 0 && !state.dismissed.get() && userData.size > 0 && state.currentTab.get() === 0;
-  const name = typeof game.cn_name === 'string' ? game.cn_name : '';
+  const facts = gameFactsOf(game);
   const go = () => {
     unregisteredRouter(context, {
       orGotoPage: () => {
-        const server = firstServerOf(game);
+        const server = serverRegionsOf(game)[0]?.server;
         // A game with no region cannot be accelerated.
-        if (server !== null) void handelGoAccSingle(context, game, server);
+        if (server !== undefined) void handelGoAccSingle(context, game, server);
       },
     });
     state.dismiss();
@@ -121,9 +113,9 @@ const ContinuePrompt = observer(function ContinuePrompt({ state }: { state: AccL
     >
       {lasetrGameAcc.size > 0 ? (
         <div className={styles.promptCard}>
-          <GameIconBox icon={typeof game.icon === 'string' ? game.icon : undefined} isFreeGame={game.free_game === true} area="" />
+          <GameIconBox icon={facts.icon || undefined} isFreeGame={facts.freeGame} area="" />
           <div className={styles.promptText}>
-            <span className={styles.promptName}>{name}</span>
+            <span className={styles.promptName}>{facts.cnName}</span>
             <span className={styles.promptAsk}>是否继续畅玩?</span>
           </div>
           <CustomButton text="继续加速" width={72} height={28} radius={14} color="#F8E11C" textColor="#151515" fontSize={12} onTap={go} />

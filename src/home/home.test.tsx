@@ -78,6 +78,13 @@ describe('the installed-game cards', () => {
     expect(cardOf(2)).not.toBeNull();
   });
 
+  it('read a game the way every card does: a name or region given as a number shows as its digits', () => {
+    showCards([game(1, { cn_name: 2077, area: 86, sort_des: null, icon: 42 }), game(2, { cn_name: null })]);
+    expect(within(cardOf(1)).getAllByRole('button', { name: '2077' }).length).toBeGreaterThan(0);
+    expect(cardOf(1).textContent).toContain('86');
+    expect(cardOf(2)).not.toBeNull();
+  });
+
   it('split the accelerate button only for several regions', () => {
     const two = { serverList: [{ server: 'hk', name: '香港' }, { server: 'jp', name: '日本' }] };
     showCards([game(1), game(2, { accelerateConfiguration: two })]);

@@ -7,6 +7,7 @@ import { useBackHandler, useIsMounted, useRouteKey } from '@/toolkit';
 import { assetUrl } from '@/core/assets';
 import { settings } from '@/core/settings';
 import { currentImagesAssets, readDefaultMainImage } from '@/core/records/configuration';
+import { gameFactsOf } from '@/core/records/game';
 import { isString } from '@/core/records/json';
 import { autoOpenGameSetting } from '../records';
 import { BottomAdaptation, CustomButton, LinearBox } from '@/kit/basic';
@@ -51,18 +52,18 @@ function defaultMainImage(): string | null {
 }
 
 const Cover = observer(function Cover({ state }: { state: _AccGameState }) {
-  const game = state.gameAccInfo;
+  const game = gameFactsOf(state.gameAccInfo);
   const connected = state.isConnected;
-  const icon = isString(game.icon) && game.icon !== '' ? game.icon : `${settings.imageHost}${FALLBACK_ICON_PATH}`;
-  const shot = isString(game.screenshot_main) && game.screenshot_main !== '' ? game.screenshot_main : defaultMainImage();
+  const icon = game.icon !== '' ? game.icon : `${settings.imageHost}${FALLBACK_ICON_PATH}`;
+  const shot = game.screenshotMain !== '' ? game.screenshotMain : defaultMainImage();
   const colour = connected ? CONNECTED_COLOR : CONNECTING_COLOR;
   return (
     <div className={styles.cover} style={{ height: connected ? 160 : 220 }} data-part="cover">
       <AccGameCard
-        cnName={isString(game.cn_name) ? game.cn_name : ''}
-        enName={isString(game.en_name) ? game.en_name : ''}
+        cnName={game.cnName}
+        enName={game.enName}
         iconUrl={icon}
-        tags={isString(game.area) && game.area !== '' ? [game.area] : []}
+        tags={game.area !== '' ? [game.area] : []}
         width={320}
         height={180}
         backgroundUrl={connected ? shot : null}
@@ -145,7 +146,7 @@ const Body = observer(function Body({ state }: { state: _AccGameState }) {
       <img className={styles.padBottom} src={assetUrl('assets/icons/游戏手柄.svg')} alt="" />
       <div className={styles.column}>
         <AccGameNavBar
-          title={isString(state.gameAccInfo.cn_name) ? state.gameAccInfo.cn_name : ''}
+          title={gameFactsOf(state.gameAccInfo).cnName}
           onBack={() => state.onBack()}
           onNetworkCheck={() => showLANJitterTestSheet(context)}
         />

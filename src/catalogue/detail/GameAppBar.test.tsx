@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { observable } from 'mobx';
 import { navigation, overlays, TRANSITION_MS } from '@/toolkit';
+import { NO_STORE_LISTING, readGameDetail } from '@/core/records';
 import { AppRootForTests, resetAll } from '@/test/appRoot';
 import { openPages } from '@/test/user';
 import { GameAppBar } from './GameAppBar';
@@ -11,9 +11,8 @@ import { GameAppBar } from './GameAppBar';
 const NAME_BOX = 120;
 
 const maps = (cnName: string) => ({
-  gameInfo: observable.map<string, unknown>({ id: 21, cn_name: cnName, en_name: 'Frost Saga', area: '日服', tags: ['角色扮演'], rate: '3.1' }, { deep: false }),
-  storeInfo: observable.map<string, unknown>({}, { deep: false }),
-  permissionInfo: observable.map<string, unknown>({}, { deep: false }),
+  gameInfo: readGameDetail({ id: 21, cn_name: cnName, en_name: 'Frost Saga', area: '日服', tags: ['角色扮演'], rate: '3.1' }),
+  store: { storeInfo: NO_STORE_LISTING, permissionInfo: [] },
 });
 
 function Header({ isExpanded, cnName }: { isExpanded: boolean; cnName: string }) {

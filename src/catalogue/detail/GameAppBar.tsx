@@ -3,12 +3,11 @@
 // rating ring. It is sticky with a negative top, so that when it has scrolled up
 // only its bottom toolbar band stays, holding the small title; the toolbar
 // itself sticks to the top all along.
-import type { ObservableMap } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { navigation, push, showBottomSheet, useIsMounted, useRouteKey, wu } from '@/toolkit';
 import { assetUrl } from '@/core/assets';
 import { setDeviceVibration } from '@/core/device';
-import { currentDefaultMainImage, isTextList } from '@/core/records';
+import { currentDefaultMainImage, type GameDetail, type PermissionGroup } from '@/core/records';
 import { GameIconBox } from '@/kit/gameCards';
 import { FitText } from '@/kit/gameCards/FitText';
 import { fadeStyles, TagsBox } from '@/kit/basic';
@@ -17,35 +16,31 @@ import { RatingCircularIndicator } from '@/kit/images';
 import { LargerCate } from '../category/LargerCate';
 import { shareCard } from '../share';
 import { ratingLabel, ratingOf } from './detailRules';
+import type { StoreData } from './GamedeltailsState';
 import styles from './GameAppBar.module.css';
-
-type Store = ObservableMap<string, unknown>;
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export interface GameAppBarProps {
   isExpanded: boolean;
-  gameInfo: Store;
-  storeInfo: Store;
-  permissionInfo: Store;
+  gameInfo: GameDetail;
+  store: StoreData;
   /** Opens the trailer for its address. */
   onPlayVideo?: (url: string) => void;
 }
 
 /** The permission groups in a sheet; it follows `permissionInfo` while open. */
-export function showPermissionSheet(permissionInfo: Store): void {
-  showBottomSheet(() => <PermissionSheet permissionInfo={permissionInfo} />, { barrierDismissible: true, name: 'PermissionSheet' });
+export function showPermissionSheet(store: StoreData): void {
+  showBottomSheet(() => <PermissionSheet store={store} />, { barrierDismissible: true, name: 'PermissionSheet' });
 }
 
-const PermissionSheet = observer(function PermissionSheet({ permissionInfo }: { permissionInfo: Store }) {
+const PermissionSheet = observer(function PermissionSheet({ store }: { store: StoreData }) {
   return (
     <div className={styles.sheet} role="dialog" aria-label="应用所需权限">
       <div className={styles.sheetTitle}>应用所需权限</div>
       <div className={styles.sheetList}>
-        {[...permissionInfo.entries()].map(([group, items]) => (
-          <div key={group} className={styles.group}>
-            <div className={styles.groupTitle}>{group}</div>
-            {(isTextList(items) ? items : []).map((p, i) => (
+        {store.permissionInfo.map(({ title, permissions }: PermissionGroup) => (
+          <div key={title} className={styles.group}>
+            <div className={styles.groupTitle}>{title}</div>
+            {permissions.map((p, i) => (
               <div key={i} className={styles.permission}>
                 • {p}
               </div>
@@ -57,8 +52,8 @@ const PermissionSheet = observer(function PermissionSheet({ permissionInfo }: { 
   );
 });
 
-const RatingRing = observer(function RatingRing({ gameInfo, storeInfo }: { gameInfo: Store; storeInfo: Store }) {
-  const rating = ratingOf(storeInfo, gameInfo);
+const RatingRing = observer(function RatingRing({ gameInfo, store }: { gameInfo: GameDetail; store: StoreData }) {
+  const rating = ratingOf(store.storeInfo, gameInfo.rate);
   return (
     <div className={styles.ring} data-testid="game-rating" data-rating={ratingLabel(rating)}>
       <RatingCircularIndicator rating={rating} size={85} progressColor="#FFD700" backgroundColor="#4A4A61" />
@@ -67,17 +62,16 @@ const RatingRing = observer(function RatingRing({ gameInfo, storeInfo }: { gameI
   );
 });
 
-const Chips = observer(function Chips({ gameInfo, permissionInfo }: { gameInfo: Store; permissionInfo: Store }) {
-  const tags = gameInfo.get('tags');
-  const firstTag = Array.isArray(tags) && typeof tags[0] === 'string' ? tags[0] : '';
+const Chips = observer(function Chips({ gameInfo, store }: { gameInfo: GameDetail; store: StoreData }) {
+  const firstTag = gameInfo.tags[0] ?? '';
   return (
     <div className={styles.chips}>
-      {permissionInfo.size > 0 ? (
-        <button type="button" className={styles.chip} onClick={() => showPermissionSheet(permissionInfo)} data-testid="permission-chip">
+      {store.permissionInfo.length > 0 ? (
+        <button type="button" className={styles.chip} onClick={() => showPermissionSheet(store)} data-testid="permission-chip">
           <TagsBox text="游戏权限" color="#EB445A" />
         </button>
       ) : null}
-      <TagsBox text={text(gameInfo.get('area'))} color="#F8E11C" />
+      <TagsBox text={gameInfo.area} color="#F8E11C" />
       {firstTag !== '' ? (
         <button type="button" className={styles.chip} onClick={() => void push(<LargerCate title={firstTag} />, { name: 'LargerCate' })} data-testid="tag-chip">
           <TagsBox text={firstTag} color="#ffffff" />
@@ -87,11 +81,11 @@ const Chips = observer(function Chips({ gameInfo, permissionInfo }: { gameInfo: 
   );
 });
 
-export const GameAppBar = observer(function GameAppBar({ isExpanded, gameInfo, storeInfo, permissionInfo, onPlayVideo }: GameAppBarProps) {
+export const GameAppBar = observer(function GameAppBar({ isExpanded, gameInfo, store, onPlayVideo }: GameAppBarProps) {
   const context = useIsMounted();
   const key = useRouteKey();
-  const cover = text(gameInfo.get('screenshot_main')) || currentDefaultMainImage();
-  const video = text(gameInfo.get('game_video'));
+  const cover = gameInfo.screenshotMain || currentDefaultMainImage();
+  const video = gameInfo.gameVideo;
   const iconSize = isExpanded ? 65 : 35;
   return (
     <div className={styles.bar} data-testid="game-app-bar" data-expanded={isExpanded ? 'true' : 'false'}>
@@ -105,7 +99,7 @@ export const GameAppBar = observer(function GameAppBar({ isExpanded, gameInfo, s
           aria-label="分享"
           data-testid="share-button"
           onClick={() => {
-            shareCard(context, Object.fromEntries(gameInfo));
+            shareCard(context, gameInfo.record);
             void setDeviceVibration();
           }}
         >
@@ -134,16 +128,16 @@ export const GameAppBar = observer(function GameAppBar({ isExpanded, gameInfo, s
       </div>
       <div className={`${styles.title} ${isExpanded ? styles.titleLarge : styles.titleSmall}`}>
         <div className={`${styles.icon} ${fadeStyles.fadeIn}`} style={{ width: `calc(${iconSize} * var(--wu))`, height: `calc(${iconSize} * var(--wu))` }}>
-          <GameIconBox icon={text(gameInfo.get('icon')) || undefined} size={wu(iconSize)} radius={isExpanded ? 16 : 12} isFreeGame={gameInfo.get('free_game') === true} area="" />
+          <GameIconBox icon={gameInfo.icon || undefined} size={wu(iconSize)} radius={isExpanded ? 16 : 12} isFreeGame={gameInfo.freeGame} area="" />
         </div>
         <div className={`${styles.names} ${fadeStyles.fadeIn}`} style={{ height: `calc(${iconSize} * var(--wu))` }}>
           <span className={styles.cnLine} data-testid="game-cn-name">
-            <FitText className={styles.cn} text={text(gameInfo.get('cn_name'))} minSize={isExpanded ? 10 : 8} maxSize={isExpanded ? 18 : 10} />
+            <FitText className={styles.cn} text={gameInfo.cnName} minSize={isExpanded ? 10 : 8} maxSize={isExpanded ? 18 : 10} />
           </span>
-          <span className={styles.en}>{text(gameInfo.get('en_name'))}</span>
-          {isExpanded ? <Chips gameInfo={gameInfo} permissionInfo={permissionInfo} /> : null}
+          <span className={styles.en}>{gameInfo.enName}</span>
+          {isExpanded ? <Chips gameInfo={gameInfo} store={store} /> : null}
         </div>
-        {isExpanded ? <RatingRing gameInfo={gameInfo} storeInfo={storeInfo} /> : null}
+        {isExpanded ? <RatingRing gameInfo={gameInfo} store={store} /> : null}
       </div>
     </div>
   );

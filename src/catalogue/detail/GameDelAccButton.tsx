@@ -5,7 +5,7 @@
 import { observer } from 'mobx-react-lite';
 import { hu, useIsMounted, wu } from '@/toolkit';
 import { setDeviceVibration } from '@/core/device';
-import { serverRegionsOf } from '@/core/records';
+import { gameIdOf, serverRegionsOf } from '@/core/records';
 import { HomeAccClickButtom } from '@/kit/accelerate';
 import { cssH, cssW } from '@/kit/basic';
 import { accListData, getInstallGame, handelGoAccSingle, pageStatus, PageStatus } from '@/acceleration';
@@ -14,7 +14,7 @@ import { showServerListDialog } from '@/home';
 import styles from './GameDelAccButton.module.css';
 
 function indexOfGame(id: number): number {
-  return accListData.findIndex((g) => g.id === id);
+  return accListData.findIndex((g) => gameIdOf(g) === id);
 }
 
 export const GameDelAccButton = observer(function GameDelAccButton({ id }: { id: number }) {

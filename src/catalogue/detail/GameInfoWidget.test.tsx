@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { observable, runInAction } from 'mobx';
+import { observable, observableRef, runInAction } from 'mobx';
 import { navigation, TRANSITION_MS } from '@/toolkit';
-import type { JsonMap } from '@/core/records';
+import { readGameDetail, readStoreListing, type JsonMap, type PermissionGroup } from '@/core/records';
 import { allGameData } from '@/core/state/catalogue';
 import { appCoreConfigs } from '@/core/state/configs';
 import { localDataSet } from '@/core/state/localSettings';
@@ -24,11 +24,19 @@ const BASE: JsonMap = {
   gameVersionData: { version: '1.0', packagesSize: '', lastUpdataTime: '2026-01-01', company: '岚社' },
 };
 
-function show(game: JsonMap, store: JsonMap = {}) {
-  const gameInfo = observable.map<string, unknown>(game, { deep: false });
-  const storeInfo = observable.map<string, unknown>(store, { deep: false });
-  act(() => void navigation.push(<GameInfoWidget gameInfo={gameInfo} storeInfo={storeInfo} />, { instant: true, name: 'Info' }));
-  return { gameInfo, storeInfo };
+/** The tab for `game`, with `listing` as the store's answer; `setListing` is a later answer. */
+function show(game: JsonMap, listing: JsonMap = {}) {
+  const store = observable(
+    { storeInfo: readStoreListing(listing), permissionInfo: [] as readonly PermissionGroup[] },
+    { storeInfo: observableRef, permissionInfo: observableRef },
+  );
+  act(() => void navigation.push(<GameInfoWidget gameId={5} gameInfo={readGameDetail(game)} store={store} />, { instant: true, name: 'Info' }));
+  const setListing = (next: JsonMap): void => {
+    act(() => {
+      runInAction(() => (store.storeInfo = readStoreListing(next)));
+    });
+  };
+  return { setListing };
 }
 const cell = (label: string) => document.querySelector(`[data-cell="${label}"]`)!;
 
@@ -50,16 +58,14 @@ describe('the info tab', () => {
   });
 
   it('the version grid prefers the listing, falls back to the record and to 暂无', () => {
-    const { storeInfo } = show(BASE);
+    const { setListing } = show(BASE);
     expect(cell('版本号').textContent).toContain('1.0');
     expect(cell('安装包大小').textContent).toContain('暂无');
     expect(cell('发行商').textContent).toContain('岚社');
     expect(cell('隐私政策').textContent).toContain('暂无');
     fireEvent.click(cell('隐私政策'));
     expect(device.tabs).toEqual([]);
-    act(() => {
-      runInAction(() => storeInfo.replace({ version: '2.1', developer: '商店发行', privacyPolicy: 'https://maker.example/privacy', appId: 'com.x' }));
-    });
+    setListing({ version: '2.1', developer: '商店发行', privacyPolicy: 'https://maker.example/privacy', appId: 'com.x' });
     expect(cell('版本号').textContent).toContain('2.1');
     expect(cell('发行商').textContent).toContain('商店发行');
     expect(cell('ID(点击复制)').textContent).toContain('com.x');
@@ -74,11 +80,9 @@ describe('the info tab', () => {
   });
 
   it('the description is the listing\'s when it has one, else full_des', () => {
-    const { storeInfo } = show(BASE, { version: '1' });
+    const { setListing } = show(BASE, { version: '1' });
     expect(screen.getByTestId('game-description').textContent).toContain('目录里的介绍');
-    act(() => {
-      runInAction(() => storeInfo.set('descriptionHTML', '<b>商店介绍</b>'));
-    });
+    setListing({ version: '1', descriptionHTML: '<b>商店介绍</b>' });
     expect(screen.getByTestId('game-description').textContent).toContain('商店介绍');
   });
 
@@ -115,10 +119,12 @@ describe('the info tab', () => {
   it.each([
     ['a numeric id', 5],
     ['the id as text', '5'],
-  ])('recommendations leave out the game shown, given %s', (_n, id) => {
-    const games = [{ id: 5, tags: ['动作'] }, { id: 6, tags: ['动作'] }];
-    const picked = recommendationsFor(observable.map<string, unknown>({ ...BASE, id }), games).map((g) => g.id);
-    expect(picked).toEqual([6]);
+  ])('recommendations leave out the game shown, its record giving %s', (_n, id) => {
+    runInAction(() => allGameData.replace([{ id: 5, cn_name: '本游戏', tags: ['动作'] }, { id: 6, cn_name: '同类', tags: ['动作'] }]));
+    show({ ...BASE, id });
+    const picked = [...screen.getByTestId('recommendations').querySelectorAll('[data-game-id]')].map((e) => e.getAttribute('data-game-id'));
+    expect(picked).toEqual(['6']);
+    expect(recommendationsFor(5, ['动作'], allGameData).map((g) => g.id)).toEqual([6]);
   });
 
   it('personalization off: no 相关推荐', () => {

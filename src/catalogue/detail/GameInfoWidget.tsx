@@ -4,12 +4,11 @@
 // most of the version grid.
 import { useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import type { ObservableMap } from 'mobx';
 import { Clipboard } from '@capacitor/clipboard';
 import { push, useIsMounted } from '@/toolkit';
 import { assetUrl } from '@/core/assets';
 import { CustomTabsUtil, setDeviceVibration } from '@/core/device';
-import { currentAppSettings, isExactlyTrue, isJsonMap, serverRegionsOf, type JsonMap, type ServerRegion } from '@/core/records';
+import { currentAppSettings, gameFactsOf, gameIdOf, isExactlyTrue, isJsonMap, readText, type GameDetail, type HelpLink, type ServerRegion } from '@/core/records';
 import { allGameData, type GameRecord } from '@/core/state/catalogue';
 import { appCoreConfigs } from '@/core/state/configs';
 import { localDataSet } from '@/core/state/localSettings';
@@ -24,34 +23,20 @@ import { GameRecommendation } from '../functions/GameRecommendation';
 import { ImagesViewAcc } from '../media/ImagesViewAcc';
 import { openInAppBrowser } from '../links/openInAppBrowser';
 import { navigateToGameDetails } from '../navigateToGameDetails';
+import type { StoreData } from './GamedeltailsState';
 import styles from './GameInfoWidget.module.css';
 
-type Store = ObservableMap<string, unknown>;
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const textOrNumber = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const orNone = (v: string): string => (v === '' ? '暂无' : v);
-
-const regionsOf = (game: Store): ServerRegion[] => serverRegionsOf(Object.fromEntries(game));
-
-function accConf(game: Store): JsonMap {
-  const conf = game.get('accelerateConfiguration');
-  return isJsonMap(conf) ? conf : {};
-}
 
 function openInApp(url: string, title: string): void {
   if (isWebAddress(url)) openInAppBrowser(url, title);
 }
 
-/** Other games sharing the most tags; never the game shown. */
-export function recommendationsFor(game: Store, games: readonly GameRecord[]): GameRecord[] {
-  // The record may carry its id as text; the catalogue's are numbers.
-  const id = Number(game.get('id'));
-  const tags = game.get('tags');
-  const own = Array.isArray(tags) ? tags.map(String) : [];
+/** Other games sharing the most tags with `tags`; never the game of the page's `id`. */
+export function recommendationsFor(id: number, tags: readonly string[], games: readonly GameRecord[]): GameRecord[] {
   return GameRecommendation.getSmartSimilarGames(
-    games.filter((g) => Number(g.id) !== id),
-    own,
+    games.filter((g) => gameIdOf(g) !== id),
+    tags,
   );
 }
 
@@ -76,8 +61,9 @@ export function vertionWidget(value: string, label: string, onTap?: () => void):
   );
 }
 
-const Description = observer(function Description({ gameInfo, storeInfo }: { gameInfo: Store; storeInfo: Store }) {
-  const html = storeInfo.size > 0 && typeof storeInfo.get('descriptionHTML') === 'string' ? text(storeInfo.get('descriptionHTML')) : text(gameInfo.get('full_des'));
+const Description = observer(function Description({ gameInfo, store }: { gameInfo: GameDetail; store: StoreData }) {
+  const { storeInfo } = store;
+  const html = storeInfo.present && storeInfo.descriptionHTML !== undefined ? storeInfo.descriptionHTML : gameInfo.fullDes;
   return (
     <div className={`${styles.description} ${fadeStyles.fadeIn}`} data-testid="game-description">
       <HtmlReadMore key={html} text={html} maxLines={5} expandText="展开" collapseText="收起" toggleStyle={{ color: '#2196F3' }} animationDuration={250} />
@@ -85,23 +71,20 @@ const Description = observer(function Description({ gameInfo, storeInfo }: { gam
   );
 });
 
-const VersionGrid = observer(function VersionGrid({ gameInfo, storeInfo }: { gameInfo: Store; storeInfo: Store }) {
+const VersionGrid = observer(function VersionGrid({ gameInfo, store }: { gameInfo: GameDetail; store: StoreData }) {
   const context = useIsMounted();
-  const data = gameInfo.get('gameVersionData');
-  if (!isJsonMap(data) || Object.keys(data).length === 0) return null;
-  const has = storeInfo.size > 0;
-  const pick = (storeKey: string, fallback: unknown) => {
-    const s = has ? textOrNumber(storeInfo.get(storeKey)) : '';
-    return orNone(s !== '' ? s : text(fallback));
-  };
-  const privacy = text(storeInfo.get('privacyPolicy'));
-  const appId = text(storeInfo.get('appId'));
+  const data = gameInfo.gameVersionData;
+  if (!data) return null;
+  const { storeInfo } = store;
+  const pick = (fromStore: string, fallback: string) => orNone(storeInfo.present && fromStore !== '' ? fromStore : fallback);
+  const privacy = storeInfo.privacyPolicy;
+  const appId = storeInfo.appId;
   return (
     <div className={styles.versionCard} data-testid="version-grid">
-      {vertionWidget(pick('version', data.version), '版本号')}
-      {vertionWidget(orNone(textOrNumber(data.packagesSize)), '安装包大小')}
-      {vertionWidget(pick('lastUpdatedOn', data.lastUpdataTime), '最近更新')}
-      {vertionWidget(pick('developer', data.company), '发行商')}
+      {vertionWidget(pick(storeInfo.version, data.version), '版本号')}
+      {vertionWidget(orNone(data.packagesSize), '安装包大小')}
+      {vertionWidget(pick(storeInfo.lastUpdatedOn, data.lastUpdataTime), '最近更新')}
+      {vertionWidget(pick(storeInfo.developer, data.company), '发行商')}
       {vertionWidget(privacy !== '' ? '查看内容' : '暂无', '隐私政策', () => {
         if (isWebAddress(privacy)) void CustomTabsUtil.openUrl(privacy);
       })}
@@ -119,26 +102,13 @@ const VersionGrid = observer(function VersionGrid({ gameInfo, storeInfo }: { gam
   );
 });
 
-interface HelpLink {
-  title: string;
-  /** Only true hides the row; only false (not an absent value) brings the section title. */
-  hide: unknown;
-  type: string;
-  jump_url: string;
-}
-
-function helpLinksOf(v: unknown): HelpLink[] {
-  if (!Array.isArray(v)) return [];
-  return v.filter(isJsonMap).map((h) => ({ title: text(h.title), hide: h.hide, type: text(h.type), jump_url: text(h.jump_url) }));
-}
-
 function openHelp(link: HelpLink): void {
   switch (OpenTypeExtension.fromString(link.type)) {
     case OpenType.in_app:
-      openInApp(link.jump_url, link.title);
+      openInApp(link.jumpUrl, link.title);
       return;
     case OpenType.open_webview:
-      if (isWebAddress(link.jump_url)) void CustomTabsUtil.openUrl(link.jump_url);
+      if (isWebAddress(link.jumpUrl)) void CustomTabsUtil.openUrl(link.jumpUrl);
       return;
     default:
       return;
@@ -151,12 +121,19 @@ function Recommendations({ games }: { games: readonly GameRecord[] }) {
     <>
       <YellowStripeTitle title="相关推荐" verticalMargin={12} />
       <div className={styles.recommendations} data-testid="recommendations">
-        {games.map((g) => (
-          <div key={String(g.id)} className={styles.recommendation} data-game-id={String(g.id)}>
-            <button type="button" className={styles.plain} onClick={() => navigateToGameDetails(context, Number(g.id))} aria-label={text(g.cn_name)}>
-              <GameIconBox icon={text(g.icon) || undefined} size={65} isFreeGame={g.free_game === true} area={text(g.area)} />
+        {games.map(gameFactsOf).map((g, i) => (
+          <div key={i} className={styles.recommendation} data-game-id={String(g.id)}>
+            <button
+              type="button"
+              className={styles.plain}
+              onClick={() => {
+                if (g.id !== undefined) navigateToGameDetails(context, g.id);
+              }}
+              aria-label={g.cnName}
+            >
+              <GameIconBox icon={g.icon || undefined} size={65} isFreeGame={g.freeGame} area={g.area} />
             </button>
-            <span className={styles.recommendationName}>{text(g.cn_name)}</span>
+            <span className={styles.recommendationName}>{g.cnName}</span>
           </div>
         ))}
       </div>
@@ -165,11 +142,13 @@ function Recommendations({ games }: { games: readonly GameRecord[] }) {
 }
 
 export interface GameInfoWidgetProps {
-  gameInfo: Store;
-  storeInfo: Store;
+  /** The page's game: the one never recommended, whatever id its record carries. */
+  gameId: number;
+  gameInfo: GameDetail;
+  store: StoreData;
 }
 
-export const GameInfoWidget = observer(function GameInfoWidget({ gameInfo, storeInfo }: GameInfoWidgetProps) {
+export const GameInfoWidget = observer(function GameInfoWidget({ gameId, gameInfo, store }: GameInfoWidgetProps) {
   const context = useIsMounted();
   // Read once when the tab is made, as the page made it.
   const [made] = useState(() => {
@@ -178,21 +157,19 @@ export const GameInfoWidget = observer(function GameInfoWidget({ gameInfo, store
     const settings = isJsonMap(s) ? s : {};
     return {
       personalization,
-      similarGames: personalization ? recommendationsFor(gameInfo, allGameData.slice()) : [],
+      similarGames: personalization ? recommendationsFor(gameId, gameInfo.tags, allGameData.slice()) : [],
       closeHelp: isExactlyTrue(settings.close_help),
       closeGameHelpUpgrade: isExactlyTrue(settings.closeGameHelpUpgrade),
-      serverRegions: regionsOf(gameInfo),
+      serverRegions: gameInfo.serverRegions,
     };
   });
   const { personalization, similarGames, closeHelp, closeGameHelpUpgrade, serverRegions } = made;
-  const gameType = gameInfo.get('game_type');
-  const isAccWeb = isExactlyTrue(accConf(gameInfo).isAccWeb);
-  const notice = gameInfo.get('noticeMessageData');
-  const pics = Array.isArray(gameInfo.get('screenshot_pics')) ? (gameInfo.get('screenshot_pics') as unknown[]).filter((p): p is string => typeof p === 'string') : [];
-  const stripShare = gameInfo.get('screenshot_pics_type') === 1 ? 0.5 : 1 / 3;
-  const allHelp = helpLinksOf(gameInfo.get('gameHelpData'));
+  const { gameType, isAccWeb, noticeTitle } = gameInfo;
+  const pics = gameInfo.screenshotPics;
+  const stripShare = gameInfo.screenshotPicsType === 1 ? 0.5 : 1 / 3;
+  const allHelp = gameInfo.gameHelpData;
   const policy = appCoreConfigs.get('policy');
-  const guideUrl = isJsonMap(policy) ? text(policy.updataGameUrl) : '';
+  const guideUrl = isJsonMap(policy) ? readText(policy.updataGameUrl) : '';
 
   return (
     <div className={styles.column} data-testid="game-info">
@@ -208,10 +185,10 @@ export const GameInfoWidget = observer(function GameInfoWidget({ gameInfo, store
           </CardBox>
         </button>
       ) : null}
-      {isJsonMap(notice) && Object.keys(notice).length > 0 ? (
+      {noticeTitle !== null ? (
         <div className={`${styles.notice} ${fadeStyles.fadeIn}`} data-testid="game-notice">
           <img src={assetUrl('assets/icons/我的消息.svg')} alt="" width={18} height={18} />
-          <span>{text(notice.title)}</span>
+          <span>{noticeTitle}</span>
         </div>
       ) : null}
       {serverRegions.length > 1 ? (
@@ -227,7 +204,7 @@ export const GameInfoWidget = observer(function GameInfoWidget({ gameInfo, store
             key={i}
             className={`${styles.shot} ${fadeStyles.fadeIn}`}
             onClick={() => {
-              if (context()) void push(<ImagesViewAcc index={i} images={pics} />, { name: 'ImagesViewAcc' });
+              if (context()) void push(<ImagesViewAcc index={i} images={[...pics]} />, { name: 'ImagesViewAcc' });
             }}
           >
             <AutoAspectRatioImage url={url} fit="cover" />
@@ -235,7 +212,7 @@ export const GameInfoWidget = observer(function GameInfoWidget({ gameInfo, store
         ))}
       </div>
       <div style={{ height: 24 }} />
-      <Description gameInfo={gameInfo} storeInfo={storeInfo} />
+      <Description gameInfo={gameInfo} store={store} />
       {!closeHelp && allHelp.length > 0 ? (
         <div data-testid="game-help">
           {allHelp.some((h) => h.hide === false) ? <YellowStripeTitle title="游戏帮助" verticalMargin={12} /> : null}
@@ -252,7 +229,7 @@ export const GameInfoWidget = observer(function GameInfoWidget({ gameInfo, store
         </div>
       ) : null}
       <YellowStripeTitle title="游戏版本" verticalMargin={12} />
-      <VersionGrid gameInfo={gameInfo} storeInfo={storeInfo} />
+      <VersionGrid gameInfo={gameInfo} store={store} />
       {personalization && similarGames.length > 0 ? <Recommendations games={similarGames} /> : null}
       <div className={styles.bottomSpace} />
     </div>

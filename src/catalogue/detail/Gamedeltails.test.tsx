@@ -192,6 +192,9 @@ describe('loading the record', () => {
     net.hold('/getGameRanking');
     net.hold('/gamereviews');
     await openShown();
+    fireEvent.click(within(page()).getByRole('tab', { name: /高玩榜/ }));
+    fireEvent.click(within(page()).getByRole('tab', { name: /Ta们说/ }));
+    await flush(50);
     const tabRequests = net.sent.filter((r) => ['/getGameRanking', '/gamereviews'].includes(new URL(r.url).pathname));
     expect(tabRequests.map((r) => new URL(r.url).pathname).sort()).toEqual(['/gamereviews', '/getGameRanking']);
     act(() => navigation.removeRoute(navigation.top!.key));
@@ -203,6 +206,20 @@ describe('loading the record', () => {
 describe('the tabs and the floating button', () => {
   beforeEach(() => {
     serveGame();
+  });
+
+  it('a tab asks for its data when first shown and keeps its page after', async () => {
+    const tabPaths = () => pathsSent().filter((p) => p === '/getGameRanking' || p === '/gamereviews');
+    await openShown();
+    expect(tabPaths()).toEqual([]);
+    fireEvent.click(within(page()).getByRole('tab', { name: /高玩榜/ }));
+    await flush(100);
+    expect(tabPaths()).toEqual(['/getGameRanking']);
+    fireEvent.click(within(page()).getByRole('tab', { name: /简介/ }));
+    fireEvent.click(within(page()).getByRole('tab', { name: /高玩榜/ }));
+    await flush(100);
+    expect(tabPaths()).toEqual(['/getGameRanking']);
+    expect(within(page()).getByText('暂无排行数据')).toBeInTheDocument();
   });
 
   it('the pill and the button float over 简介 only', async () => {
@@ -233,9 +250,10 @@ describe('the tabs and the floating button', () => {
     expect(openPages()).toEqual(['Home', 'Gamedeltails']);
   });
 
-  it('recommendations leave out the game shown', async () => {
+  it.each([[21], [null], ['']])('recommendations leave out the game shown, its record giving the id %j', async (id) => {
     const other = (id: number): GameRecord => ({ id, cn_name: `游戏${id}`, tags: ['角色扮演'] });
     runInAction(() => allGameData.replace([GAME, other(30), other(31)]));
+    net.answer('/getGameById', { status: 200, body: sealed({ ...GAME, id }) });
     await openShown();
     const ids = [...within(page()).getByTestId('recommendations').querySelectorAll('[data-game-id]')].map((e) => e.getAttribute('data-game-id'));
     expect(ids.sort()).toEqual(['30', '31']);
@@ -381,6 +399,22 @@ describe('高玩榜', () => {
   it('without a row of an hour shows the empty state', async () => {
     await openRanking([row(0, 10)]);
     expect(within(page()).getByText('暂无排行数据')).toBeInTheDocument();
+  });
+
+  it.each(['1h20m', '   ', '1:2:3:4', null, 4800])('a row whose game_time is %j shows its seconds instead, and the page stays', async (gameTime) => {
+    await openRanking([{ ...row(0, 4800), game_time: gameTime }, row(1, 9000)]);
+    const rows = within(page()).getAllByTestId('ranking-row');
+    expect(rows.map((r) => r.dataset.userId)).toEqual(['100', '101']);
+    expect(rows[0].textContent).toContain('累积游戏时长 1小时20分钟');
+    expect(within(page()).getByRole('button', { name: '返回' })).toBeInTheDocument();
+  });
+
+  it('a row with neither a readable time nor its seconds is left out; the others keep their ranks', async () => {
+    const { game_time_seconds: _s, ...noSeconds } = row(0, 0);
+    await openRanking([{ ...noSeconds, game_time: 'soon' }, 'not a row', row(2, 9000)]);
+    const rows = within(page()).getAllByTestId('ranking-row');
+    expect(rows.map((r) => r.dataset.userId)).toEqual(['102']);
+    expect(rows[0].querySelector('[data-medal]')?.getAttribute('data-medal')).toBe('3');
   });
 });
 

@@ -1,12 +1,13 @@
 // The game detail page: the skeleton until a second after the record has
 // arrived, the error block, or one vertical scroller with the header, the
 // game's links, the pinned tab bar and the tab pages side by side in a
-// horizontal track. The pages stay mounted and each keeps its own offset.
-import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
+// horizontal track. A page is made when its tab is first shown; then it stays
+// mounted and keeps its own offset.
+import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { navigation, push, screenSize, useIsMounted, useRouteKey } from '@/toolkit';
 import { setDeviceVibration } from '@/core/device';
-import { isInt, isJsonMap } from '@/core/records';
+import type { GameDetail, RelatedGame } from '@/core/records';
 import { BottomAdaptation, cssW, EmptyWidget } from '@/kit/basic';
 import { BackIcon } from '@/kit/icons';
 import { GameDetailSkeletonScreen } from '@/kit/shimmer';
@@ -14,13 +15,14 @@ import { GooglePlayVideoPlayer } from '../media/GooglePlayVideoPlayer';
 import { ExtentDataWidget } from '../links/ExtentDataWidget';
 import { navigateToGameDetails } from '../navigateToGameDetails';
 import { CrossFade } from './CrossFade';
-import { TAB_TITLES } from './detailRules';
+import { TAB_TITLES, type DetailTabKind } from './detailRules';
 import { GameAppBar } from './GameAppBar';
 import { GameDelAccButton } from './GameDelAccButton';
 import { GameInfoWidget } from './GameInfoWidget';
-import { _GamedeltailsState, firstPackageOf } from './GamedeltailsState';
+import { _GamedeltailsState, storePackageOf } from './GamedeltailsState';
 import { GameTabHeader } from './GameTabHeader';
 import { HightPlayer } from './HightPlayer';
+import { TabPage } from './TabPage';
 import { TaSay } from './TaSay';
 import styles from './Gamedeltails.module.css';
 
@@ -44,26 +46,23 @@ function playVideo(url: string): void {
 }
 
 /** The related game's link over the accelerate button. */
-const RelatedGamePill = observer(function RelatedGamePill({ state }: { state: _GamedeltailsState }) {
+function RelatedGamePill({ related }: { related: RelatedGame }) {
   const context = useIsMounted();
-  const related = state.gameInfo.get('gameDelAcc');
-  if (!isJsonMap(related) || Object.keys(related).length === 0) return null;
-  const id = gameIdOf(related.game_id);
   return (
     <button
       type="button"
       className={styles.pill}
       data-testid="related-game"
       onClick={() => {
-        if (Number.isInteger(id)) navigateToGameDetails(context, id);
+        if (related.gameId !== undefined) navigateToGameDetails(context, related.gameId);
       }}
     >
-      {typeof related.title === 'string' ? related.title : ''}
+      {related.title}
     </button>
   );
-});
+}
 
-const Content = observer(function Content({ state }: { state: _GamedeltailsState }) {
+const Content = observer(function Content({ state, gameInfo }: { state: _GamedeltailsState; gameInfo: GameDetail }) {
   const scroller = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   const pages = useRef<(HTMLDivElement | null)[]>([]);
@@ -73,9 +72,7 @@ const Content = observer(function Content({ state }: { state: _GamedeltailsState
   const swipe = useRef<{ x: number; y: number; dragged: boolean } | null>(null);
   /** Set from a drag's release to the click that the same release makes. */
   const dropClick = useRef(false);
-  const { gameInfo, storeInfo, permissionInfo, tabs, currentTab } = state;
-  const record = Object.fromEntries(gameInfo);
-  const id = gameIdOf(gameInfo.get('id'));
+  const { tabs, currentTab, shownTabs } = state;
   // A tab tap jumps; a swipe slides.
   const [railMs, setRailMs] = useState(SWIPE_RAIL_MS);
 
@@ -144,12 +141,22 @@ const Content = observer(function Content({ state }: { state: _GamedeltailsState
     e.stopPropagation();
   };
 
-  const storePackage = firstPackageOf(gameInfo);
+  const storePackage = storePackageOf(gameInfo);
+  const page = (kind: DetailTabKind): ReactNode => {
+    switch (kind) {
+      case 'info':
+        return <GameInfoWidget gameId={state.id} gameInfo={gameInfo} store={state} />;
+      case 'ranking':
+        return <HightPlayer gameId={String(state.id)} http={state.http} />;
+      case 'reviews':
+        return <TaSay appId={storePackage} http={state.http} />;
+    }
+  };
   return (
     <div className={styles.content}>
       <div ref={scroller} className={styles.scroller} data-testid="detail-scroller" onScroll={(e) => state.onScroll(e.currentTarget.scrollTop)}>
-        <GameAppBar isExpanded={state.isExpanded} gameInfo={gameInfo} storeInfo={storeInfo} permissionInfo={permissionInfo} onPlayVideo={playVideo} />
-        {Array.isArray(record.extentData) && record.extentData.length > 0 ? <ExtentDataWidget gameInfo={record} /> : null}
+        <GameAppBar isExpanded={state.isExpanded} gameInfo={gameInfo} store={state} onPlayVideo={playVideo} />
+        {gameInfo.hasExtentData ? <ExtentDataWidget gameInfo={gameInfo.record} /> : null}
         <GameTabHeader titles={tabs.map((k) => TAB_TITLES[k])} currentTab={currentTab} onSelect={(i) => {
             setRailMs(TAP_RAIL_MS);
             state.selectTab(i);
@@ -175,9 +182,9 @@ const Content = observer(function Content({ state }: { state: _GamedeltailsState
                 data-tab={kind}
                 aria-hidden={i !== currentTab}
               >
-                {kind === 'info' ? <GameInfoWidget gameInfo={gameInfo} storeInfo={storeInfo} /> : null}
-                {kind === 'ranking' ? <HightPlayer gameId={String(state.id)} http={state.http} /> : null}
-                {kind === 'reviews' ? <TaSay appId={storePackage} http={state.http} /> : null}
+                <TabPage name={`Gamedeltails/${kind}`} shown={shownTabs.has(kind)}>
+                  {page(kind)}
+                </TabPage>
               </div>
             ))}
           </div>
@@ -186,8 +193,8 @@ const Content = observer(function Content({ state }: { state: _GamedeltailsState
       <CrossFade viewKey={currentTab === 0 ? 'float' : 'none'} className={styles.floatLayer}>
         {currentTab === 0 ? (
           <div className={styles.floating}>
-            <RelatedGamePill state={state} />
-            <GameDelAccButton id={Number.isInteger(id) ? id : state.id} />
+            {gameInfo.gameDelAcc ? <RelatedGamePill related={gameInfo.gameDelAcc} /> : null}
+            <GameDelAccButton id={gameInfo.id ?? state.id} />
           </div>
         ) : null}
       </CrossFade>
@@ -197,11 +204,6 @@ const Content = observer(function Content({ state }: { state: _GamedeltailsState
 
 const TAP_RAIL_MS = 10;
 const SWIPE_RAIL_MS = 300;
-
-/** Only a whole number (or its decimal text) names a game; "", null or true must not name game 0 or 1. */
-function gameIdOf(raw: unknown): number {
-  return isInt(raw) ? raw : typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : NaN;
-}
 
 export const Gamedeltails = observer(function Gamedeltails({ id }: { id: number }) {
   const key = useRouteKey();
@@ -232,7 +234,7 @@ export const Gamedeltails = observer(function Gamedeltails({ id }: { id: number 
               />
             </div>
           ) : null}
-          {view === 'content' ? <Content state={state} /> : null}
+          {view === 'content' && state.gameInfo ? <Content state={state} gameInfo={state.gameInfo} /> : null}
         </CrossFade>
         {view !== 'content' ? (
           // The content's header has its own back control.

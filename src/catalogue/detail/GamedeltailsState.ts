@@ -1,10 +1,24 @@
 // The detail page's state: the record, the store listing and the permission
 // groups of one game, loaded on the page's own HTTP instance so that closing the
-// page cancels its requests and nobody else's.
-import { makeObservable, observable, observableRef, runInAction, type ObservableMap } from 'mobx';
+// page cancels its requests and nobody else's. Each answer is read once, as it
+// arrives, into the typed form the views draw.
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { apiKeyGenerate, decryptConfigData } from '@/core/crypto';
 import { HttpService } from '@/core/http';
-import { currentAppSettings, isJsonMap, isTextList, parseJsonText, valueOf, type Doc, type JsonMap } from '@/core/records';
+import {
+  currentAppSettings,
+  isJsonMap,
+  isTextList,
+  NO_STORE_LISTING,
+  parseJsonText,
+  readGameDetail,
+  readPermissionGroups,
+  readStoreListing,
+  type GameDetail,
+  type JsonMap,
+  type PermissionGroup,
+  type StoreListing,
+} from '@/core/records';
 import { VellToast, type ViewContext } from '@/kit/toast';
 import { detailSwitches, detailTabKinds, headerExpandedAt, headerThreshold, type DetailTabKind } from './detailRules';
 
@@ -24,21 +38,28 @@ function openedRecord(body: unknown, what: string): JsonMap {
   return opened;
 }
 
-export function firstPackageOf(game: Doc): string {
-  const packages = valueOf(game, 'packages');
-  return Array.isArray(packages) && typeof packages[0] === 'string' ? packages[0] : '';
+/** The store package: the first of `packages`, or "" without one. */
+export const storePackageOf = (game: GameDetail): string => game.packages[0] ?? '';
+
+/** The store's side of the page, which arrives after the record; views read it as it changes. */
+export interface StoreData {
+  readonly storeInfo: StoreListing;
+  readonly permissionInfo: readonly PermissionGroup[];
 }
 
-export class _GamedeltailsState {
+export class _GamedeltailsState implements StoreData {
   readonly http: HttpService;
-  readonly gameInfo: ObservableMap<string, unknown> = observable.map({}, { deep: false });
-  readonly storeInfo: ObservableMap<string, unknown> = observable.map({}, { deep: false });
-  readonly permissionInfo: ObservableMap<string, unknown> = observable.map({}, { deep: false });
+  /** null until the record has arrived */
+  gameInfo: GameDetail | null = null;
+  storeInfo: StoreListing = NO_STORE_LISTING;
+  permissionInfo: readonly PermissionGroup[] = [];
   isLoading = true;
   isError = false;
   currentTab = 0;
   isExpanded = true;
   tabs: DetailTabKind[] = [];
+  /** The tabs shown so far: a tab's page is made when first shown and then kept. */
+  shownTabs: ReadonlySet<DetailTabKind> = new Set();
 
   private lastOffset = 0;
   private readonly threshold: number;
@@ -54,7 +75,17 @@ export class _GamedeltailsState {
   ) {
     this.http = http ?? HttpService.createInstance();
     this.threshold = headerThreshold(screenHeight);
-    makeObservable(this, { isLoading: observable, isError: observable, currentTab: observable, isExpanded: observable, tabs: observableRef });
+    makeObservable(this, {
+      gameInfo: observableRef,
+      storeInfo: observableRef,
+      permissionInfo: observableRef,
+      isLoading: observable,
+      isError: observable,
+      currentTab: observable,
+      isExpanded: observable,
+      tabs: observableRef,
+      shownTabs: observableRef,
+    });
   }
 
   private get shown(): boolean {
@@ -79,14 +110,16 @@ export class _GamedeltailsState {
       if (!isTextList(record.packages)) throw new TypeError('the game record lists no "packages"');
       // An empty record would leave nothing to show.
       if (Object.keys(record).length === 0) throw new TypeError('the game record is empty');
-      const storePackage = firstPackageOf(record);
+      const game = readGameDetail(record);
+      const storePackage = storePackageOf(game);
       runInAction(() => {
-        this.gameInfo.replace(record);
+        this.gameInfo = game;
         this.tabs = detailTabKinds(switches);
         if (this.currentTab >= this.tabs.length) this.currentTab = 0;
+        this.markShown();
       });
-      void this.getAppDataFromGooglePlay('gameInfoGooglePlay', APP_INFO_PATH, storePackage, this.storeInfo);
-      void this.getAppDataFromGooglePlay('appPermission', APP_PERMISSIONS_PATH, storePackage, this.permissionInfo);
+      void this.getAppDataFromGooglePlay('gameInfoGooglePlay', APP_INFO_PATH, storePackage, (opened) => (this.storeInfo = readStoreListing(opened)));
+      void this.getAppDataFromGooglePlay('appPermission', APP_PERMISSIONS_PATH, storePackage, (opened) => (this.permissionInfo = readPermissionGroups(opened)));
       clearTimeout(this.holdTimer);
       this.holdTimer = setTimeout(() => {
         if (current()) runInAction(() => (this.isLoading = false));
@@ -97,8 +130,8 @@ export class _GamedeltailsState {
     }
   }
 
-  /** Store data for the store package; any failure leaves the target as it was. Never fails. */
-  async getAppDataFromGooglePlay(cancelTag: string, path: string, storePackage: string, target: ObservableMap<string, unknown>): Promise<void> {
+  /** Store data for the store package, handed to `apply` in an action; any failure leaves things as they were. Never fails. */
+  async getAppDataFromGooglePlay(cancelTag: string, path: string, storePackage: string, apply: (opened: JsonMap) => void): Promise<void> {
     if (storePackage === '') return;
     try {
       const answer = await this.http.get(path, { cancelTag, params: { package: storePackage } });
@@ -106,7 +139,7 @@ export class _GamedeltailsState {
       if (!isJsonMap(body) || body.status !== 'success') return;
       const opened = openedRecord(body, path);
       if (this.disposed) return;
-      runInAction(() => target.replace(opened));
+      runInAction(() => apply(opened));
     } catch (e) {
       console.debug('Failed to fetch app data: ', e);
     }
@@ -128,7 +161,15 @@ export class _GamedeltailsState {
 
   selectTab(index: number): void {
     if (index < 0 || index >= this.tabs.length || index === this.currentTab) return;
-    runInAction(() => (this.currentTab = index));
+    runInAction(() => {
+      this.currentTab = index;
+      this.markShown();
+    });
+  }
+
+  private markShown(): void {
+    const kind = this.tabs[this.currentTab];
+    if (kind !== undefined && !this.shownTabs.has(kind)) this.shownTabs = new Set([...this.shownTabs, kind]);
   }
 
   /** Closing the page ends its own requests only. */

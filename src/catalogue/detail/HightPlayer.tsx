@@ -5,10 +5,9 @@ import { push, useIsMounted } from '@/toolkit';
 import { assetUrl } from '@/core/assets';
 import { apiKeyGenerate, decryptConfigData } from '@/core/crypto';
 import type { HttpService } from '@/core/http';
-import { currentAppSettings, isInt, isJsonMap, parseJsonText, type JsonMap } from '@/core/records';
+import { currentAppSettings, isJsonMap, parseJsonText, readRankingRows, type RankingRow } from '@/core/records';
 import { settings } from '@/core/settings';
 import { appCoreConfigs, headerUrls } from '@/core/state/configs';
-import { GameAcceleratorTimer } from '@/core/utils';
 import { BuildScanningWidget } from '@/kit/accelerate';
 import { cssW, endWidget } from '@/kit/basic';
 import { CustomRichText } from '@/kit/richText';
@@ -21,18 +20,16 @@ export const RANKING_PATH = '/getGameRanking';
 const RANKING_TAG = 'gameRanking';
 const MEDALS = ['assets/icons/no1.png', 'assets/icons/no2.png', 'assets/icons/no3.png'];
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
 /** The ranking rows of an answer, or null when it holds none. */
-export function rankingListOf(body: unknown): unknown[] | null {
+export function rankingListOf(body: unknown): RankingRow[] | null {
   if (!isJsonMap(body) || typeof body.data !== 'string') return null;
   const opened = parseJsonText(decryptConfigData(body.data), 'the game ranking');
-  return isJsonMap(opened) && Array.isArray(opened.ranking_list) ? opened.ranking_list : null;
+  return isJsonMap(opened) && Array.isArray(opened.ranking_list) ? readRankingRows(opened.ranking_list) : null;
 }
 
-function presetAvatar(index: unknown): string | null {
+function presetAvatar(index: number | undefined): string | null {
   // An index outside the presets shows the empty circle.
-  if (!isInt(index) || index < 0 || index >= headerUrls.length) return null;
+  if (index === undefined || index < 0 || index >= headerUrls.length) return null;
   return headerUrls[index] || null;
 }
 
@@ -50,25 +47,25 @@ function RankBadge({ position }: { position: number }) {
   );
 }
 
-function PlayerRow({ row, position }: { row: JsonMap; position: number }) {
+function PlayerRow({ row }: { row: RankingRow }) {
   const context = useIsMounted();
-  const avatar = presetAvatar(row.user_header);
-  const frame = text(row.vipHeader) !== '' ? frameAddress(row.vipHeader, staticUrl(), settings.imageHost) : null;
-  const time = GameAcceleratorTimer.getDisplayFormat(text(row.game_time));
-  const userId = isInt(row.user_id) ? row.user_id : 0;
+  const avatar = presetAvatar(row.userHeader);
+  const frame = row.vipHeader !== '' ? frameAddress(row.vipHeader, staticUrl(), settings.imageHost) : null;
+  const time = row.playTime;
+  const { userId } = row;
   return (
     <button
       type="button"
       className={styles.row}
       data-testid="ranking-row"
-      data-user-id={userId}
+      data-user-id={userId ?? 0}
       onClick={() => {
         // A row without a real user opens no profile.
-        if (!isInt(row.user_id)) return;
+        if (userId === undefined) return;
         unregisteredRouter(context, { orGotoPage: () => void push(<VisitorPerspectivePage userId={userId} />, { name: 'VisitorPerspectivePage' }) });
       }}
     >
-      <RankBadge position={position} />
+      <RankBadge position={row.position} />
       <span className={styles.avatarBox}>
         <span className={styles.avatar} style={{ width: cssW(36), height: cssW(36) }}>
           {avatar !== null ? <img src={avatar} alt="" /> : null}
@@ -76,7 +73,7 @@ function PlayerRow({ row, position }: { row: JsonMap; position: number }) {
         {frame !== null ? <img className={styles.frame} src={frame} alt="" style={{ width: cssW(56), height: cssW(56) }} /> : null}
       </span>
       <span className={styles.texts}>
-        <span className={styles.name}>{text(row.user_name)}</span>
+        <span className={styles.name}>{row.userName}</span>
         <CustomRichText
           text={`累积游戏时长 ${time}`}
           style={{ fontSize: 10, color: '#ffffff' }}
@@ -116,7 +113,7 @@ function Star({ className, size, opacity }: { className: string; size: number; o
 export function HightPlayer({ gameId, http }: { gameId: string; http: HttpService }) {
   const shown = useIsMounted();
   const [loading, setLoading] = useState(true);
-  const [list, setList] = useState<unknown[]>([]);
+  const [list, setList] = useState<readonly RankingRow[]>([]);
   useEffect(() => {
     const load = async () => {
       try {
@@ -149,8 +146,8 @@ export function HightPlayer({ gameId, http }: { gameId: string; http: HttpServic
         <EmptyRanking />
       ) : (
         <>
-          {rows.map(({ row, position }) => (
-            <PlayerRow key={position} row={row as JsonMap} position={position} />
+          {rows.map((row) => (
+            <PlayerRow key={row.position} row={row} />
           ))}
           <div style={{ height: 24 }} />
           {endWidget()}

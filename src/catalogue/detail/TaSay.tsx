@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useIsMounted } from '@/toolkit';
 import { assetUrl } from '@/core/assets';
 import type { HttpService } from '@/core/http';
-import { currentAppSettings, isJsonMap, type JsonMap } from '@/core/records';
+import { currentAppSettings, readReviews, type Review } from '@/core/records';
 import { BuildScanningWidget } from '@/kit/accelerate';
 import { endWidget, YellowStripe } from '@/kit/basic';
 import { detailSwitches, maskReviewText } from './detailRules';
@@ -13,8 +13,6 @@ export const REVIEWS_PATH = '/gamereviews';
 const REVIEWS_TAG = 'gamereviews';
 
 const STAR = 'M12 2.8l2.7 5.9 6.4.7-4.8 4.3 1.4 6.3L12 16.8 6.3 20l1.4-6.3-4.8-4.3 6.4-.7z';
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** 20 to 69: each opening asks for a different number. */
 export function reviewCount(random: () => number = Math.random): number {
@@ -35,16 +33,13 @@ function Stars({ score }: { score: number }) {
   );
 }
 
-function ReviewCard({ review }: { review: JsonMap }) {
-  const score = typeof review.score === 'number' ? review.score : 0;
-  const version = text(review.appVersion);
-  const reply = text(review.replyContent);
-  const likes = typeof review.thumbsUpCount === 'number' ? review.thumbsUpCount : 0;
+function ReviewCard({ review }: { review: Review }) {
+  const { score, appVersion: version, replyContent: reply, thumbsUpCount: likes } = review;
   return (
     <div className={styles.card} data-testid="review">
       <div className={styles.head}>
         <div>
-          <div className={styles.user}>{text(review.userName) || '匿名用户'}</div>
+          <div className={styles.user}>{review.userName}</div>
           <div className={styles.starLine}>
             <Stars score={score} />
             <span className={styles.source}>PlayStore</span>
@@ -52,7 +47,7 @@ function ReviewCard({ review }: { review: JsonMap }) {
         </div>
         {version !== '' ? <span className={styles.version}>v{version}</span> : null}
       </div>
-      <div className={styles.content}>{maskReviewText(text(review.content))}</div>
+      <div className={styles.content}>{maskReviewText(review.content)}</div>
       <div className={styles.likes}>
         <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
           <path d="M7 10v10H4V10h3Zm0 0 4-7a2 2 0 0 1 2 2v4h6a2 2 0 0 1 2 2l-2 7a2 2 0 0 1-2 2H7" fill="none" stroke="#9e9e9e" strokeWidth="1.6" strokeLinejoin="round" />
@@ -72,7 +67,7 @@ function ReviewCard({ review }: { review: JsonMap }) {
 export function TaSay({ appId, http }: { appId: string; http: HttpService }) {
   const shown = useIsMounted();
   const [loading, setLoading] = useState(true);
-  const [reviews, setReviews] = useState<JsonMap[]>([]);
+  const [reviews, setReviews] = useState<readonly Review[]>([]);
   useEffect(() => {
     const load = async () => {
       try {
@@ -80,11 +75,8 @@ export function TaSay({ appId, http }: { appId: string; http: HttpService }) {
         const params = { app_id: appId, lang: 'zh', country: 'cn', sort: 'NEWEST', count: String(reviewCount()) };
         const answer = await http.get(path, { cancelTag: REVIEWS_TAG, params });
         if (!shown()) return;
-        const body = answer.data;
-        if (answer.status === 200 && isJsonMap(body)) {
-          const list = Array.isArray(body.reviews) ? body.reviews.filter(isJsonMap) : [];
-          setReviews(list);
-        }
+        const list = answer.status === 200 ? readReviews(answer.data) : null;
+        if (list) setReviews(list);
       } catch (e) {
         console.debug('game reviews: not loaded', e);
       }

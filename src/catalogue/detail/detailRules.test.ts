@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { gameFactsOf, readRankingRows, readStoreListing } from '@/core/records';
 import {
   detailSwitches,
   detailTabKinds,
@@ -49,15 +50,15 @@ describe('the tab set', () => {
 describe('the ranking filter', () => {
   const rows = (seconds: number[]) => seconds.map((s, i) => ({ user_id: i, game_time_seconds: s }));
   it('drops rows under an hour and keeps the ranks of the whole list', () => {
-    const shown = shownRanking(rows([9000, 3599, 3600, 100, 7200]));
-    expect(shown.map((r) => [r.position + 1, r.row.user_id])).toEqual([
+    const shown = shownRanking(readRankingRows(rows([9000, 3599, 3600, 100, 7200])));
+    expect(shown.map((r) => [r.position + 1, r.userId])).toEqual([
       [1, 0],
       [3, 2],
       [5, 4],
     ]);
   });
   it('of twenty rows with the last five short, shows fifteen ranked 1 to 15', () => {
-    const shown = shownRanking(rows([...Array<number>(15).fill(4000), ...Array<number>(5).fill(10)]));
+    const shown = shownRanking(readRankingRows(rows([...Array<number>(15).fill(4000), ...Array<number>(5).fill(10)])));
     expect(shown.map((r) => r.position + 1)).toEqual(Array.from({ length: 15 }, (_, i) => i + 1));
   });
   it.each([
@@ -66,7 +67,7 @@ describe('the ranking filter', () => {
     ['a row without a time', [{}]],
     ['a row that is not a map', [null]],
   ])('%s: nothing shown', (_n, list) => {
-    expect(shownRanking(list)).toEqual([]);
+    expect(shownRanking(readRankingRows(list))).toEqual([]);
   });
 });
 
@@ -100,9 +101,9 @@ describe('the rating shown', () => {
     ['7 is shown as the top of the scale', {}, { rate: '7' }, '5.0'],
     ['-1 is shown as 0', {}, { rate: '-1' }, '0.0'],
   ])('%s', (_n, store, game, label) => {
-    expect(ratingLabel(ratingOf(store, game))).toBe(label);
+    expect(ratingLabel(ratingOf(readStoreListing(store), gameFactsOf(game).rate))).toBe(label);
   });
-  it('reads observable maps too', () => {
-    expect(ratingOf(new Map([['score', 2]]), new Map([['rate', '4']]))).toBe(2);
+  it('a score given as text reads as its number', () => {
+    expect(ratingOf(readStoreListing({ score: '2' }), '4')).toBe(2);
   });
 });

@@ -1,7 +1,7 @@
 // The detail page's rules that do not need a view: the header's hysteresis,
 // which tabs a configuration gives, the ranking rows shown, the review mask and
 // the rating shown in the ring.
-import { isExactlyTrue, isJsonMap, valueOf, type Doc } from '@/core/records';
+import { isExactlyTrue, isJsonMap, type RankingRow, type StoreListing } from '@/core/records';
 
 /** The header collapses past this share of the screen height when scrolling down. */
 export const HEADER_THRESHOLD_SHARE = 0.12;
@@ -43,20 +43,9 @@ export function detailTabKinds({ closeRanking, closeReviews }: DetailSwitches): 
 /** An hour of play: rows below it are not shown. */
 export const RANKING_MIN_SECONDS = 3600;
 
-export interface RankedRow<T> {
-  /** Position in the whole list, 0-based: the rank is position + 1. */
-  position: number;
-  row: T;
-}
-
-/** The rows shown: those with at least an hour, keeping their positions in the whole list. */
-export function shownRanking<T>(rows: readonly T[]): RankedRow<T>[] {
-  const out: RankedRow<T>[] = [];
-  rows.forEach((row, position) => {
-    const seconds = isJsonMap(row) ? row.game_time_seconds : undefined;
-    if (typeof seconds === 'number' && seconds >= RANKING_MIN_SECONDS) out.push({ position, row });
-  });
-  return out;
+/** The rows shown: those with at least an hour; each keeps its position in the whole list. */
+export function shownRanking(rows: readonly RankingRow[]): RankingRow[] {
+  return rows.filter((row) => row.seconds !== undefined && row.seconds >= RANKING_MIN_SECONDS);
 }
 
 /**
@@ -72,11 +61,10 @@ export function maskReviewText(text: string): string {
   return text.replace(MASK, '***');
 }
 
-/** The store score when the listing has one, else the catalogue's `rate`; anything not a number is 0. */
-export function ratingOf(storeInfo: Doc, gameInfo: Doc): number {
-  const score = valueOf(storeInfo, 'score');
-  const raw = score !== undefined && score !== null ? score : valueOf(gameInfo, 'rate');
-  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
+/** The store score when the listing has one, else the catalogue's `rate`, read as a decimal; anything else is 0. */
+export function ratingOf(storeInfo: StoreListing, rate: string): number {
+  const text = storeInfo.present && storeInfo.score !== undefined ? storeInfo.score : rate;
+  const n = text.trim() !== '' ? Number(text) : NaN;
   return Number.isFinite(n) ? n : 0;
 }
 

@@ -1,3 +1,4 @@
+import { readText } from '@/core/records';
 import type { GameRecord } from '@/core/state/catalogue';
 
 /** Uniform in [0, 1), like Math.random. */
@@ -28,7 +29,8 @@ export class GameRecommendation {
       const own = game.tags;
       if (!Array.isArray(own)) continue;
       let score = 0;
-      for (const tag of own) if (wanted.has(typeof tag === 'string' ? tag : String(tag))) score += 1;
+      // Read as every view reads a tag: numbers as their digits, anything else as no tag.
+      for (const tag of own) if (wanted.has(readText(tag))) score += 1;
       if (score === 0) continue;
       const group = groups.get(score);
       if (group) group.push(game);

@@ -1,6 +1,6 @@
 // An extended link of a game: one map of its "extentData" list, as the server sends it.
 import { isExpired } from '@/core/clock';
-import { isInt, isJsonMap, isString, type JsonMap } from '@/core/records';
+import { isInt, readMaps, readText, type JsonMap } from '@/core/records';
 import type { GameRecord } from '@/core/state/catalogue';
 import { isWebAddress } from '@/core/utils';
 
@@ -13,9 +13,7 @@ export type ExtentDataItem = JsonMap;
 
 /** The game's links in their order; a list that is not one, or an entry that is not a map, counts as none. */
 export function extentDataOf(game: GameRecord): ExtentDataItem[] {
-  const list = game.extentData;
-  if (!Array.isArray(list)) return [];
-  return list.filter(isJsonMap);
+  return readMaps(game.extentData);
 }
 
 /** Shown while its end time is not before the server clock; without an integer end time it counts as expired. */
@@ -25,7 +23,7 @@ export function isExtentDataCurrent(item: ExtentDataItem): boolean {
 }
 
 export function extentDataTitle(item: ExtentDataItem): string {
-  return isString(item.title) ? item.title : '';
+  return readText(item.title);
 }
 
 /** The tile's picture; only a web address is loaded. */

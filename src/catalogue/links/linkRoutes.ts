@@ -1,6 +1,6 @@
 // Where a tapped banner, notice or extended link leads. Server data decides, so
 // only web addresses are ever opened; a linked game always wins over the address.
-import { isInt, isString, type JsonMap } from '@/core/records';
+import { isInt, isString, readText, type JsonMap } from '@/core/records';
 import { OpenType, OpenTypeExtension, isWebAddress } from '@/core/utils';
 
 export type LinkRoute =
@@ -35,7 +35,7 @@ function routeOf(item: JsonMap, kindKey: 'open_type' | 'type'): LinkRoute {
     console.debug(`link: refused a ${type} address that is not http or https`);
     return NONE;
   }
-  if (type === OpenType.in_app) return { kind: 'inApp', url, title: isString(item.title) ? item.title : '' };
+  if (type === OpenType.in_app) return { kind: 'inApp', url, title: readText(item.title) };
   return { kind: 'outside', url };
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render } from '@testing-library/react';
 import { navigation } from '@/toolkit';
 import { AppRootForTests, resetAll } from '@/test/appRoot';
-import { GooglePlayVideoPlayer } from './GooglePlayVideoPlayer';
+import { GooglePlayVideoPlayer, LOAD_LIMIT_MS } from './GooglePlayVideoPlayer';
 
 const ADDRESS = 'http://127.0.0.1:17813/video/trailer.webm';
 
@@ -40,6 +40,7 @@ function fakeMedia(video: HTMLVideoElement, duration: number) {
   return {
     state: m,
     ready: () => fire('loadedmetadata'),
+    fail: () => act(() => void fire('error')),
     playTo: (t: number) =>
       act(() => {
         m.currentTime = t;
@@ -52,7 +53,7 @@ function fakeMedia(video: HTMLVideoElement, duration: number) {
 const part = (name: string) => document.querySelector<HTMLElement>(`[data-part="${name}"]`);
 const text = (name: string) => part(name)?.textContent ?? null;
 
-function open(duration: number) {
+function open(duration: number, address = ADDRESS) {
   const proto = HTMLMediaElement.prototype;
   // Kept off until the fake takes over the element.
   vi.spyOn(proto, 'load').mockImplementation(() => {});
@@ -60,7 +61,7 @@ function open(duration: number) {
   render(<AppRootForTests />);
   act(() => {
     void navigation.push(<div>详情</div>, { instant: true });
-    void navigation.push(<GooglePlayVideoPlayer address={ADDRESS} aspectRatio={16 / 9} />, { instant: true });
+    void navigation.push(<GooglePlayVideoPlayer address={address} aspectRatio={16 / 9} />, { instant: true });
   });
   const media = fakeMedia(part('video') as HTMLVideoElement, duration);
   return media;
@@ -181,6 +182,34 @@ describe('GooglePlayVideoPlayer', () => {
     await flush();
     expect(media.state).toMatchObject({ paused: false, plays: 2 });
     expect(part('play-overlay')).toBeNull();
+  });
+
+  it.each(['javascript:alert(1)', '/video/1001.mp4', 'file:///sdcard/trailer.mp4', ''])('the address %j is not loaded: a failed load shows, no spinner', (address) => {
+    open(120, address);
+    expect(part('video')!.getAttribute('src')).toBeNull();
+    expect(part('load-failed')).not.toBeNull();
+    expect([part('spinner'), part('play-overlay')]).toEqual([null, null]);
+  });
+
+  it.each<[string, (media: ReturnType<typeof fakeMedia>) => void]>([
+    ['a load that fails', (media) => media.fail()],
+    ['a load that nothing answers', () => advance(LOAD_LIMIT_MS)],
+  ])('%s shows a failed load instead of the spinner', (_n, end) => {
+    const media = open(120);
+    expect(part('video')!.getAttribute('src')).toBe(ADDRESS);
+    advance(LOAD_LIMIT_MS - 1);
+    expect(part('spinner')).not.toBeNull();
+    end(media);
+    expect(part('load-failed')).not.toBeNull();
+    expect(part('spinner')).toBeNull();
+  });
+
+  it('a video that is ready in time is not failed by the limit', async () => {
+    const media = open(120);
+    media.ready();
+    await flush();
+    advance(LOAD_LIMIT_MS);
+    expect(part('load-failed')).toBeNull();
   });
 
   it('a tap beside the video closes the player, and its timers end with it', async () => {

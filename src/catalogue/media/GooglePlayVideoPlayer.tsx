@@ -1,7 +1,10 @@
 // A game's trailer full-screen: plays as soon as it is ready, a tap shows or hides
 // the controls, a double tap plays or pauses, and the end puts it back at the start.
+// Only a web address is loaded; a load that fails or never answers shows as failed.
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type MouseEvent as ReactMouseEvent } from 'react';
 import { navigation, useIsMounted, useRouteKey } from '@/toolkit';
+import { isWebAddress } from '@/core/utils';
+import { BrokenImageIcon } from '@/kit/icons';
 import { formatVideoTime } from './videoTime';
 import styles from './GooglePlayVideoPlayer.module.css';
 
@@ -12,21 +15,24 @@ export interface GooglePlayVideoPlayerProps {
 }
 
 const HIDE_CONTROLS_MS = 3000;
+/** A trailer whose length is not known by then counts as failed. */
+export const LOAD_LIMIT_MS = 20_000;
 /** A second tap within this is a double tap; a single tap waits for it to pass. */
 const DOUBLE_TAP_MS = 300;
-const MEDIA_EVENTS = ['loadedmetadata', 'timeupdate', 'progress', 'waiting', 'playing', 'canplay', 'pause', 'play', 'seeked', 'ended', 'durationchange'] as const;
+const MEDIA_EVENTS = ['error', 'loadedmetadata', 'timeupdate', 'progress', 'waiting', 'playing', 'canplay', 'pause', 'play', 'seeked', 'ended', 'durationchange'] as const;
 
 interface View {
   initialised: boolean;
   playOverlay: boolean;
   controls: boolean;
+  failed: boolean;
 }
 
 export function GooglePlayVideoPlayer({ address }: GooglePlayVideoPlayerProps) {
   const routeKey = useRouteKey();
   const isShown = useIsMounted();
   const video = useRef<HTMLVideoElement>(null);
-  const [view, setView] = useState<View>({ initialised: false, playOverlay: true, controls: true });
+  const [view, setView] = useState<View>(() => ({ initialised: false, playOverlay: true, controls: true, failed: !isWebAddress(address) }));
   const [, redraw] = useState(0);
   const [buffering, setBuffering] = useState(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -87,14 +93,27 @@ export function GooglePlayVideoPlayer({ address }: GooglePlayVideoPlayerProps) {
   // Video start: listen, load, and play once the length is known.
   useEffect(() => {
     const v = video.current;
-    if (!v) return;
+    if (!v || !isWebAddress(address)) return;
+    const fail = (): void => {
+      clearTimeout(loadLimit);
+      setBuffering(false);
+      setView((s) => ({ ...s, failed: true, playOverlay: false }));
+    };
+    const loadLimit = setTimeout(() => {
+      if (!initialised.current) fail();
+    }, LOAD_LIMIT_MS);
     const _videoListener = (e: Event): void => {
+      if (e.type === 'error') {
+        fail();
+        return;
+      }
       if (e.type === 'waiting') setBuffering(true);
       else if (e.type === 'playing' || e.type === 'canplay' || e.type === 'seeked') setBuffering(false);
       if (e.type === 'loadedmetadata' && !initialised.current) {
         initialised.current = true;
+        clearTimeout(loadLimit);
         play();
-        setView({ initialised: true, playOverlay: false, controls: true });
+        setView({ initialised: true, playOverlay: false, controls: true, failed: false });
         return;
       }
       if (!initialised.current) return;
@@ -111,6 +130,7 @@ export function GooglePlayVideoPlayer({ address }: GooglePlayVideoPlayerProps) {
     v.load();
     return () => {
       for (const type of MEDIA_EVENTS) v.removeEventListener(type, _videoListener);
+      clearTimeout(loadLimit);
       if (hideTimer.current) clearTimeout(hideTimer.current);
       if (tapTimer.current) clearTimeout(tapTimer.current);
       v.pause();
@@ -124,7 +144,7 @@ export function GooglePlayVideoPlayer({ address }: GooglePlayVideoPlayerProps) {
   const v = video.current;
   const position = v?.currentTime ?? 0;
   const duration = v?.duration ?? Number.NaN;
-  const showControls = view.controls && !view.playOverlay && view.initialised;
+  const showControls = view.controls && !view.playOverlay && view.initialised && !view.failed;
 
   return (
     <div className={styles.page} data-page="GooglePlayVideoPlayer" onClick={() => navigation.removeRoute(routeKey)}>
@@ -138,7 +158,7 @@ export function GooglePlayVideoPlayer({ address }: GooglePlayVideoPlayerProps) {
           onClick={onVideoClick}
           data-part="video"
         />
-        {view.playOverlay ? (
+        {view.playOverlay && !view.failed ? (
           <button
             type="button"
             className={styles.playButton}
@@ -152,7 +172,12 @@ export function GooglePlayVideoPlayer({ address }: GooglePlayVideoPlayerProps) {
             <PlayGlyph />
           </button>
         ) : null}
-        {!view.initialised || buffering ? <div className={styles.spinner} data-part="spinner" /> : null}
+        {!view.failed && (!view.initialised || buffering) ? <div className={styles.spinner} data-part="spinner" /> : null}
+        {view.failed ? (
+          <div className={styles.failed} data-part="load-failed">
+            <BrokenImageIcon size={40} color="rgba(255, 255, 255, 0.54)" />
+          </div>
+        ) : null}
         {showControls && v ? (
           <div className={styles.controls} data-part="controls">
             <ProgressBar video={v} position={position} duration={duration} />

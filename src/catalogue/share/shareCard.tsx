@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } fro
 import { showDialog, wu } from '@/toolkit';
 import { assetUrl } from '@/core/assets';
 import { appCoreConfigs, appUserPrefs } from '@/core/state/configs';
-import { currentDefaultMainImage, gameScreenshotMain, isJsonMap, isString, isTextList } from '@/core/records';
+import { currentDefaultMainImage, gameFactsOf, isJsonMap, isString, readText } from '@/core/records';
 import type { GameRecord } from '@/core/state/catalogue';
 import { ImagesBox, VerticalButton, cssH } from '@/kit/basic';
 import { GameIconBox } from '@/kit/gameCards';
@@ -130,23 +130,21 @@ function DownloadIcon() {
 
 function downloadCodeAddress(): string {
   const policy = appCoreConfigs.get('policy');
-  const v = isJsonMap(policy) ? policy.acc_download_code : undefined;
-  return isString(v) ? v : '';
+  return isJsonMap(policy) ? readText(policy.acc_download_code) : '';
 }
-
-const text = (v: unknown): string => (isString(v) ? v : '');
 
 /** The card's content. */
 export function _buildShareCard(gameInfo: GameRecord): ReactNode {
-  const tags = isTextList(gameInfo.tags) ? gameInfo.tags : [];
+  const g = gameFactsOf(gameInfo);
+  const { tags } = g;
   return (
     <>
-      <ImagesBox url={gameScreenshotMain(gameInfo, currentDefaultMainImage())} width="100%" height={cssH(200)} fit="cover" radius={0} crossOrigin="anonymous" />
+      <ImagesBox url={g.screenshotMain || currentDefaultMainImage()} width="100%" height={cssH(200)} fit="cover" radius={0} crossOrigin="anonymous" />
       <div className={styles.names}>
-        <GameIconBox icon={text(gameInfo.icon) || undefined} size={wu(55)} radius={8} isFreeGame={gameInfo.free_game === true} area="" crossOrigin="anonymous" />
+        <GameIconBox icon={g.icon || undefined} size={wu(55)} radius={8} isFreeGame={g.freeGame} area="" crossOrigin="anonymous" />
         <div className={styles.nameColumn}>
-          <FitText text={text(gameInfo.cn_name)} minSize={14} maxSize={18} className={styles.name} />
-          <div className={styles.sortDes}>{text(gameInfo.sort_des)}</div>
+          <FitText text={g.cnName} minSize={14} maxSize={18} className={styles.name} />
+          <div className={styles.sortDes}>{g.sortDes}</div>
         </div>
       </div>
       {tags.length > 0 ? (
@@ -158,7 +156,7 @@ export function _buildShareCard(gameInfo: GameRecord): ReactNode {
           ))}
         </div>
       ) : null}
-      <FullDes text={htmlTextsOf(text(gameInfo.full_des)).copyText} />
+      <FullDes text={htmlTextsOf(readText(gameInfo.full_des)).copyText} />
       <div className={styles.divider} />
       <div className={styles.footer}>
         <ImagesBox url={downloadCodeAddress()} width={45} height={45} radius={0} crossOrigin="anonymous" />

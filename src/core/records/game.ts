@@ -1,6 +1,50 @@
 // A catalogue game (`GameRecord`) and its acceleration settings, read typed.
 import type { GameRecord } from '../state/catalogue';
-import { isBool, isExactlyTrue, isInt, isJsonMap, isMapList, isString, isTextList, requireKey, type JsonMap } from './json';
+import { readFlag, readInteger, readMap, readMaps, readText, readTexts } from './fields';
+import { isBool, isExactlyTrue, isInt, isJsonMap, isMapList, isString, isTextList, requireKey, valueOf, type Doc, type JsonMap } from './json';
+
+// ---- what views show of a game ----
+
+/** What lists, cards and headers show of a game record; every field reads or gets its default. */
+export interface GameFacts {
+  /** undefined: the record names no game, so it opens nothing */
+  readonly id: number | undefined;
+  readonly cnName: string;
+  readonly enName: string;
+  /** "": none, the picture box shows its fallback */
+  readonly icon: string;
+  readonly area: string;
+  readonly tags: readonly string[];
+  /** a text holding a decimal number, as the catalogue gives it */
+  readonly rate: string;
+  readonly freeGame: boolean;
+  readonly sortDes: string;
+  /** "": none */
+  readonly screenshotMain: string;
+}
+
+export const gameIdOf = (game: Doc): number | undefined => readInteger(valueOf(game, 'id'));
+export const gameTagsOf = (game: Doc): string[] => readTexts(valueOf(game, 'tags'));
+/** The game's packages for display and lookups; absent or unreadable entries count as none. */
+export const gamePackagesOf = (game: Doc): string[] => readTexts(valueOf(game, 'packages'));
+
+export function gameFactsOf(game: Doc): GameFacts {
+  const text = (key: string) => readText(valueOf(game, key));
+  return {
+    id: gameIdOf(game),
+    cnName: text('cn_name'),
+    enName: text('en_name'),
+    icon: text('icon'),
+    area: text('area'),
+    tags: gameTagsOf(game),
+    rate: text('rate'),
+    freeGame: readFlag(valueOf(game, 'free_game')),
+    sortDes: text('sort_des'),
+    screenshotMain: text('screenshot_main'),
+  };
+}
+
+// ---- required reads of the run ----
 
 export function gameId(game: GameRecord): number {
   return requireKey(game, 'id', isInt, 'an integer');
@@ -8,26 +52,16 @@ export function gameId(game: GameRecord): number {
 export function gameCnName(game: GameRecord): string {
   return requireKey(game, 'cn_name', isString, 'a text');
 }
-/** The Chinese name for display; a record without one shows nothing rather than failing the page. */
-export function gameCnNameOrEmpty(game: GameRecord | undefined): string {
-  const v = game?.cn_name;
-  return isString(v) ? v : '';
-}
 export function gameEnName(game: GameRecord): string {
   return requireKey(game, 'en_name', isString, 'a text');
 }
 export function gameArea(game: GameRecord): string {
   return requireKey(game, 'area', isString, 'a text');
 }
-/** The icon address; absent means the configured fallback picture. */
-export function gameIcon(game: GameRecord): string | undefined {
-  const v = game.icon;
-  return isString(v) ? v : undefined;
-}
 /** The connected cover background; an empty or absent one means the configured default picture. */
-export function gameScreenshotMain(game: GameRecord, defaultMainImage: string): string {
-  const v = game.screenshot_main;
-  return isString(v) && v !== '' ? v : defaultMainImage;
+export function gameScreenshotMain(game: Doc, defaultMainImage: string): string {
+  const v = readText(valueOf(game, 'screenshot_main'));
+  return v !== '' ? v : defaultMainImage;
 }
 export function gamePackages(game: GameRecord): string[] {
   return [...requireKey(game, 'packages', isTextList, 'a list of texts')];
@@ -65,13 +99,14 @@ export function readServerList(conf: AccelerateConfiguration): ServerRegion[] {
     name: requireKey(r, 'name', isString, 'a text'),
   }));
 }
-/** The game's regions, or none when its record does not hold a readable list (views show what they can). */
-export function serverRegionsOf(game: GameRecord): ServerRegion[] {
-  try {
-    return readServerList(accelerateConfigurationOf(game));
-  } catch {
-    return [];
+/** The game's regions for views: those whose `server` reads, in order; none without a list. */
+export function serverRegionsOf(game: Doc): ServerRegion[] {
+  const regions: ServerRegion[] = [];
+  for (const r of readMaps(readMap(valueOf(game, 'accelerateConfiguration')).serverList)) {
+    const server = readText(r.server);
+    if (server !== '') regions.push({ server, name: readText(r.name) });
   }
+  return regions;
 }
 export function readIsAccWeb(conf: AccelerateConfiguration): boolean {
   return requireKey(conf, 'isAccWeb', isBool, 'a flag');

@@ -3,10 +3,9 @@
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '@/core/assets';
 import { setDeviceVibration } from '@/core/device';
-import { serverRegionsOf } from '@/core/records';
+import { gameFactsOf, gameIdOf, gamePackagesOf, isJsonMap, readMap, readText, serverRegionsOf, type JsonMap } from '@/core/records';
 import { appCoreConfigs } from '@/core/state/configs';
 import type { GameRecord } from '@/core/state/catalogue';
-import { isJsonMap, type JsonMap } from '@/core/records/json';
 import { isWebAddress, OpenType, OpenTypeExtension } from '@/core/utils';
 import { HomeAccClickButtom } from '@/kit/accelerate';
 import { CardBox } from '@/kit/basic';
@@ -23,18 +22,15 @@ import { showServerListDialog } from '../serverList/showServerListDialog';
 import { GameTwisNews } from '../news/GameTwisNews';
 import styles from './GameListData.module.css';
 
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
 /** A game listing only the app's own package is never shown. */
 function isOwnAppOnly(game: GameRecord): boolean {
-  const p = game.packages;
-  return Array.isArray(p) && p.length === 1 && p[0] === OWN_APPLICATION_ID;
+  const p = gamePackagesOf(game);
+  return p.length === 1 && p[0] === OWN_APPLICATION_ID;
 }
 
 function updateGuideUrl(): string {
   const policy = appCoreConfigs.get('policy');
-  return isJsonMap(policy) ? text(policy.updataGameUrl) : '';
+  return isJsonMap(policy) ? readText(policy.updataGameUrl) : '';
 }
 
 function accelerate(context: ViewContext, game: GameRecord, index: number): void {
@@ -52,9 +48,9 @@ function accelerate(context: ViewContext, game: GameRecord, index: number): void
 
 function openNotice(context: ViewContext, notice: JsonMap): void {
   void setDeviceVibration();
-  const url = text(notice.jump_url);
-  const title = text(notice.title);
-  switch (OpenTypeExtension.fromString(text(notice.type))) {
+  const url = readText(notice.jump_url);
+  const title = readText(notice.title);
+  switch (OpenTypeExtension.fromString(readText(notice.type))) {
     case OpenType.in_app:
       if (isWebAddress(url)) void push(<AppWebView url={url} title={title} showExternalActions />, { name: 'AppWebView' });
       return;
@@ -66,7 +62,7 @@ function openNotice(context: ViewContext, notice: JsonMap): void {
         () => (
           <div className={styles.alert} role="alertdialog" aria-label="公告">
             <div className={styles.alertTitle}>公告</div>
-            <div className={styles.alertContent}>{text(notice.content)}</div>
+            <div className={styles.alertContent}>{readText(notice.content)}</div>
           </div>
         ),
         { name: 'NoticeAlert' },
@@ -77,9 +73,9 @@ function openNotice(context: ViewContext, notice: JsonMap): void {
 const VersionLine = observer(function VersionLine({ index, game }: { index: number; game: GameRecord }) {
   // Follows the list, so the version check's marks (written in place) appear without a rescan.
   notifiedRevision(accListData);
-  const current = accListData.length > index && accListData[index].id === game.id ? accListData[index] : game;
+  const current = accListData.length > index && gameIdOf(accListData[index]) === gameIdOf(game) ? accListData[index] : game;
   if (current.havenewversion !== true) {
-    return <BidirectionalMarqueeText text={text(current.sort_des)} style={{ color: 'rgba(255, 255, 255, 0.54)', fontSize: 12 }} />;
+    return <BidirectionalMarqueeText text={gameFactsOf(current).sortDes} style={{ color: 'rgba(255, 255, 255, 0.54)', fontSize: 12 }} />;
   }
   return (
     <button
@@ -98,14 +94,15 @@ const VersionLine = observer(function VersionLine({ index, game }: { index: numb
 
 function GameCard({ game, index }: { game: GameRecord; index: number }) {
   const context = useIsMounted();
-  if (isOwnAppOnly(game)) return <div className={styles.hidden} data-hidden-game={String(game.id)} />;
-  const id = Number(game.id);
-  const icon = text(game.icon);
-  const free = game.free_game === true;
+  const facts = gameFactsOf(game);
+  const { id, icon, cnName, area } = facts;
+  if (isOwnAppOnly(game)) return <div className={styles.hidden} data-hidden-game={String(id)} />;
   const regions = serverRegionsOf(game);
   const links: ExtentDataItem[] = extentDataOf(game);
-  const notice = isJsonMap(game.noticeMessageData) ? game.noticeMessageData : {};
-  const open = () => navigateToGameDetails(context, id);
+  const notice = readMap(game.noticeMessageData);
+  const open = () => {
+    if (id !== undefined) navigateToGameDetails(context, id);
+  };
   return (
     <div className={styles.card} data-testid="game-card" data-game-id={id}>
       <CardBox contentInsets={0} verticalMargin={6}>
@@ -113,14 +110,14 @@ function GameCard({ game, index }: { game: GameRecord; index: number }) {
           {icon ? <img className={styles.decoration} src={icon} alt="" aria-hidden="true" /> : null}
           <div className={styles.content}>
             <div className={styles.top}>
-              <button type="button" className={styles.plain} onClick={open} aria-label={text(game.cn_name)}>
-                <GameIconBox icon={icon || undefined} isFreeGame={free} area="" />
+              <button type="button" className={styles.plain} onClick={open} aria-label={cnName}>
+                <GameIconBox icon={icon || undefined} isFreeGame={facts.freeGame} area="" />
               </button>
               <div className={styles.middle}>
                 <div className={styles.firstLine}>
-                  {text(game.area) ? <span className={styles.area}>{text(game.area)}</span> : null}
+                  {area ? <span className={styles.area}>{area}</span> : null}
                   <button type="button" className={`${styles.plain} ${styles.name}`} onClick={open}>
-                    {text(game.cn_name)}
+                    {cnName}
                   </button>
                 </div>
                 <VersionLine index={index} game={game} />
@@ -144,10 +141,10 @@ function GameCard({ game, index }: { game: GameRecord; index: number }) {
             {Object.keys(notice).length > 0 && isExtentDataCurrent(notice) ? (
               <button type="button" className={styles.notice} data-testid="game-notice" onClick={() => openNotice(context, notice)}>
                 <img src={assetUrl('assets/icons/我的消息.svg')} alt="" width={18} height={18} />
-                <span>{text(notice.title)}</span>
+                <span>{readText(notice.title)}</span>
               </button>
             ) : null}
-            <GameTwisNews id={id} />
+            {id !== undefined ? <GameTwisNews id={id} /> : null}
           </div>
         </div>
       </CardBox>

@@ -1,4 +1,5 @@
 import { useIsMounted } from '@/toolkit';
+import { gameFactsOf } from '@/core/records';
 import type { GameRecord } from '@/core/state/catalogue';
 import { useAppLinks } from '../appLinks';
 import { CardBox } from '../basic/CardBox';
@@ -6,7 +7,6 @@ import { withOpacity } from '../basic/withOpacity';
 import fade from '../basic/fade.module.css';
 import { FitText } from './FitText';
 import { GameIconBox } from './GameIconBox';
-import { firstTag, idOf, isFreeGame, textOf } from './gameText';
 import { tappable } from './tappable';
 import styles from './AppRankCard.module.css';
 
@@ -23,11 +23,11 @@ const OTHERS = 'linear-gradient(to right, #151515, #242424)';
 export function AppRankCard({ index, game }: AppRankCardProps) {
   const links = useAppLinks();
   const isMounted = useIsMounted();
-  const tag = firstTag(game);
+  const g = gameFactsOf(game);
+  const tag = g.tags[0];
   const open = (): void => {
-    const id = idOf(game);
     // A record without an integer id has no detail page to open.
-    if (id !== undefined) links.openGameDetails(isMounted, id);
+    if (g.id !== undefined) links.openGameDetails(isMounted, g.id);
   };
   return (
     <div className={fade.fadeIn}>
@@ -36,16 +36,16 @@ export function AppRankCard({ index, game }: AppRankCardProps) {
           <span className={styles.position} style={{ background: index <= 2 ? TOP_THREE : OTHERS }} data-part="rank">
             {index + 1}
           </span>
-          <GameIconBox icon={textOf(game.icon)} radius={12} isFreeGame={isFreeGame(game)} area="" />
+          <GameIconBox icon={g.icon} radius={12} isFreeGame={g.freeGame} area="" />
           <div className={styles.info}>
-            <FitText className={styles.name} text={textOf(game.cn_name)} minSize={12} maxSize={14} />
+            <FitText className={styles.name} text={g.cnName} minSize={12} maxSize={14} />
             <div className={styles.chips}>
-              <Chip text={textOf(game.area)} color="#F8E11C" />
+              <Chip text={g.area} color="#F8E11C" />
               {tag !== undefined ? <Chip text={tag} color="#616161" /> : null}
             </div>
           </div>
           <div className={styles.score}>
-            <span className={styles.rate}>{textOf(game.rate)}</span>
+            <span className={styles.rate}>{g.rate}</span>
             <span className={styles.unit}>指数</span>
           </div>
         </div>

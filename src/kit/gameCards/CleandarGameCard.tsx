@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import type { JsonMap } from '@/core/records';
+import { readText, type JsonMap } from '@/core/records';
 import { BrokenImageIcon } from '../icons';
 import { FitText } from './FitText';
-import { textOf } from './gameText';
 import { tappable } from './tappable';
 import styles from './CleandarGameCard.module.css';
 
@@ -27,11 +26,11 @@ const AREA_COLOR = '#FF9800';
 /** The card's parameters for one entry of the release calendar; a missing key gives the empty text. */
 export function cleandarCardOf(entry: JsonMap, onTap: () => void): CleandarGameCardProps {
   return {
-    image: textOf(entry.image),
-    name: textOf(entry.name),
-    sortDes: textOf(entry.sort_des),
-    rightTag: { text: textOf(entry.time), color: TIME_COLOR },
-    leftTag: { text: textOf(entry.area), color: AREA_COLOR },
+    image: readText(entry.image),
+    name: readText(entry.name),
+    sortDes: readText(entry.sort_des),
+    rightTag: { text: readText(entry.time), color: TIME_COLOR },
+    leftTag: { text: readText(entry.area), color: AREA_COLOR },
     onTap,
   };
 }

@@ -1,9 +1,9 @@
 import { useState } from 'react';
+import { gameFactsOf } from '@/core/records';
 import type { GameRecord } from '@/core/state/catalogue';
 import { cssH, cssW } from '../basic/cssUnits';
 import { GlobeIcon, StarIcon } from '../icons';
 import { GameIconBox } from './GameIconBox';
-import { firstTag, isFreeGame, textOf } from './gameText';
 import { tappable } from './tappable';
 import styles from './GameCardItem.module.css';
 
@@ -14,28 +14,29 @@ export interface GameCardItemProps {
 
 /** The large library card: cover picture, the game's icon and name, score, region and first tag. */
 export function GameCardItem({ game, onTap }: GameCardItemProps) {
-  const cover = textOf(game.screenshot_main);
-  const tag = firstTag(game);
+  const g = gameFactsOf(game);
+  const cover = g.screenshotMain;
+  const tag = g.tags[0];
   return (
     <div className={styles.card} style={{ width: cssW(230) }} {...tappable(onTap)}>
       <div className={styles.cover} style={{ height: cssH(120) }}>
         <Cover key={cover} url={cover} />
         <div className={styles.shade} />
-        {isFreeGame(game) ? <span className={styles.free}>免费加速</span> : null}
+        {g.freeGame ? <span className={styles.free}>免费加速</span> : null}
       </div>
       <div className={styles.info}>
         <div className={styles.head}>
-          <GameIconBox icon={textOf(game.icon)} size={45} radius={12} isFreeGame={false} area="" />
+          <GameIconBox icon={g.icon} size={45} radius={12} isFreeGame={false} area="" />
           <div className={styles.titles}>
-            <span className={styles.name}>{textOf(game.cn_name)}</span>
-            <span className={styles.description}>{textOf(game.sort_des)}</span>
+            <span className={styles.name}>{g.cnName}</span>
+            <span className={styles.description}>{g.sortDes}</span>
           </div>
         </div>
         <div className={styles.facts}>
           <StarIcon size={16} color="#FFC107" />
-          <span className={styles.rate}>{textOf(game.rate)}</span>
+          <span className={styles.rate}>{g.rate}</span>
           <GlobeIcon size={14} color="rgba(255, 255, 255, 0.5)" className={styles.globe} />
-          <span className={styles.area}>{textOf(game.area)}</span>
+          <span className={styles.area}>{g.area}</span>
           <span className={styles.space} />
           {tag !== undefined ? <span className={styles.tag}>{tag}</span> : null}
         </div>
