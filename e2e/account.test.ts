@@ -218,7 +218,9 @@ describe('account', () => {
     const samples = await noted();
     const signedOutAt = samples.find(([, signedIn]) => !signedIn)?.[0] ?? 0;
     expect(samples.some(([at, signedIn]) => at >= 1000 && signedIn)).toBe(true);
+    // Two 1 s steps: never early, and well short of a step waited twice (3 s), with room for a loaded machine.
     expect(signedOutAt).toBeGreaterThanOrEqual(1900);
+    expect(signedOutAt).toBeLessThan(2700);
     expect(await hooks(page, (h) => h.footprints())).toEqual([]);
     expect(await hooks(page, (h) => h.cover())).toBe('');
     const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')));

@@ -254,7 +254,7 @@ describe('the game detail page', () => {
     await contentShown(page);
   });
 
-  it('未安装 turns into 加速 once the game is installed and the app is back', async () => {
+  it('未安装 turns into 加速 once the game is installed while the app is away, already before the app is back', async () => {
     app = await openApp(browser.current, { storage: signedIn() });
     const { page } = app;
     await openGame(page, 1006);
@@ -263,14 +263,19 @@ describe('the game detail page', () => {
     await absent.waitFor();
     await screenshot(page, 'detail-not-installed');
     const game = await catalogueGame(page, 1006);
-    // Installed while the app is in the background: the home tab below rescans on the
-    // install, and the button follows the installed list by the game's id.
-    await deviceHost.toBackground();
-    await deviceHost.act('installedApps.add', { packageName: game.packages[0], name: game.cn_name, versionName: '1.0.0' });
-    await deviceHost.backToApp();
+    // The button follows the installed list by the game's id: the home tab below rescans on
+    // the install, and the page is current while still in the background, so a return to
+    // the foreground has nothing left to look up.
     const accelerate = detail(page).getByRole('button', { name: '加速', exact: true });
-    await accelerate.waitFor({ timeout: 10_000 });
-    expect(await absent.count()).toBe(0);
+    await deviceHost.toBackground();
+    try {
+      await deviceHost.act('installedApps.add', { packageName: game.packages[0], name: game.cn_name, versionName: '1.0.0' });
+      await accelerate.waitFor({ timeout: 10_000 });
+    } finally {
+      await deviceHost.backToApp();
+    }
+    await detail(page).getByTestId('not-installed').waitFor({ state: 'detached' });
+    expect(await accelerate.count()).toBe(1);
     // One region: no split arrow for a region sheet.
     expect(await accelerate.getAttribute('data-split')).toBe('false');
     await screenshot(page, 'detail-installed');

@@ -3,19 +3,20 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { ESLint } from 'eslint';
 import tseslint from 'typescript-eslint';
-import { layersConfig } from './layers.js';
 
 const rootDir = path.resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
 
+// The repository's own eslint.config.js, so the rule is checked as lint applies it. The snippets
+// are not files of the TypeScript project, so they are linted without type information.
 const eslint = new ESLint({
   cwd: rootDir,
-  overrideConfigFile: true,
-  overrideConfig: [{ files: ['**/*.ts', '**/*.tsx'], languageOptions: { parser: tseslint.parser } }, layersConfig(rootDir)],
+  overrideConfig: { ...tseslint.configs.disableTypeChecked, files: ['**/*.ts', '**/*.tsx'] },
 });
 
+/** The layer rule's reports and any parse failure; the snippets break other rules on purpose. */
 async function layerErrors(file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: path.join(rootDir, file) });
-  return result.messages.map((m) => `${m.ruleId ?? 'parse'}: ${m.message}`);
+  return result.messages.filter((m) => m.fatal || m.ruleId === 'layers/layers').map((m) => `${m.ruleId ?? 'parse'}: ${m.message}`);
 }
 
 describe('the layer rule', () => {

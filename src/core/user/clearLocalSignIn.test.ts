@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { runInAction } from 'mobx';
+import { observe, runInAction } from 'mobx';
 import { resetGlobalState, watch } from '@/toolkit/state/globalValues';
 import { box, memoryBackend } from '../storage/box';
 import { filePaper, localDataSet } from '../state/localSettings';
@@ -48,6 +48,28 @@ describe('clearLocalSignIn', () => {
     expect(appUserSpeedHistory.slice()).toEqual([1]);
     expect(localDataSet.size).toBeGreaterThan(0);
     expect([...disk.files]).toEqual(['/ext/vell_Info.log']);
+  });
+
+  it('goes in order: the footprints, the stored record, the record with its watchers told, then the cover and its stored key', () => {
+    const stored = () => ['userData', 'filePaper'].filter((k) => box.has(k)).join(' ') || 'nothing';
+    const steps: string[] = [];
+    const note = (step: string) => steps.push(`${step}; stored: ${stored()}`);
+    const stops = [
+      observe(gameDurations, () => gameDurations.length === 0 && note('footprints emptied')),
+      watch(userData, () => userData.size === 0 && note('record emptied')),
+      observe(filePaper, () => filePaper.get() === '' && note('cover cleared')),
+    ];
+    clearLocalSignIn();
+    stops.forEach((stop) => stop());
+    note('done');
+    expect(steps).toEqual([
+      'footprints emptied; stored: userData filePaper',
+      // The last key's removal, then the notice to the record's watchers.
+      'record emptied; stored: filePaper',
+      'record emptied; stored: filePaper',
+      'cover cleared; stored: filePaper',
+      'done; stored: nothing',
+    ]);
   });
 
   it('without a cover, "filePaper" is not touched', async () => {

@@ -1,30 +1,33 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Activity, type ReactElement } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { AutoAspectRatioImage, FALLBACK_ASPECT_RATIO, imageSizes, RatingCircularIndicator, ratingRing, type ImageSize } from '.';
 
-// A loader whose answers the test gives by hand, per address.
+// A loader whose answers the test gives by hand, oldest load of an address first.
 function manualLoader() {
-  const pending = new Map<string, { resolve: (s: ImageSize) => void; reject: (e: Error) => void; signal: AbortSignal }>();
+  const pending: { url: string; resolve: (s: ImageSize) => void; reject: (e: Error) => void; signal: AbortSignal }[] = [];
   const load = vi.fn(
     (url: string, signal: AbortSignal) =>
       new Promise<ImageSize>((resolve, reject) => {
-        pending.set(url, { resolve, reject, signal });
+        pending.push({ url, resolve, reject, signal });
       }),
   );
   const original = imageSizes.load;
   imageSizes.load = load;
+  const oldest = (url: string) => pending.find((p) => p.url === url)!;
   return {
     load,
     restore: () => (imageSizes.load = original),
     answer: async (url: string, size: ImageSize | Error) => {
-      const p = pending.get(url)!;
+      const p = oldest(url);
+      pending.splice(pending.indexOf(p), 1);
       await act(async () => {
         if (size instanceof Error) p.reject(size);
         else p.resolve(size);
         await Promise.resolve();
       });
     },
-    aborted: (url: string) => pending.get(url)!.signal.aborted,
+    aborted: (url: string) => oldest(url).signal.aborted,
   };
 }
 
@@ -86,14 +89,41 @@ describe('AutoAspectRatioImage', () => {
     expect(ratio()).toBe('0.5');
   });
 
-  it('an answer after the view was removed changes nothing', async () => {
+  it('removing the view aborts its load', () => {
     loader = manualLoader();
-    const errors = vi.spyOn(console, 'error');
     const { unmount } = render(<AutoAspectRatioImage url="http://img/a.png" />);
     unmount();
     expect(loader.aborted('http://img/a.png')).toBe(true);
-    await loader.answer('http://img/a.png', { width: 1200, height: 300 });
-    expect(errors).not.toHaveBeenCalled();
+  });
+
+  // React drops a state write to a view that is gone for good; a late answer matters where the
+  // view's state outlives its load: hidden and shown again, or its address taken away and given back.
+  const hide = (url?: string) => (
+    <Activity mode="hidden">
+      <AutoAspectRatioImage url={url} />
+    </Activity>
+  );
+  const show = (url?: string) => (
+    <Activity mode="visible">
+      <AutoAspectRatioImage url={url} />
+    </Activity>
+  );
+  it.each<[string, ReactElement, ImageSize | Error]>([
+    ['hidden: its answer', hide('http://img/a.png'), { width: 1200, height: 300 }],
+    ['hidden: the failure its abort brings', hide('http://img/a.png'), new DOMException('aborted', 'AbortError')],
+    ['its address taken away: its answer', show(), { width: 1200, height: 300 }],
+    ['its address taken away: the failure its abort brings', show(), new DOMException('aborted', 'AbortError')],
+  ])('an answer after the view gave its load up changes nothing (%s); the new load shows', async (_name, away, late) => {
+    loader = manualLoader();
+    const { rerender } = render(show('http://img/a.png'));
+    rerender(away);
+    expect(loader.aborted('http://img/a.png')).toBe(true);
+    rerender(show('http://img/a.png'));
+    expect(loader.load).toHaveBeenCalledTimes(2);
+    await loader.answer('http://img/a.png', late);
+    expect(screen.getByTestId('auto-ratio-image').dataset.ratio).toBe('');
+    await loader.answer('http://img/a.png', { width: 300, height: 600 });
+    expect(ratio()).toBe('0.5');
   });
 });
 

@@ -65,9 +65,13 @@ describe('ComHeaderRefresh', () => {
     expect(onRefresh).not.toHaveBeenCalled();
   });
 
-  it('a refresh that returns a promise keeps the header at the indicator extent until it settles; a pull meanwhile starts nothing', async () => {
-    let finish!: () => void;
-    const onRefresh = vi.fn(() => new Promise<void>((r) => (finish = r)));
+  // The refresh's promise ends either way; `end` resolves or rejects the latest one.
+  it.each<[string, (r: { resolve: () => void; reject: (e: Error) => void }) => void]>([
+    ['settles', (r) => r.resolve()],
+    ['fails', (r) => r.reject(new Error('刷新失败'))],
+  ])('a refresh that returns a promise keeps the header at the indicator extent until it %s; a pull meanwhile starts nothing', async (_name, end) => {
+    let latest!: { resolve: () => void; reject: (e: Error) => void };
+    const onRefresh = vi.fn(() => new Promise<void>((resolve, reject) => (latest = { resolve, reject })));
     const { unmount } = render(
       <ComHeaderRefresh onRefresh={onRefresh}>
         <div style={{ height: 2000 }}>内容</div>
@@ -81,17 +85,25 @@ describe('ComHeaderRefresh', () => {
     pull(box, REFRESH_TRIGGER_PX * 3);
     expect(onRefresh).toHaveBeenCalledTimes(1);
     await act(async () => {
-      finish();
+      end(latest);
       await Promise.resolve();
     });
     expect(header.style.height).toBe('0px');
     pull(box, REFRESH_TRIGGER_PX * 3);
     expect(onRefresh).toHaveBeenCalledTimes(2);
-    // Settling after the view is gone writes nothing.
-    unmount();
-    await act(async () => {
-      finish();
-      await Promise.resolve();
-    });
+
+    // Ending after the view is gone is harmless: nothing thrown or left unhandled.
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      unmount();
+      await act(async () => {
+        end(latest);
+        await new Promise((r) => setTimeout(r, 0));
+      });
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });
