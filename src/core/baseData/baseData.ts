@@ -86,6 +86,10 @@ function catalogueList(doc: JsonMap): unknown[] {
   return list;
 }
 
+function hasGames(doc: JsonMap): boolean {
+  return Array.isArray(doc.list) && doc.list.length > 0;
+}
+
 /** The documents with a stored copy, in the order their copies are written. */
 const COPY_KEYS = [StoreKeys.gameConfigCache, StoreKeys.serverConfigCache];
 
@@ -110,11 +114,10 @@ export async function loadBaseData(onProgress: (percent: number) => void): Promi
 
 /** The load itself; `fresh` receives the copy of each document with one that was fetched and opened. */
 async function publishBaseData(onProgress: (percent: number) => void, fresh: Map<string, CopySource>): Promise<void> {
-  const withCopy = async (key: string, load: () => Promise<LoadedDocument>, check?: (doc: JsonMap) => void): Promise<LoadedDocument> => {
+  const withCopy = async (key: string, load: () => Promise<LoadedDocument>, readable: (doc: JsonMap) => boolean = () => true): Promise<LoadedDocument> => {
     const loaded = await fetchWithCache(key, load);
-    // A document that fails its own checks must not replace a good copy.
-    check?.(loaded.doc);
-    if (loaded.copy) fresh.set(key, loaded.copy);
+    // A document that fails its own checks must not replace a good copy; the load reports it in its turn.
+    if (loaded.copy && readable(loaded.doc)) fresh.set(key, loaded.copy);
     return loaded;
   };
   const sig = apiKeyGenerate();
@@ -122,7 +125,7 @@ async function publishBaseData(onProgress: (percent: number) => void, fresh: Map
   // The decoder loads while the requests are out; a failed load is tried again when the catalogue arrives.
   void initBrotli().catch(() => undefined);
   const [catalogue, config, servers, prefs, banned] = await allOrFirstFailure<[LoadedDocument, JsonMap, LoadedDocument, JsonMap, JsonMap]>([
-    withCopy(StoreKeys.gameConfigCache, () => loadGameBrotli(sig), catalogueList),
+    withCopy(StoreKeys.gameConfigCache, () => loadGameBrotli(sig), hasGames),
     fetchConfig('config', sig),
     withCopy(StoreKeys.serverConfigCache, () => loadConfig('servers', sig)),
     fetchConfig('userPrefs', sig),
