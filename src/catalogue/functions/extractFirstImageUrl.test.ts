@@ -14,3 +14,29 @@ describe('extractFirstImageUrl', () => {
     expect(extractFirstImageUrl(html)).toBe(expected);
   });
 });
+
+describe('extractFirstImageUrl on odd server text', () => {
+  it.each([
+    ['300 KB of "<img a" without a ">"', '<img a'.repeat(50_000), null],
+    ['the same, then a tag with a source', `${'<img a'.repeat(50_000)}<img src="https://i.example/last.png">`, 'https://i.example/last.png'],
+    ['300 KB of tags, the last with a source', `${'<img alt="x">'.repeat(25_000)}<img src='https://i.example/p.png'>`, 'https://i.example/p.png'],
+  ])('%s', (_name, html, expected) => {
+    expect(extractFirstImageUrl(html)).toBe(expected);
+  });
+
+  it('answers as the pattern /<img[^>]+src=["\']([^"\']+)["\']/i on mixed short texts', () => {
+    const pattern = /<img[^>]+src=["']([^"']+)["']/i;
+    const pieces = ['<img', '<IMG', '<iMg', ' ', 'src=', 'SRC=', 'sRc=', '"', "'", '>', 'a', '<', 'p.png', '\n'];
+    // A fixed-seed generator, so a failure names a text that comes again.
+    let seed = 20_260_101;
+    const random = () => ((seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31);
+    const mismatches: string[] = [];
+    for (let i = 0; i < 20_000; i++) {
+      const length = 1 + Math.floor(random() * 16);
+      const html = Array.from({ length }, () => pieces[Math.floor(random() * pieces.length)]).join('');
+      if (extractFirstImageUrl(html) !== (pattern.exec(html)?.[1] ?? null)) mismatches.push(html);
+    }
+    expect(mismatches.slice(0, 5)).toEqual([]);
+  });
+});
+
