@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { mixedTexts } from '@/test/mixedTexts';
 import { extractFirstImageUrl } from './extractFirstImageUrl';
 
 describe('extractFirstImageUrl', () => {
@@ -26,16 +27,8 @@ describe('extractFirstImageUrl on odd server text', () => {
 
   it('answers as the pattern /<img[^>]+src=["\']([^"\']+)["\']/i on mixed short texts', () => {
     const pattern = /<img[^>]+src=["']([^"']+)["']/i;
-    const pieces = ['<img', '<IMG', '<iMg', ' ', 'src=', 'SRC=', 'sRc=', '"', "'", '>', 'a', '<', 'p.png', '\n'];
-    // A fixed-seed generator, so a failure names a text that comes again.
-    let seed = 20_260_101;
-    const random = () => ((seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31);
-    const mismatches: string[] = [];
-    for (let i = 0; i < 20_000; i++) {
-      const length = 1 + Math.floor(random() * 16);
-      const html = Array.from({ length }, () => pieces[Math.floor(random() * pieces.length)]).join('');
-      if (extractFirstImageUrl(html) !== (pattern.exec(html)?.[1] ?? null)) mismatches.push(html);
-    }
+    const pieces = ['<img', '<IMG', '<iMg', ' ', 'src=', 'SRC="', "sRc='", 'src="p', '"', "'", '>', 'a', '<', 'p.png', '\n'];
+    const mismatches = mixedTexts(pieces, 20_000, { maxPieces: 12 }).filter((html) => extractFirstImageUrl(html) !== (pattern.exec(html)?.[1] ?? null));
     expect(mismatches.slice(0, 5)).toEqual([]);
   });
 });
