@@ -16,7 +16,7 @@ import { registerTwisController, TWIS_CONTROLLER_TAG } from '@/catalogue';
 import { scriptedNetwork, type ScriptedNetwork, type ScriptedReply } from '@/test/scriptedTransport';
 import { accListData, PageStatus, pageStatus, scanCount, versionPackList } from '../state';
 import { installedAppInfoFrom, type InstalledAppInfo } from '../records';
-import { AppListerPlatform, noAppLister, type AppLister } from './AppLister';
+import { AppListerPlatform, appListerOf, noAppLister, type AppLister } from './AppLister';
 import { InstalledGamesNews } from './InstalledGamesNews';
 import { PERMISSION_HINT_NAME } from './InstallPermissionHint';
 import { OWN_APPLICATION_ID } from './installedGames';
@@ -284,6 +284,36 @@ describe('getInstallGame', () => {
     await getInstallGame(context);
     expect(findController(TWIS_CONTROLLER_TAG)).toBe(first);
     expect(started).toEqual([[1], [1]]);
+  });
+});
+
+describe("the platform's app records", () => {
+  const listing = (apps: unknown) => {
+    AppListerPlatform.instance = appListerOf({ getInstalledApps: async () => ({ apps }), openAppSettings: async () => undefined });
+  };
+  const amber = { name: '琥珀工坊', packageName: 'com.amber.works', versionName: '1.2' };
+
+  it.each([
+    ['null', null],
+    ['a number', 5],
+    ['a text', 'com.tide.voyage'],
+    ['a record without a package name', { name: '潮汐' }],
+    ['a record without a name', { packageName: 'com.tide.voyage' }],
+    ['a record whose package name is a number', { name: '潮汐', packageName: 7 }],
+  ])('%s among the apps is left out; the others are scanned', async (_n, odd) => {
+    listing([odd, amber]);
+    await getInstallGame(context);
+    expect(accListData.map((g) => [g.id, g.local_version])).toEqual([[5, '1.2']]);
+    expect(pageStatus.get()).toBe(PageStatus.hasData);
+    expect(toasts).toEqual([]);
+    expect(console.debug).toHaveBeenCalledWith(expect.stringContaining('1 app records'));
+  });
+
+  it('an answer without a list counts as no apps', async () => {
+    listing({ 0: amber });
+    await getInstallGame(context);
+    expect(accListData.slice()).toEqual([]);
+    expect(pageStatus.get()).toBe(PageStatus.empty);
   });
 });
 
