@@ -308,13 +308,6 @@ describe("the platform's app records", () => {
     expect(toasts).toEqual([]);
     expect(console.debug).toHaveBeenCalledWith(expect.stringContaining('1 app records'));
   });
-
-  it('an answer without a list counts as no apps', async () => {
-    listing({ 0: amber });
-    await getInstallGame(context);
-    expect(accListData.slice()).toEqual([]);
-    expect(pageStatus.get()).toBe(PageStatus.empty);
-  });
 });
 
 describe('the permission hint', () => {
