@@ -452,6 +452,45 @@ describe('the version check', () => {
     expect(accListData.map((g) => [g.id, g.havenewversion])).toEqual([[5, false]]);
   });
 
+  it('an install during a check: the event rescan\'s copies get the marks of the answer', async () => {
+    const answers = net.hold(VERSION_INFO_PATH);
+    lister.apps = [app('com.amber.works', '1.0')];
+    const scan = getInstallGame(context, { res: true });
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    lister.apps = [app('com.amber.works', '1.0'), app('com.tide.voyage', '1.0')];
+    await scanOnAppChange(context);
+    answers[0].reply({ status: 200, body: { data: seal(JSON.stringify({ results: [{ package: 'com.amber.works', versionInfo: [['9.0']] }] })) } });
+    await scan;
+    expect(accListData.map((g) => [g.id, g.havenewversion])).toEqual([
+      [5, true],
+      [2, false],
+      [3, false],
+    ]);
+  });
+
+  it('later event rescans keep the marks, by the installed version they find', async () => {
+    storeVersions({ 'com.amber.works': '2.0', 'com.frost.saga': '3.0' });
+    lister.apps = [app('com.amber.works', '1.0'), app('com.frost.saga', '2.9')];
+    await getInstallGame(context, { res: true });
+    expect(accListData.map((g) => [g.id, g.havenewversion])).toEqual([
+      [5, true],
+      [1, true],
+    ]);
+    // The second game was updated, and another one installed.
+    lister.apps = [app('com.amber.works', '1.0'), app('com.frost.saga', '3.0'), app('com.tide.voyage', '1.0')];
+    await scanOnAppChange(context);
+    expect(accListData.map((g) => [g.id, g.havenewversion])).toEqual([
+      [5, true],
+      [1, false],
+      [2, false],
+      [3, false],
+    ]);
+    expect(versionRequests()).toHaveLength(1);
+    // A scan of its own (a pull, the scan button) starts without them.
+    await getInstallGame(context);
+    expect(accListData.map((g) => g.havenewversion)).toEqual([false, false, false, false]);
+  });
+
   it('a check of the published list marks nothing once a scan has replaced that list, not even the copies a card still holds', async () => {
     lister.apps = [app('com.amber.works', '1.0')];
     await getInstallGame(context);
