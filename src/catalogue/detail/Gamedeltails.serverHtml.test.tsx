@@ -1,11 +1,9 @@
 // The detail page stays on screen whatever HTML the servers send for its description.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, within } from '@testing-library/react';
-import { navigation, TRANSITION_MS } from '@/toolkit';
-import { HttpService } from '@/core/http';
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, within } from '@testing-library/react';
+import { TRANSITION_MS } from '@/toolkit';
 import type { JsonMap } from '@/core/records';
-import { AppRootForTests, resetAll } from '@/test/appRoot';
-import { sealed, serveGameRecords, serveStoreData } from '@/test/gameDetail';
+import { serveGameRecords, serveStoreData, withDetailPageWorld } from '@/test/gameDetail';
 import { scriptedNetwork } from '@/test/scriptedTransport';
 import { openPages } from '@/test/user';
 import { navigateToGameDetails } from '../navigateToGameDetails';
@@ -23,20 +21,7 @@ async function flush(ms = 0) {
   });
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  HttpService.setTransport(net.transport);
-  render(<AppRootForTests />);
-  void navigation.push(<div />, { instant: true, name: 'Home' });
-  net.answer('/gamereviews', { status: 200, body: { reviews: [] } });
-  net.answer('/getGameRanking', { status: 200, body: sealed({ ranking_list: [] }) });
-});
-afterEach(() => {
-  act(() => resetAll());
-  HttpService.setTransport(null);
-  net.clear();
-  vi.useRealTimers();
-});
+withDetailPageWorld(net);
 
 describe('a description of 2,000 nested elements', () => {
   it.each([
