@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { consentedSettings, openApp, screenshot, standins, storedJson, useBrowser, type AppPage } from './harness/app';
+import { animationsEnded, consentedSettings, openApp, screenshot, standins, storedJson, useBrowser, type AppPage } from './harness/app';
 import { deviceHost } from './harness/deviceHost';
 
 // The seeded phone has 霜岚纪行 (1001, two regions, one version behind the store) and the app itself.
@@ -276,6 +276,33 @@ describe('the home tab', () => {
       await page.waitForTimeout(250);
       expect(await alpha()).toBeCloseTo(expected, 1);
     }
+  });
+
+  it('a long 公告 scrolls inside its alert, which stays on the screen', async () => {
+    app = await openApp(browser.current, { storage: { localData: storedJson(scanned) } });
+    const { page } = app;
+    await card(page, 1001).getByTestId('game-notice').waitFor({ timeout: 20_000 });
+    // The installed copy shares its catalogue record's notice: it becomes a long 公告 before the tap.
+    const content = Array.from({ length: 80 }, (_, i) => `第${i + 1}条：今晚维护，给你带来的不便敬请谅解。`).join('\n');
+    await page.evaluate(([id, text]) => {
+      const hooks = (window as unknown as { __tundrel: { game: (id: number) => { noticeMessageData: Record<string, unknown> } } }).__tundrel;
+      Object.assign(hooks.game(id).noticeMessageData, { type: 'none', content: text });
+    }, [1001, content] as const);
+    await card(page, 1001).getByTestId('game-notice').click();
+    const alert = page.getByRole('alertdialog', { name: '公告' });
+    await alert.waitFor();
+    await animationsEnded(alert);
+    const box = (await alert.boundingBox())!;
+    const viewport = page.viewportSize()!;
+    expect(box.y).toBeGreaterThan(0);
+    expect(box.y + box.height).toBeLessThan(viewport.height);
+    const text = alert.getByTestId('notice-content');
+    const sizes = await text.evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight }));
+    expect(sizes.scroll).toBeGreaterThan(sizes.client);
+    await text.hover();
+    await page.mouse.wheel(0, 600);
+    await text.evaluate((el) => new Promise<void>((resolve) => (el.scrollTop > 0 ? resolve() : el.addEventListener('scroll', () => resolve(), { once: true }))));
+    await screenshot(page, 'home-long-notice');
   });
 
   it('shows the pet while the assistant is on', async () => {

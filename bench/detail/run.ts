@@ -1,7 +1,8 @@
 // Game-detail benchmark (npm run bench:detail; the browser part uses fixed
 // loopback ports, so run it under the e2e lock). With a 20,000-game catalogue:
 //   node     getSmartSimilarGames over the catalogue for the tags of games
-//            spread over it (goal < 10 ms, median after warm-up).
+//            spread over it (goal < 10 ms, median after warm-up), and odd
+//            server texts through the text functions (serverText.ts).
 //   browser  the tap → the skeleton's first frame (goal < 50 ms) and the page's
 //            React commits during 2 s of shimmer (goal 0), see browser.ts.
 // BENCH_ONLY=node|browser runs one part; BENCH_GAMES, BENCH_ROUNDS change the size.
@@ -9,6 +10,7 @@ import { createServer } from 'vite';
 import { Fixtures } from '../../standins/servers/fixtures/index.ts';
 import { median } from '../startup/native.ts';
 import { browserBench } from './browser.ts';
+import { serverTextBench } from './serverText.ts';
 import type * as Recommendation from '../../src/catalogue/functions/GameRecommendation.ts';
 
 const SIZE = Number(process.env.BENCH_GAMES ?? 20_000);
@@ -58,6 +60,7 @@ async function nodeBench(): Promise<void> {
         `${Math.min(...rounds.map((r) => r.picked))}–${Math.max(...rounds.map((r) => r.picked))} games picked`,
     );
     console.log(`  with the caller's filter (every game but the shown one): ${median(rounds.map((r) => r.withFilter)).toFixed(2)} ms`);
+    await serverTextBench((path) => vite.ssrLoadModule(path));
   } finally {
     await vite.close();
   }

@@ -22,13 +22,28 @@ function appOf(raw: unknown): InstalledAppInfo {
   return installedAppInfoFrom({ name: r.name, packageName: r.packageName, versionName });
 }
 
-/** The lister over the platform capability; an answer it cannot read fails the listing. */
+/** The apps of a list the platform gave; one it cannot read is left out (logged), the others stay. */
+function readableApps(list: readonly unknown[]): InstalledAppInfo[] {
+  const apps: InstalledAppInfo[] = [];
+  let unreadable = 0;
+  for (const raw of list) {
+    try {
+      apps.push(appOf(raw));
+    } catch {
+      unreadable++;
+    }
+  }
+  if (unreadable > 0) console.debug(`installed apps: ${unreadable} app records without a name or package name are left out`);
+  return apps;
+}
+
+/** The lister over the platform capability; an answer without a list fails the listing. */
 export function appListerOf(capability: InstalledAppsCapability): AppLister {
   return {
     list: async () => {
       const answer = await capability.getInstalledApps({ withIcon: false });
       if (!Array.isArray(answer?.apps)) throw new TypeError('the installed-app answer holds no list');
-      return answer.apps.map(appOf);
+      return readableApps(answer.apps);
     },
     openAppSettings: async () => {
       await capability.openAppSettings();

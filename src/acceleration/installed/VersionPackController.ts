@@ -6,7 +6,7 @@ import { currentAppSettings, isBool, isJsonMap, parseJsonText } from '@/core/rec
 import type { GameRecord } from '@/core/state/catalogue';
 import { notifyWatchers } from '@/toolkit/state/globalValues';
 import { accListData, versionPackList } from '../state';
-import { installedListSettled, publishedGeneration } from './publication';
+import { installedListSettled, publishedMarkLine, type MarkLine } from './publication';
 
 export const VERSION_INFO_PATH = '/get_apkpure_app_info_cn';
 
@@ -14,22 +14,34 @@ export const VERSION_INFO_PATH = '/get_apkpure_app_info_cn';
 export interface VersionCheckTarget {
   /** One per installed copy made, repeats possible. */
   readonly packageNames: readonly string[];
+  /** The copies to mark, read when the answer has come. */
   readonly games: readonly GameRecord[];
-  /** False once a newer scan has replaced these copies: an answer then marks nothing. */
+  /** False once a newer scan (other than an event rescan) has replaced these copies: an answer then marks nothing. */
   isCurrent(): boolean;
   /** Tells the views the marks changed. */
   refresh(): void;
+  /** Keeps the store versions of an answer for the copies of later event rescans. */
+  keepVersions?(versions: ReadonlyMap<string, string>): void;
+}
+
+/** The copies published on `line`: a scan's list, or the event rescans' lists that replaced it. */
+export function markLineTarget(line: MarkLine, packageNames: readonly string[]): VersionCheckTarget {
+  return {
+    packageNames,
+    get games() {
+      return accListData.slice();
+    },
+    isCurrent: () => publishedMarkLine() === line,
+    refresh: () => notifyWatchers(accListData),
+    keepVersions: (versions) => {
+      line.versions = versions;
+    },
+  };
 }
 
 /** The installed list as the last scan published it. */
 export function publishedInstalledGames(): VersionCheckTarget {
-  const generation = publishedGeneration();
-  return {
-    packageNames: versionPackList.slice(),
-    games: accListData.slice(),
-    isCurrent: () => publishedGeneration() === generation,
-    refresh: () => notifyWatchers(accListData),
-  };
+  return markLineTarget(publishedMarkLine(), versionPackList.slice());
 }
 
 /** The switch "open_versionmsg"; one that is missing or not a flag turns the check off. */
@@ -83,6 +95,7 @@ export class VersionPackController {
       this._buildVersionMap(results);
       // A newer scan has replaced the copies this answer is about.
       if (!this._target.isCurrent()) return;
+      this._target.keepVersions?.(new Map(this.versionMap));
       this.compareVersions();
       this._target.refresh();
     } catch (e) {
@@ -114,27 +127,36 @@ export class VersionPackController {
 
   /** Marks each copy whose packages, in order, have a newer store version than its installed one. */
   compareVersions(): void {
-    for (const game of this._target.games) {
-      const local = typeof game.local_version === 'string' ? game.local_version : '';
-      const packages = Array.isArray(game.packages) ? game.packages : [];
-      game.havenewversion = packages.some((p) => {
-        const remote = typeof p === 'string' ? this.versionMap.get(p) : undefined;
-        return remote !== undefined && this._isNewerVersion(remote, local);
-      });
-    }
+    markNewerVersions(this._target.games, this.versionMap);
   }
 
-  /** Part by part as integers, a missing part counting 0; a part that is no integer makes any difference newer. */
   _isNewerVersion(remote: string, local: string): boolean {
-    if (remote === local) return false;
-    if (local === '') return true;
-    const r = remote.split('.');
-    const l = local.split('.');
-    if (![...r, ...l].every((p) => PART.test(p))) return true;
-    for (let i = 0; i < Math.max(r.length, l.length); i++) {
-      const c = compareParts(r[i] ?? '0', l[i] ?? '0');
-      if (c !== 0) return c > 0;
-    }
-    return false;
+    return isNewerVersion(remote, local);
+  }
+}
+
+/** Part by part as integers, a missing part counting 0; a part that is no integer makes any difference newer. */
+function isNewerVersion(remote: string, local: string): boolean {
+  if (remote === local) return false;
+  if (local === '') return true;
+  const r = remote.split('.');
+  const l = local.split('.');
+  if (![...r, ...l].every((p) => PART.test(p))) return true;
+  for (let i = 0; i < Math.max(r.length, l.length); i++) {
+    const c = compareParts(r[i] ?? '0', l[i] ?? '0');
+    if (c !== 0) return c > 0;
+  }
+  return false;
+}
+
+/** Sets "havenewversion" on each copy: whether one of its packages, in order, has a newer store version than its installed one. */
+export function markNewerVersions(games: readonly GameRecord[], versions: ReadonlyMap<string, string>): void {
+  for (const game of games) {
+    const local = typeof game.local_version === 'string' ? game.local_version : '';
+    const packages = Array.isArray(game.packages) ? game.packages : [];
+    game.havenewversion = packages.some((p) => {
+      const remote = typeof p === 'string' ? versions.get(p) : undefined;
+      return remote !== undefined && isNewerVersion(remote, local);
+    });
   }
 }

@@ -16,7 +16,7 @@ import { registerTwisController, TWIS_CONTROLLER_TAG } from '@/catalogue';
 import { scriptedNetwork, type ScriptedNetwork, type ScriptedReply } from '@/test/scriptedTransport';
 import { accListData, PageStatus, pageStatus, scanCount, versionPackList } from '../state';
 import { installedAppInfoFrom, type InstalledAppInfo } from '../records';
-import { AppListerPlatform, noAppLister, type AppLister } from './AppLister';
+import { AppListerPlatform, appListerOf, noAppLister, type AppLister } from './AppLister';
 import { InstalledGamesNews } from './InstalledGamesNews';
 import { PERMISSION_HINT_NAME } from './InstallPermissionHint';
 import { OWN_APPLICATION_ID } from './installedGames';
@@ -287,6 +287,29 @@ describe('getInstallGame', () => {
   });
 });
 
+describe("the platform's app records", () => {
+  const listing = (apps: unknown) => {
+    AppListerPlatform.instance = appListerOf({ getInstalledApps: async () => ({ apps }), openAppSettings: async () => undefined });
+  };
+  const amber = { name: '琥珀工坊', packageName: 'com.amber.works', versionName: '1.2' };
+
+  it.each([
+    ['null', null],
+    ['a number', 5],
+    ['a text', 'com.tide.voyage'],
+    ['a record without a package name', { name: '潮汐' }],
+    ['a record without a name', { packageName: 'com.tide.voyage' }],
+    ['a record whose package name is a number', { name: '潮汐', packageName: 7 }],
+  ])('%s among the apps is left out; the others are scanned', async (_n, odd) => {
+    listing([odd, amber]);
+    await getInstallGame(context);
+    expect(accListData.map((g) => [g.id, g.local_version])).toEqual([[5, '1.2']]);
+    expect(pageStatus.get()).toBe(PageStatus.hasData);
+    expect(toasts).toEqual([]);
+    expect(console.debug).toHaveBeenCalledWith(expect.stringContaining('1 app records'));
+  });
+});
+
 describe('the permission hint', () => {
   const ownOnlyScans = async (n: number) => {
     for (let i = 0; i < n; i++) await getInstallGame(context);
@@ -427,6 +450,45 @@ describe('the version check', () => {
     answers[0].reply({ status: 200, body: { data: seal(JSON.stringify({ results: [{ package: 'com.amber.works', versionInfo: [['9.0']] }] })) } });
     await older;
     expect(accListData.map((g) => [g.id, g.havenewversion])).toEqual([[5, false]]);
+  });
+
+  it('an install during a check: the event rescan\'s copies get the marks of the answer', async () => {
+    const answers = net.hold(VERSION_INFO_PATH);
+    lister.apps = [app('com.amber.works', '1.0')];
+    const scan = getInstallGame(context, { res: true });
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    lister.apps = [app('com.amber.works', '1.0'), app('com.tide.voyage', '1.0')];
+    await scanOnAppChange(context);
+    answers[0].reply({ status: 200, body: { data: seal(JSON.stringify({ results: [{ package: 'com.amber.works', versionInfo: [['9.0']] }] })) } });
+    await scan;
+    expect(accListData.map((g) => [g.id, g.havenewversion])).toEqual([
+      [5, true],
+      [2, false],
+      [3, false],
+    ]);
+  });
+
+  it('later event rescans keep the marks, by the installed version they find', async () => {
+    storeVersions({ 'com.amber.works': '2.0', 'com.frost.saga': '3.0' });
+    lister.apps = [app('com.amber.works', '1.0'), app('com.frost.saga', '2.9')];
+    await getInstallGame(context, { res: true });
+    expect(accListData.map((g) => [g.id, g.havenewversion])).toEqual([
+      [5, true],
+      [1, true],
+    ]);
+    // The second game was updated, and another one installed.
+    lister.apps = [app('com.amber.works', '1.0'), app('com.frost.saga', '3.0'), app('com.tide.voyage', '1.0')];
+    await scanOnAppChange(context);
+    expect(accListData.map((g) => [g.id, g.havenewversion])).toEqual([
+      [5, true],
+      [1, false],
+      [2, false],
+      [3, false],
+    ]);
+    expect(versionRequests()).toHaveLength(1);
+    // A scan of its own (a pull, the scan button) starts without them.
+    await getInstallGame(context);
+    expect(accListData.map((g) => g.havenewversion)).toEqual([false, false, false, false]);
   });
 
   it('a check of the published list marks nothing once a scan has replaced that list, not even the copies a card still holds', async () => {

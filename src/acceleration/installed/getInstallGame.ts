@@ -2,20 +2,19 @@
 // catalogue's packages, one installed copy per game, ordered by the speed
 // history, published at once by the newest scan only.
 import { runInAction } from 'mobx';
-import { notifyWatchers } from '@/toolkit/state/globalValues';
 import { allGameData, type GameRecord } from '@/core/state/catalogue';
 import { appUserSpeedHistory } from '@/core/state/histories';
 import { saveLocalSetData } from '@/core/state/localSettings';
 import { currentAppSettings, readOpenTwiterAPI } from '@/core/records';
 import { ToastPosition, VellToast, type ViewContext } from '@/kit/toast';
 import type { InstalledAppInfo } from '../records';
-import { accListData, PageStatus, scanCount } from '../state';
+import { PageStatus, scanCount } from '../state';
 import { AppListerPlatform } from './AppLister';
 import { InstalledGamesNews } from './InstalledGamesNews';
 import { showInstallPermissionHint } from './InstallPermissionHint';
 import { OWN_APPLICATION_ID, _buildPackageIndex, hasOnlyOneSpecificPackage, installedCopyOf, sortGameByOrder } from './installedGames';
-import { isNewestScan, publishInstalledGames, setPageStatus, startScan } from './publication';
-import { initVersionGame } from './VersionPackController';
+import { isNewestScan, publishedMarkLine, publishInstalledGames, setPageStatus, startScan, type MarkLine } from './publication';
+import { initVersionGame, markLineTarget, markNewerVersions } from './VersionPackController';
 
 export const SCAN_FAILED_TEXT = '获取游戏列表失败';
 /** Scans in a row that listed only the app itself before the permission hint shows. */
@@ -56,7 +55,12 @@ function firstOfEachId(games: readonly GameRecord[]): GameRecord[] {
  * hint and the failure toast. Never fails: a failure empties the installed
  * list and shows "获取游戏列表失败".
  */
-export async function getInstallGame(context: ViewContext, { onProgress, onRefresh, onScanComplete, res = false }: InstallGameOptions = {}): Promise<void> {
+export function getInstallGame(context: ViewContext, options: InstallGameOptions = {}): Promise<void> {
+  return scanInstalledGames(context, options, false);
+}
+
+/** The scan; an event rescan (`keepsMarks`) marks its copies with the store versions the replaced list's check found. */
+async function scanInstalledGames(context: ViewContext, { onProgress, onRefresh, onScanComplete, res = false }: InstallGameOptions, keepsMarks: boolean): Promise<void> {
   const scan = startScan();
   const current = () => isNewestScan(scan);
   try {
@@ -82,15 +86,19 @@ export async function getInstallGame(context: ViewContext, { onProgress, onRefre
     const found = games.length > 0 && !hasOnlyOneSpecificPackage(games);
     const sorted = sortGameByOrder(appUserSpeedHistory, games);
 
+    // A check's answer marks the copies published on its line; one that is never published has none.
+    let line: MarkLine = { versions: null };
     if (current()) {
+      const known = publishedMarkLine().versions;
+      if (keepsMarks && known) markNewerVersions(sorted, known);
       // Published before the version check, so a slow store never holds the list back;
       // the check then marks these published copies while no newer scan has replaced them.
-      publishInstalledGames(scan, sorted, packageNames, found ? PageStatus.hasData : PageStatus.empty);
+      line = publishInstalledGames(scan, sorted, packageNames, found ? PageStatus.hasData : PageStatus.empty, keepsMarks);
       if (found) saveLocalSetData({ firstGetInstallApp: true }).catch((e: unknown) => console.debug('installed games: firstGetInstallApp not stored', e));
       // The news reads the published list.
       if (readOpenTwiterAPI(currentAppSettings())) InstalledGamesNews.start();
     }
-    if (res) await initVersionGame({ packageNames, games: sorted, isCurrent: current, refresh: () => notifyWatchers(accListData) });
+    if (res) await initVersionGame(markLineTarget(line, packageNames));
     onRefresh?.();
 
     if (current()) {
@@ -128,7 +136,7 @@ async function drain(first: QueuedScan): Promise<void> {
   let next: QueuedScan | null = first;
   while (next) {
     try {
-      await getInstallGame(next.context, next.options);
+      await scanInstalledGames(next.context, next.options, true);
     } catch (e) {
       console.debug('installed games: rescan failed', e);
     }

@@ -172,11 +172,14 @@ describe('appListerOf', () => {
     expect(asked).toEqual([{ withIcon: false }]);
   });
 
-  it.each([
-    ['no list', {}],
-    ['an app without a package name', { apps: [{ name: '微信' }] }],
-  ])('an answer with %s fails the listing', async (_n, answer) => {
-    const lister = appListerOf({ getInstalledApps: async () => answer, openAppSettings: async () => undefined });
+  it('an answer without a list fails the listing', async () => {
+    const lister = appListerOf({ getInstalledApps: async () => ({}), openAppSettings: async () => undefined });
     await expect(lister.list()).rejects.toThrow(TypeError);
+  });
+
+  it('an app without a package name is left out of the listing', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const lister = appListerOf({ getInstalledApps: async () => ({ apps: [{ name: '微信' }] }), openAppSettings: async () => undefined });
+    expect(await lister.list()).toEqual([]);
   });
 });

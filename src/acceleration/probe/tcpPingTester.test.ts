@@ -123,6 +123,14 @@ describe('ServerNode.fromMap', () => {
   });
 
   it.each([
+    ['100,000 "@"', '@'.repeat(100_000)],
+    ['a host name of 50,000 labels that ends in a dot', `see ${'a.'.repeat(50_000)}:80`],
+  ])('a long link without a usable address has no fallback: %s', (_n, url) => {
+    const n = ServerNode.fromMap(rec('a', '1.1.1.1', 1, url));
+    expect([n.fallbackIp, n.fallbackPort]).toEqual([undefined, undefined]);
+  });
+
+  it.each([
     ['a port that is not an integer', { server_port: '44x' }],
     ['a missing port', { server_port: undefined }],
     ['a text flag', { server_hide: 'false' }],

@@ -2,7 +2,7 @@
 // each node, with the address written in the node's link as a second chance.
 // The fastest answer wins. It knows nothing of the tunnel.
 import { netProbe, ProbeTimeoutException, SocketException, type NetProbe } from '@/platform/netProbe';
-import { parseLinkUri } from '../tunnel';
+import { firstHostNameAndPort, hostPortMatches, parseLinkUri } from '../tunnel';
 import type { NodeRecord } from '@/core/records/relayServers';
 import { withTimeout } from '@/core/utils/withTimeout';
 
@@ -65,25 +65,30 @@ function detectTransport(link: string): string {
   }
 }
 
-const FALLBACK_PATTERNS: { re: RegExp; port: (m: RegExpExecArray) => string }[] = [
-  { re: /@([^:?#\s]+):(\d+)/, port: (m) => m[2] },
-  { re: /:\/\/([^:/?#\s]+):(\d+)/, port: (m) => m[2] },
-  { re: /(\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}):(\d+)/, port: (m) => m[2] },
-  {
-    re: /([a-zA-Z0-9]([a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(\.[a-zA-Z0-9]([a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*):(\d+)/,
-    port: (m) => m[m.length - 1],
-  },
+const WHITE_SPACE = /\s/;
+const endsUserHost = (c: string): boolean => c === '?' || c === '#' || WHITE_SPACE.test(c);
+
+function firstMatch(re: RegExp, link: string): { host: string; port: string } | null {
+  const m = re.exec(link);
+  return m ? { host: m[1], port: m[2] } : null;
+}
+
+/** In order: "@host:port", "://host:port", an IPv4 address with a port, any host name with a port. */
+const FALLBACK_FINDERS: ((link: string) => { host: string; port: string } | null)[] = [
+  (link) => hostPortMatches(link, true, endsUserHost).next().value ?? null,
+  (link) => firstMatch(/:\/\/([^:/?#\s]+):(\d+)/, link),
+  (link) => firstMatch(/(\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}):(\d+)/, link),
+  firstHostNameAndPort,
 ];
 
 function findFallback(link: string): { host: string; port: number } | undefined {
   if (link === '') return undefined;
-  for (const { re, port } of FALLBACK_PATTERNS) {
-    const m = re.exec(link);
-    if (!m || !m[1]) continue;
-    const p = port(m);
-    if (!/^\d+$/.test(p)) continue;
-    const n = Number(p);
-    return n >= 1 && n <= 65535 ? { host: m[1], port: n } : undefined;
+  for (const find of FALLBACK_FINDERS) {
+    const m = find(link);
+    if (!m || !m.host) continue;
+    if (!/^\d+$/.test(m.port)) continue;
+    const n = Number(m.port);
+    return n >= 1 && n <= 65535 ? { host: m.host, port: n } : undefined;
   }
   return undefined;
 }

@@ -30,4 +30,5 @@ export {
   type RoutingInputs,
 } from './routing';
 export { replaceIpAndPort, detectProtocol, type LinkProtocol } from './rewrite';
+export { hostPortMatches, replaceHostPorts, firstHostNameAndPort, oneOf, type HostPortMatch } from './hostPort';
 export { buildRunDocument, plainDocument, type RunDocumentInputs } from './build';

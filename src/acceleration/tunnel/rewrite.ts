@@ -3,6 +3,7 @@
 // replacement: the address and port are inserted character for character.
 import { base64ToBytes, bytesToBase64 } from '@/core/codec/base64';
 import { LINK_BASE64 } from './errors';
+import { oneOf, replaceHostPorts } from './hostPort';
 
 export type LinkProtocol = 'vless' | 'vmess' | 'trojan' | 'shadowsocks' | 'shadowsocksr' | 'unknown';
 
@@ -16,7 +17,7 @@ export function detectProtocol(link: string): LinkProtocol {
 }
 
 function genericRewrite(link: string, ip: string, port: string): string {
-  return link.replace(/@([^:?#]+):(\d+)/g, () => `@${ip}:${port}`);
+  return replaceHostPorts(link, true, oneOf('?#'), `@${ip}:${port}`);
 }
 
 function shadowsocksRewrite(link: string, ip: string, port: string): string {
@@ -25,7 +26,7 @@ function shadowsocksRewrite(link: string, ip: string, port: string): string {
   const remark = pieces[1] ?? '';
   const parts = body.split('@');
   if (parts.length !== 2) return genericRewrite(link, ip, port);
-  const hostPart = parts[1].replace(/([^:]+):(\d+)/g, () => `${ip}:${port}`);
+  const hostPart = replaceHostPorts(parts[1], false, () => false, `${ip}:${port}`);
   return `ss://${parts[0]}@${hostPart}${remark !== '' ? `#${remark}` : ''}`;
 }
 
@@ -54,7 +55,7 @@ export function replaceIpAndPort(link: string, ip: string, port: string): string
   switch (detectProtocol(link)) {
     case 'vless':
     case 'trojan':
-      return link.replace(/(@)([^:?]+):(\d+)/g, () => `@${ip}:${port}`);
+      return replaceHostPorts(link, true, oneOf('?'), `@${ip}:${port}`);
     case 'shadowsocks':
       return shadowsocksRewrite(link, ip, port);
     case 'vmess':

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { navigation, TRANSITION_MS } from '@/toolkit';
 import { HttpService } from '@/core/http';
@@ -8,8 +8,7 @@ import { allGameData, type GameRecord } from '@/core/state/catalogue';
 import { appCoreConfigs } from '@/core/state/configs';
 import { userData } from '@/core/user';
 import { accListData } from '@/acceleration';
-import { AppRootForTests, resetAll } from '@/test/appRoot';
-import { sealed, serveGameRecords, serveStoreData } from '@/test/gameDetail';
+import { sealed, serveGameRecords, serveStoreData, withDetailPageWorld } from '@/test/gameDetail';
 import { scriptedNetwork } from '@/test/scriptedTransport';
 import { openPages } from '@/test/user';
 import { navigateToGameDetails } from '../navigateToGameDetails';
@@ -61,20 +60,7 @@ function serveGame() {
   serveStoreData(net, null, null);
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  HttpService.setTransport(net.transport);
-  render(<AppRootForTests />);
-  void navigation.push(<div />, { instant: true, name: 'Home' });
-  net.answer('/gamereviews', { status: 200, body: { reviews: [] } });
-  net.answer('/getGameRanking', { status: 200, body: sealed({ ranking_list: [] }) });
-});
-afterEach(() => {
-  act(() => resetAll());
-  HttpService.setTransport(null);
-  net.clear();
-  vi.useRealTimers();
-});
+withDetailPageWorld(net);
 
 describe('loading the record', () => {
   it('keeps the skeleton a second after the record, then shows the header, the tabs and the store data', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { mixedTexts } from '@/test/mixedTexts';
 import { extractFirstImageUrl } from './extractFirstImageUrl';
 
 describe('extractFirstImageUrl', () => {
@@ -14,3 +15,21 @@ describe('extractFirstImageUrl', () => {
     expect(extractFirstImageUrl(html)).toBe(expected);
   });
 });
+
+describe('extractFirstImageUrl on odd server text', () => {
+  it.each([
+    ['300 KB of "<img a" without a ">"', '<img a'.repeat(50_000), null],
+    ['the same, then a tag with a source', `${'<img a'.repeat(50_000)}<img src="https://i.example/last.png">`, 'https://i.example/last.png'],
+    ['300 KB of tags, the last with a source', `${'<img alt="x">'.repeat(25_000)}<img src='https://i.example/p.png'>`, 'https://i.example/p.png'],
+  ])('%s', (_name, html, expected) => {
+    expect(extractFirstImageUrl(html)).toBe(expected);
+  });
+
+  it('answers as the pattern /<img[^>]+src=["\']([^"\']+)["\']/i on mixed short texts', () => {
+    const pattern = /<img[^>]+src=["']([^"']+)["']/i;
+    const pieces = ['<img', '<IMG', '<iMg', ' ', 'src=', 'SRC="', "sRc='", 'src="p', '"', "'", '>', 'a', '<', 'p.png', '\n'];
+    const mismatches = mixedTexts(pieces, 20_000, { maxPieces: 12 }).filter((html) => extractFirstImageUrl(html) !== (pattern.exec(html)?.[1] ?? null));
+    expect(mismatches.slice(0, 5)).toEqual([]);
+  });
+});
+

@@ -9,6 +9,7 @@ import type { GameRecord } from '@/core/state/catalogue';
 import { isWebAddress, OpenType, OpenTypeExtension } from '@/core/utils';
 import { HomeAccClickButtom } from '@/kit/accelerate';
 import { CardBox } from '@/kit/basic';
+import { alertStyles } from '@/kit/dialog';
 import { GameIconBox } from '@/kit/gameCards';
 import { BidirectionalMarqueeText } from '@/kit/text';
 import type { ViewContext } from '@/kit/toast';
@@ -60,9 +61,11 @@ function openNotice(context: ViewContext, notice: JsonMap): void {
     default:
       showDialog(
         () => (
-          <div className={styles.alert} role="alertdialog" aria-label="公告">
+          <div className={`${alertStyles.alert} ${styles.alert}`} role="alertdialog" aria-label="公告">
             <div className={styles.alertTitle}>公告</div>
-            <div className={styles.alertContent}>{readText(notice.content)}</div>
+            <div className={styles.alertContent} data-testid="notice-content">
+              {readText(notice.content)}
+            </div>
           </div>
         ),
         { name: 'NoticeAlert' },

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetGlobalState } from '@/toolkit/state/globalValues';
-import { htmlTextCache, htmlTextsOf, parseHtmlText, sanitizeHtml, type HtmlNode } from './htmlText';
+import { htmlTextCache, htmlTextsOf, MAX_HTML_DEPTH, parseHtmlText, sanitizeHtml, type HtmlNode } from './htmlText';
 
 /** The tree as compact markup, to compare with what a case expects. */
 function markup(nodes: readonly HtmlNode[]): string {
@@ -70,6 +70,61 @@ describe('sanitizeHtml: the allow-list', () => {
       '<h3>标题</h3><ul><li><b>粗</b><i>斜</i></li></ul><table><tbody><tr><td colspan="2">格</td></tr></tbody></table>',
     );
     expect(markup(sanitizeHtml('<img src="http://i.example/a.png" alt="图" width="120" height="50%">'))).toBe('<img src="http://i.example/a.png" alt="图" width="120">');
+  });
+});
+
+/** Levels of elements in the tree (1 for a flat list holding an element). */
+function depthOf(nodes: readonly HtmlNode[]): number {
+  let deepest = 0;
+  const stack: [HtmlNode, number][] = nodes.map((n) => [n, 1]);
+  for (let top = stack.pop(); top; top = stack.pop()) {
+    const [n, level] = top;
+    if (n.kind !== 'element') continue;
+    deepest = Math.max(deepest, level);
+    for (const c of n.children) stack.push([c, level + 1]);
+  }
+  return deepest;
+}
+
+describe('odd server HTML: depth and size', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const nested = (tag: string, levels: number, inner: string) => `<${tag}>`.repeat(levels) + inner + `</${tag}>`.repeat(levels);
+
+  it.each([
+    ['2,000 nested spans', nested('span', 2000, '深处的字'), '深处的字'],
+    ['20,000 unclosed spans', '<span>'.repeat(20_000) + '字', '字'],
+    ['20,000 nested unknown tags', nested('font', 20_000, '字'), '字'],
+    ['nesting past the cap with line breaks and a script', nested('b', 100, 'a<br>b<script>x()</script><p>c</p>'), 'a\nbc'],
+  ])('%s: parsed, at most the capped depth, with the text kept', (_name, source, plain) => {
+    const r = parseHtmlText(source);
+    expect(r.plainText).toBe(plain);
+    expect(depthOf(r.processed)).toBeLessThanOrEqual(MAX_HTML_DEPTH);
+  });
+
+  it('keeps elements up to the cap; below it, an element gives way to its text', () => {
+    expect(depthOf(sanitizeHtml(nested('i', MAX_HTML_DEPTH, 'x')))).toBe(MAX_HTML_DEPTH);
+    const deeper = sanitizeHtml(nested('i', MAX_HTML_DEPTH, '<b>粗 <a href="https://a.example">链</a></b>'));
+    expect(depthOf(deeper)).toBe(MAX_HTML_DEPTH);
+    expect(markup(deeper)).toBe(nested('i', MAX_HTML_DEPTH, '粗 链'));
+  });
+
+  it('a bare address below the cap is still linked', () => {
+    const r = parseHtmlText(nested('span', 500, '见 https://a.example/p'));
+    expect(links(r.processed).map((a) => (a.kind === 'element' ? a.attrs.href : ''))).toEqual(['https://a.example/p']);
+  });
+
+  it.each([
+    ['20,000 paragraphs', '<p>段</p>'.repeat(20_000), 20_000],
+    ['50,000 bare links', 'https://a.example/x '.repeat(50_000), 50_000 * 'https://a.example/x '.length],
+    ['1 MB without a tag', '字'.repeat(1 << 20), 1 << 20],
+  ])('%s: parsed whole', (_name, source, plainLength) => {
+    expect(parseHtmlText(source).plainText).toHaveLength(plainLength);
+  });
+
+  it('a text that is not a string shows as its text form', () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const r = parseHtmlText(2024 as unknown as string);
+    expect([markup(r.processed), r.plainText, r.copyText]).toEqual(['2024', '2024', '2024']);
   });
 });
 

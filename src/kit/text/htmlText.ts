@@ -63,34 +63,81 @@ function attrsOf(el: P5Element): Record<string, string> {
   return out;
 }
 
-function sanitize(nodes: readonly P5Node[], out: HtmlNode[]): HtmlNode[] {
-  for (const node of nodes) {
-    if (defaultTreeAdapter.isTextNode(node)) {
-      out.push({ kind: 'text', text: node.value });
+/** Elements nested deeper than this keep only their text, so every walk and render of a tree stays shallow. */
+export const MAX_HTML_DEPTH = 64;
+
+/** Whether a parsed node can show at all: SVG and MathML bring their own scripting and styling, dropped tags their content. */
+function isShownElement(node: P5Element): boolean {
+  return node.namespaceURI === html.NS.HTML && !DROPPED_TAGS.has(node.tagName);
+}
+
+/** The text a parsed subtree shows, "\n" for each line break; an explicit stack, however deep the source. */
+function textContentOf(root: P5Element): string {
+  let s = '';
+  const stack: P5Node[] = [root];
+  for (let node = stack.pop(); node; node = stack.pop()) {
+    if (defaultTreeAdapter.isTextNode(node)) s += node.value;
+    else if (defaultTreeAdapter.isElementNode(node) && isShownElement(node)) {
+      if (node.tagName === 'br') s += '\n';
+      for (let i = node.childNodes.length - 1; i >= 0; i--) stack.push(node.childNodes[i]);
+    }
+  }
+  return s;
+}
+
+interface SanitizeStep {
+  readonly nodes: readonly P5Node[];
+  next: number;
+  readonly out: HtmlNode[];
+  /** Allowed elements around `out`. */
+  readonly depth: number;
+}
+
+/** The allowed part of a parsed tree, at most `MAX_HTML_DEPTH` deep; an explicit stack, however deep the source. */
+function sanitize(roots: readonly P5Node[]): HtmlNode[] {
+  const top: HtmlNode[] = [];
+  const stack: SanitizeStep[] = [{ nodes: roots, next: 0, out: top, depth: 0 }];
+  while (stack.length > 0) {
+    const step = stack[stack.length - 1];
+    if (step.next >= step.nodes.length) {
+      stack.pop();
       continue;
     }
-    if (!defaultTreeAdapter.isElementNode(node)) continue; // comments, doctypes
-    // SVG and MathML bring their own scripting and styling: not shown.
-    if (node.namespaceURI !== html.NS.HTML || DROPPED_TAGS.has(node.tagName)) continue;
+    const node = step.nodes[step.next++];
+    if (defaultTreeAdapter.isTextNode(node)) {
+      step.out.push({ kind: 'text', text: node.value });
+      continue;
+    }
+    // Comments and doctypes show nothing.
+    if (!defaultTreeAdapter.isElementNode(node) || !isShownElement(node)) continue;
     if (!ALLOWED_TAGS.has(node.tagName)) {
-      sanitize(node.childNodes, out);
+      // An unknown tag gives way to its children, at its own depth.
+      stack.push({ nodes: node.childNodes, next: 0, out: step.out, depth: step.depth });
       continue;
     }
     const attrs = attrsOf(node);
     // A picture without a web address has nothing to show.
     if (node.tagName === 'img' && attrs.src === undefined) continue;
-    out.push({ kind: 'element', tag: node.tagName, attrs, children: sanitize(node.childNodes, []) });
+    if (step.depth >= MAX_HTML_DEPTH) {
+      const text = textContentOf(node);
+      if (text !== '') step.out.push({ kind: 'text', text });
+      continue;
+    }
+    const children: HtmlNode[] = [];
+    step.out.push({ kind: 'element', tag: node.tagName, attrs, children });
+    stack.push({ nodes: node.childNodes, next: 0, out: children, depth: step.depth + 1 });
   }
-  return out;
+  return top;
 }
 
-/** Text with "\n" for each line break, as the collapsed view shows it. */
-function plainTextOf(nodes: readonly HtmlNode[]): string {
+/** Text with "\n" for each line break, as the collapsed view shows it; an explicit stack, for any tree. */
+export function plainTextOf(nodes: readonly HtmlNode[]): string {
   let s = '';
-  for (const n of nodes) {
+  const stack = [...nodes].reverse();
+  for (let n = stack.pop(); n; n = stack.pop()) {
     if (n.kind === 'text') s += n.text;
     else if (n.tag === 'br') s += '\n';
-    else s += plainTextOf(n.children);
+    else for (let i = n.children.length - 1; i >= 0; i--) stack.push(n.children[i]);
   }
   return s;
 }
@@ -110,7 +157,10 @@ function linkifyText(text: string): HtmlNode[] {
   return out;
 }
 
-/** Bare addresses become links; text inside a link of the source stays as it is. */
+/**
+ * Bare addresses become links; text inside a link of the source stays as it is.
+ * Over a sanitised tree, at most MAX_HTML_DEPTH deep, so it may recurse.
+ */
 function linkify(nodes: readonly HtmlNode[]): HtmlNode[] {
   return nodes.flatMap((n): HtmlNode[] => {
     if (n.kind === 'text') return linkifyText(n.text);
@@ -122,7 +172,7 @@ function linkify(nodes: readonly HtmlNode[]): HtmlNode[] {
 /** Parses `source` as the content of a `div` and keeps only what the allow-list lets through. */
 export function sanitizeHtml(source: string): HtmlNode[] {
   const context = defaultTreeAdapter.createElement('div', html.NS.HTML, []);
-  return sanitize(parseFragment(context, source, {}).childNodes, []);
+  return sanitize(parseFragment(context, source, {}).childNodes);
 }
 
 export interface ParsedHtmlText {
@@ -134,12 +184,22 @@ export interface ParsedHtmlText {
   readonly copyText: string;
 }
 
-/** The three forms of a text, without the cache. */
+const LINE_BREAK: HtmlNode = { kind: 'element', tag: 'br', attrs: {}, children: [] };
+const copyTextOf = (plainText: string): string => plainText.replace(/[\n\r\t]+/g, ' ').replace(/ {2,}/g, ' ').trim();
+
+/** The three forms of a text, without the cache. A text that cannot be read as HTML shows as it is, as plain text. */
 export function parseHtmlText(text: string): ParsedHtmlText {
-  const tree = sanitizeHtml(text.replaceAll('\n', '<br>'));
-  const plainText = plainTextOf(tree);
-  const copyText = plainText.replace(/[\n\r\t]+/g, ' ').replace(/ {2,}/g, ' ').trim();
-  return { processed: linkify(tree), plainText, copyText };
+  try {
+    const tree = sanitizeHtml(text.replaceAll('\n', '<br>'));
+    const plainText = plainTextOf(tree);
+    return { processed: linkify(tree), plainText, copyText: copyTextOf(plainText) };
+  } catch (e) {
+    console.debug('html text: shown as plain text', e);
+    const plainText = String(text);
+    const lines = plainText.split('\n');
+    const processed = lines.flatMap((line, i): HtmlNode[] => (i === 0 ? [{ kind: 'text', text: line }] : [LINE_BREAK, { kind: 'text', text: line }]));
+    return { processed, plainText, copyText: copyTextOf(plainText) };
+  }
 }
 
 const CACHE_LIMIT = 200;
