@@ -3,6 +3,7 @@ import { observe } from 'mobx';
 import { resetGlobalState, watch } from '@/toolkit/state/globalValues';
 import { box, memoryBackend } from './box';
 import { getDeviceUUID, setLocalSetData } from './restore';
+import { writeStoredJson } from './storedJson';
 import { allGameData, allGameIndex, buildLibrarySections, homeLibrayData, librarySections, rebuildAllGameIndex } from '../state/catalogue';
 import { appUserSpeedHistory, searchHistoryData } from '../state/histories';
 import { filePaper, localDataSet, saveLocalSetData } from '../state/localSettings';
@@ -95,6 +96,16 @@ describe('stored state', () => {
     expect(a).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(await getDeviceUUID()).toBe(a);
     expect(backend.data.get('device_uuid')).toBe(a);
+  });
+
+  it('a value too deep to encode fails its write and leaves the stored one', async () => {
+    const backend = await openWith({ userData: b64({ user_id: 1 }) });
+    let deep: unknown = 1;
+    for (let i = 0; i < 20_000; i++) deep = [deep];
+    let write: Promise<void> | undefined;
+    expect(() => (write = writeStoredJson('userData', deep))).not.toThrow();
+    await expect(write).rejects.toThrow();
+    expect(backend.data.get('userData')).toBe(b64({ user_id: 1 }));
   });
 });
 

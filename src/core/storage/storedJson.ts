@@ -24,7 +24,12 @@ export function readStoredJson(key: string): unknown {
 
 /** Stores a map or list as Base64 JSON. */
 export function writeStoredJson(key: string, value: unknown): Promise<void> {
-  return box.write(key, encodeToBase64(value));
+  // A value that cannot be encoded (too deep, a cycle) fails the write, not its caller.
+  try {
+    return box.write(key, encodeToBase64(value));
+  } catch (e) {
+    return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+  }
 }
 
 /** Reads a stored map, treating one that cannot be decoded as missing. */
