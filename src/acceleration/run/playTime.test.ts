@@ -376,7 +376,11 @@ describe('play time against the API stand-in, with a stop whose update is held t
     expect(readPendingStops()).toEqual([expect.objectContaining({ game_id: 1001, before: '01:00:00', after: '01:30:00' })]);
   }
 
-  /** The refresh before run 2 (00:20:00), its stop, then the held update (or the repeat of one that timed out) lands. */
+  /**
+   * The refresh before run 2 (00:20:00), then its stop, both while update 1 is still out: by now its first
+   * attempt has timed out and the stand-in has dropped it, and the retry's repeat of 01:30:00 is what lands;
+   * run 2's update must go after it.
+   */
   async function secondRunThenRelease(): Promise<void> {
     expect(await asyncUserInfo()).toBe(true);
     await vi.advanceTimersByTimeAsync(100);

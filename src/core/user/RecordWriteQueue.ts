@@ -1,6 +1,7 @@
 // Writes of one server record, one at a time. Each write sends the record as it
-// is when its turn comes, so a newer write simply takes the place of one still
-// waiting, and whoever asked for the replaced one hears the newer one's result.
+// is when its turn comes, so a newer write of the same kind simply takes the
+// place of one still waiting, and whoever asked for the replaced one hears the
+// newer one's result. Writes that carry something of their own queue behind.
 
 /** What a send is told while it runs. */
 export interface WriteTurn {
@@ -15,8 +16,15 @@ interface Waiting<T> {
   callers: ((ok: boolean) => void)[];
 }
 
+/**
+ * How a new write stands to the newest one waiting: `replace` takes its place
+ * (it carries all the older one would), `queue` goes behind it, `drop` ends
+ * every waiting write (false to their callers) before it is queued.
+ */
+export type WriteRelation = 'replace' | 'queue' | 'drop';
+
 export class RecordWriteQueue<T> {
-  private waiting: Waiting<T> | null = null;
+  private waiting: Waiting<T>[] = [];
   private sending = false;
   private revision = 0;
   private readonly aborter = new AbortController();
@@ -29,7 +37,7 @@ export class RecordWriteQueue<T> {
 
   /** A write is being sent or waits to be. */
   get busy(): boolean {
-    return this.sending || this.waiting !== null;
+    return this.sending || this.waiting.length > 0;
   }
 
   /**
@@ -44,32 +52,30 @@ export class RecordWriteQueue<T> {
     return mark !== null && !this.busy && this.revision === mark;
   }
 
-  /**
-   * Queues a write. A write still waiting is replaced, unless `replaces(older)`
-   * says no: then the older one is dropped (false to its callers).
-   */
-  write(options: T, replaces: (older: T) => boolean = () => true): Promise<boolean> {
+  /** Queues a write; `relation` says how it stands to the newest write still waiting. */
+  write(options: T, relation: (older: T) => WriteRelation = () => 'replace'): Promise<boolean> {
     if (this.aborter.signal.aborted) return Promise.resolve(false);
     this.revision++;
     return new Promise<boolean>((resolve) => {
-      const older = this.waiting;
-      if (older && replaces(older.options)) {
+      const older = this.waiting.at(-1);
+      const how = older ? relation(older.options) : 'queue';
+      if (older && how === 'replace') {
         older.options = options;
         older.callers.push(resolve);
       } else {
-        if (older) settle(older, false);
-        this.waiting = { options, callers: [resolve] };
+        if (how === 'drop') this.dropWaiting();
+        this.waiting.push({ options, callers: [resolve] });
       }
       if (!this.sending) void this.drain();
     });
   }
 
-  /** The write waiting to be sent is not sent; its callers get false. */
+  /** The writes waiting to be sent are not sent; their callers get false. */
   dropWaiting(): void {
     const older = this.waiting;
-    this.waiting = null;
+    this.waiting = [];
     this.revision++;
-    if (older) settle(older, false);
+    for (const w of older) settle(w, false);
   }
 
   /** Ends the queue: nothing more is sent, the write under way is aborted. */
@@ -81,12 +87,11 @@ export class RecordWriteQueue<T> {
   private async drain(): Promise<void> {
     this.sending = true;
     try {
-      while (this.waiting && !this.aborter.signal.aborted) {
-        const turn = this.waiting;
-        this.waiting = null;
+      while (this.waiting.length > 0 && !this.aborter.signal.aborted) {
+        const turn = this.waiting.shift()!;
         let ok = false;
         try {
-          ok = await this.send(turn.options, { superseded: () => this.waiting !== null, signal: this.aborter.signal });
+          ok = await this.send(turn.options, { superseded: () => this.waiting.length > 0, signal: this.aborter.signal });
         } catch (e) {
           console.debug('record write: failed', e);
         }

@@ -291,16 +291,32 @@ describe('the writes of the record', () => {
     runInAction(() => userData.set('user_name', '第二'));
     const second = updateUserInfo();
     runInAction(() => userData.set('user_name', '第三'));
-    const third = updateUserInfo({ extraData: { vipHeader: 'frames/frame_05.png' } });
+    const third = updateUserInfo();
     expect(updatesSent()).toHaveLength(1);
 
     api.servers.faults.release();
     expect(await Promise.all([first, second, third])).toEqual([true, true, true]);
     stop();
     expect(updatesSent()).toHaveLength(2);
-    expect(payloadOf(1)).toMatchObject({ user_name: '第三', exclusive_IP: { vipHeader: 'frames/frame_05.png' } });
+    expect(payloadOf(1)).toMatchObject({ user_name: '第三' });
     expect(names).toEqual(['第二', '第三']);
-    expect(userData.get('exclusive_IP')).toEqual({ vipHeader: 'frames/frame_05.png' });
+  });
+
+  it('a write with its own "exclusive_IP" is neither replaced nor replaces: each goes as it was asked for, in order', async () => {
+    signIn({ user_id: 10001, user_name: '玩家', exclusive_IP: { accGameDuration: [] } });
+    const first = (await holdNextUpdate()).result;
+    const frame = updateUserInfo({ extraData: { vipHeader: 'frames/frame_05.png' } });
+    runInAction(() => userData.set('exclusive_IP', { accGameDuration: [{ game_id: 7, game_name: '游戏', game_icon: null, game_time: '00:30:00' }] }));
+    const stopWrite = updateUserInfo();
+    const background = updateUserInfo({ extraData: { vipBackground: 'bg/bg_02.png' } });
+    expect(updatesSent()).toHaveLength(1);
+
+    api.servers.faults.release();
+    expect(await Promise.all([first, frame, stopWrite, background])).toEqual([true, true, true, true]);
+    expect(updatesSent()).toHaveLength(4);
+    expect(payloadOf(1).exclusive_IP).toEqual({ vipHeader: 'frames/frame_05.png' });
+    expect(payloadOf(2).exclusive_IP).toMatchObject({ accGameDuration: [{ game_id: 7, game_time: '00:30:00' }] });
+    expect(payloadOf(3).exclusive_IP).toEqual({ vipBackground: 'bg/bg_02.png' });
   });
 
   it.each<[string, boolean]>([

@@ -161,6 +161,9 @@ interface WriteOptions {
 
 const WRITE_TAG = 'userRecordWrite';
 
+/** `extraData` of null counts as not given. */
+const isGiven = (extraData: unknown) => extraData !== undefined && extraData !== null;
+
 async function sendRecord({ userId, extraData }: WriteOptions, turn: WriteTurn): Promise<boolean> {
   // Nothing of an account is sent once another one (or nobody) is signed in.
   if (!sameId(userData.get('user_id'), userId)) return false;
@@ -173,7 +176,7 @@ async function sendRecord({ userId, extraData }: WriteOptions, turn: WriteTurn):
       user_name: record.user_name,
       user_header: record.user_header,
       registration_time: record.registration_time,
-      exclusive_IP: extraData !== undefined && extraData !== null ? extraData : record.exclusive_IP,
+      exclusive_IP: isGiven(extraData) ? extraData : record.exclusive_IP,
     };
     const http = httpService();
     // The queue's end (the app's) takes the write under way with it.
@@ -210,11 +213,16 @@ export function dropQueuedUserWrites(): void {
  *
  * One write is in flight at a time, and each sends the record as it is when it
  * goes. A write still waiting is replaced by a newer one of the same account
- * (with the newer one's `extraData`), whose result both callers get. The answer
+ * when neither carries `extraData`, and both callers get its result; one with
+ * `extraData` queues behind. A newer account's write drops the older's. The answer
  * of a write that a newer one waits behind is not made current.
  */
 export function updateUserInfo({ extraData }: { extraData?: unknown } = {}): Promise<boolean> {
   if (userData.size === 0) return Promise.resolve(false);
   const userId = userData.get('user_id');
-  return writes.write({ userId, extraData }, (older) => sameId(older.userId, userId));
+  return writes.write({ userId, extraData }, (older) => {
+    if (!sameId(older.userId, userId)) return 'drop';
+    // Only snapshots of the record itself stand for each other; a write with its own "exclusive_IP" must go as given.
+    return isGiven(older.extraData) || isGiven(extraData) ? 'queue' : 'replace';
+  });
 }
