@@ -1,5 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { Navigator, navigation, pop, push, TRANSITION_MS } from '@/toolkit';
 import { ComHeaderRefresh, REFRESH_INDICATOR_EXTENT_PX, REFRESH_TRIGGER_PX } from './ComHeaderRefresh';
 
 function pull(el: HTMLElement, dy: number) {
@@ -105,5 +107,40 @@ describe('ComHeaderRefresh', () => {
     } finally {
       process.off('unhandledRejection', unhandled);
     }
+  });
+
+  describe('on a page', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+      runInAction(() => navigation.reset());
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it('a refresh that ends while its page slides out leaves the header as it was', async () => {
+      let end = () => {};
+      const onRefresh = () => new Promise<void>((resolve) => (end = resolve));
+      render(<Navigator />);
+      act(() => void navigation.push(<p>下面</p>, { name: 'below', instant: true }));
+      act(
+        () =>
+          void push(
+            <ComHeaderRefresh onRefresh={onRefresh}>
+              <div style={{ height: 2000 }}>内容</div>
+            </ComHeaderRefresh>,
+            { name: 'refreshing' },
+          ),
+      );
+      await act(async () => vi.advanceTimersByTime(TRANSITION_MS));
+      const header = screen.getByTestId('pull-refresh').firstElementChild as HTMLElement;
+      pull(screen.getByTestId('pull-refresh'), REFRESH_TRIGGER_PX * 3);
+      act(() => void pop());
+      await act(async () => {
+        end();
+        await Promise.resolve();
+      });
+      // Still sliding out: mounted, but gone from the stack.
+      expect(header.isConnected).toBe(true);
+      expect(header.style.height).toBe(`${REFRESH_INDICATOR_EXTENT_PX}px`);
+    });
   });
 });
