@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { Navigator, TRANSITION_MS, navigation, pop, push } from '../index';
+import { Navigator, TRANSITION_MS, navigation, overlays, pop, push, showDialog } from '../index';
 
 /** The browser's side of view transitions: it takes the old picture and calls back on the next frame; it ends when told. */
 function fakeViewTransitions() {
@@ -157,6 +157,22 @@ describe('shared-element flights', () => {
     expect(pages()).toEqual(['first', 'second']);
     expect(result).toBe('back');
     expect(named()).toEqual([]);
+  });
+
+  it('a dialog opened while the page flies back out belongs to the page it uncovers', async () => {
+    const vt = fakeViewTransitions();
+    openLists();
+    act(() => void push(<Player />, { name: 'Player', hero: 'clip' }));
+    vt.frame();
+    await vt.finish();
+    act(() => void pop());
+    const { id } = showDialog(() => <p>dialog</p>, { name: 'late' });
+    vt.frame();
+    await vt.finish();
+    expect(pages()).toEqual(['first', 'second']);
+    expect(overlays.isOpen(id)).toBe(true);
+    act(() => void pop());
+    expect(overlays.isOpen(id)).toBe(false);
   });
 
   it.each([

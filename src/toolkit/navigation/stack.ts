@@ -78,6 +78,13 @@ export class NavigationStack {
     return undefined;
   }
 
+  /** The top page once a flight under way has landed: during a pop's flight, the page it uncovers. */
+  get landingTop(): RouteEntry | undefined {
+    if (!this.pending || this.pending.entry !== null) return this.top;
+    const live = this.routes.filter((r) => r.phase !== 'exit');
+    return live.length > 1 ? live[live.length - 2] : this.top;
+  }
+
   get depth(): number {
     return this.routes.filter((r) => r.phase !== 'exit').length;
   }

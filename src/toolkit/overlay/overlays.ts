@@ -120,8 +120,10 @@ class OverlayStack {
 }
 
 function topPageOwner(): number | null {
-  const top = navigation.top;
-  return top && navigation.depth > 1 ? top.key : null;
+  // A page flying back out is gone already: what opens now belongs to the page it uncovers.
+  const top = navigation.landingTop;
+  const live = navigation.routes.filter((r) => r.phase !== 'exit');
+  return top && top !== live[0] ? top.key : null;
 }
 
 export const overlays = new OverlayStack();
