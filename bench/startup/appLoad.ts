@@ -32,7 +32,7 @@ export function prepare(wasm: Uint8Array): void {
  * One load. `answers` holds the answer body of each document ("game" for the
  * catalogue); a restart keeps the stores of the load before (the copies are
  * there and unchanged). Main-thread time is the event loop's active time: the filter's
- * prescribed pauses, the waits between the copy's slices and work on other
+ * prescribed pauses, the copies' wait for the next frame and work on other
  * threads (Web Crypto) are idle.
  */
 export async function appLoad(answers: Record<string, string>, { restart }: { restart: boolean }): Promise<AppLoadTimes> {
