@@ -89,6 +89,12 @@ async function nodeBench(): Promise<void> {
     );
     console.log(`  + storing the copies, catalogue new or changed: ${median(first.map((r) => r.copies)).toFixed(1)} ms on the main thread`);
     console.log(`    together: ${verdict(median(first.map((r) => r.published + r.copies)), 1.1)}`);
+    const mib = (n: number) => `${(n / 1048576).toFixed(1)} MiB`;
+    const jsonBytes = brotliDecompressSync(nativePacked(body, key)).length;
+    console.log(
+      `    the catalogue's copy: ${mib(first[0].copyBytes)} (through the phone's plugin bridge as Base64: ${mib(Math.ceil(first[0].copyBytes / 3) * 4)}; ` +
+        `its JSON ${mib(jsonBytes)}, as Base64 ${mib(Math.ceil(jsonBytes / 3) * 4)})`,
+    );
     console.log(`  + storing the copies, catalogue unchanged since the last start: ${median(again.map((r) => r.copies)).toFixed(1)} ms on the main thread`);
     console.log(`    together: ${verdict(median(again.map((r) => r.published + r.copies)), 1.05)}`);
   } finally {
