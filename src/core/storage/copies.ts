@@ -17,7 +17,7 @@ import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacit
 import { base64ToBytes, bytesToBase64 } from '../codec/base64';
 import { brotliJsonDocument, jsonDocument } from '../codec/jsonDocument';
 import { ArgumentError, FormatError } from '../errors';
-import { isJsonMap, parseJsonText, type JsonMap } from '../records/json';
+import { isJsonMap, type JsonMap } from '../records/json';
 import { markTiming } from '../utils/markTiming';
 import { box } from './box';
 
@@ -262,23 +262,16 @@ function copies(): CopyBackend {
 }
 
 /** The document a stored copy holds; fails when it does not open to a map. */
-async function openCopy(copy: StoredCopy, key: string): Promise<JsonMap> {
-  if (copy.form === 'base64') {
-    const value = parseJsonText(oldCopyUtf8.decode(base64ToBytes(copy.text)), `the copy ${key}`);
-    if (!isJsonMap(value)) throw new TypeError(`the copy ${key} is not a map`);
-    return value;
-  }
+function openCopy(copy: StoredCopy): Promise<JsonMap> | JsonMap {
+  if (copy.form === 'base64') return jsonDocument(base64ToBytes(copy.text));
   return copy.form === 'brotli' ? brotliJsonDocument(copy.bytes) : jsonDocument(copy.bytes);
 }
-
-// An older copy is read as its answer was: malformed UTF-8 becomes U+FFFD.
-const oldCopyUtf8 = new TextDecoder('utf-8');
 
 /** `copy` opened, or null (reported to the debug log) when there is none or it does not open. */
 async function openedOrNull(copy: StoredCopy | undefined, key: string): Promise<JsonMap | null> {
   if (copy === undefined) return null;
   try {
-    return await openCopy(copy, key);
+    return await openCopy(copy);
   } catch (e) {
     console.debug(`copy ${key}: does not decode`, e);
     return null;
