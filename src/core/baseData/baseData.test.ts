@@ -255,6 +255,7 @@ describe('the base-data load', () => {
     const failing: CopyBackend = {
       read: (key) => copies.read(key),
       fingerprint: (key) => copies.fingerprint(key),
+      forgetFingerprint: (key) => copies.forgetFingerprint(key),
       write: (key, slices, fingerprint) => (key === StoreKeys.gameConfigCache ? Promise.reject(quota) : copies.write(key, slices, fingerprint)),
     };
     useCopyBackend(failing);

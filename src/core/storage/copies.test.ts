@@ -171,6 +171,7 @@ describe('readCopy', () => {
       read: () => Promise.reject(new DOMException('blocked', 'UnknownError')),
       fingerprint: async () => undefined,
       write: async () => undefined,
+      forgetFingerprint: async () => undefined,
     };
     useCopyBackend(broken);
     expect(await readCopy('gameConfigCache')).toEqual({ list: [1] });
@@ -206,6 +207,17 @@ describe('readCopy', () => {
     await box.open(memoryBackend());
     expect(await readCopy('gameConfigCache')).toBeNull();
     expect(console.debug).toHaveBeenCalledWith('copy gameConfigCache: does not decode', expect.any(Error));
+  });
+  it('a damaged copy is written again when the same bytes come again', async () => {
+    const copies = memoryCopies();
+    useCopyBackend(copies);
+    await box.open(memoryBackend());
+    const source = { form: 'json', bytes: jsonBytes({ list: [1] }) } as const;
+    await storeCopiesAfterNextFrame([['gameConfigCache', source]]);
+    copies.data.set('gameConfigCache', { form: 'json', bytes: new Uint8Array(Buffer.from('{"li')) });
+    expect(await readCopy('gameConfigCache')).toBeNull();
+    await storeCopiesAfterNextFrame([['gameConfigCache', source]]);
+    expect(await readCopy('gameConfigCache')).toEqual({ list: [1] });
   });
 });
 

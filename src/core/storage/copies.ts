@@ -45,6 +45,8 @@ export interface CopyBackend {
    * of whatever form. A copy that is not wholly written has no fingerprint.
    */
   write(key: string, copy: CopySource, fingerprint: string | null): Promise<void>;
+  /** Drops the fingerprint under `key`, so the next copy of the same bytes is written again. */
+  forgetFingerprint(key: string): Promise<void>;
   /** false: the copies end with the page (memory), so an older version's copy is kept; default true */
   readonly lasting?: boolean;
 }
@@ -124,6 +126,11 @@ export function indexedDbCopies(factory: IDBFactory = indexedDB): CopyBackend {
       const value = await get(fingerprintKey(key));
       return typeof value === 'string' ? value : undefined;
     },
+    async forgetFingerprint(key) {
+      checkKey(key);
+      const db = await open();
+      await settle(db.transaction(DB_STORE, 'readwrite').objectStore(DB_STORE).delete(fingerprintKey(key)));
+    },
     async write(key, copy, fingerprint) {
       checkKey(key);
       const record = { form: copy.form, data: new Blob([copy.bytes as Uint8Array<ArrayBuffer>]) };
@@ -192,6 +199,11 @@ export function fileCopies(files: CopyFiles = Filesystem): CopyBackend {
       checkKey(key);
       return readText(`${COPY_FOLDER}/${fingerprintKey(key)}`);
     },
+    async forgetFingerprint(key) {
+      checkKey(key);
+      const sums = `${COPY_FOLDER}/${fingerprintKey(key)}`;
+      if (await exists(sums)) await files.deleteFile({ path: sums, directory });
+    },
     async write(key, copy, fingerprint) {
       checkKey(key);
       const sums = `${COPY_FOLDER}/${fingerprintKey(key)}`;
@@ -232,6 +244,9 @@ export function memoryCopies({ lasting = true }: { lasting?: boolean } = {}): Co
     },
     async fingerprint(key) {
       return fingerprints.get(key);
+    },
+    async forgetFingerprint(key) {
+      fingerprints.delete(key);
     },
     async write(key, copy, fingerprint) {
       fingerprints.delete(key);
@@ -290,8 +305,11 @@ export async function readCopy(key: string): Promise<JsonMap | null> {
   } catch (e) {
     console.debug(`copy ${key}: not read`, e);
   }
+  const opened = await openedOrNull(stored, key);
+  // A damaged copy must not stand for the same bytes when they come again.
+  if (stored !== undefined && opened === null) await copies().forgetFingerprint(key).catch((e: unknown) => console.debug(`copy ${key}: fingerprint not dropped`, e));
   const old = box.read(key);
-  return (await openedOrNull(stored, key)) ?? (await openedOrNull(old === undefined ? undefined : { form: 'base64', text: old }, key));
+  return opened ?? (await openedOrNull(old === undefined ? undefined : { form: 'base64', text: old }, key));
 }
 
 /** Longest wait for the next frame: a hidden page draws none. */
