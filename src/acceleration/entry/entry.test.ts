@@ -5,7 +5,7 @@ import { appUserSpeedHistory } from '@/core/state/histories';
 import { box } from '@/core/storage/box';
 import { decodeBase64ToString } from '@/core/codec/base64';
 import { dispatchBack, navigation, overlays } from '@/toolkit';
-import { settings } from '@/core/settings';
+import { settings } from '@/settings';
 import type { GameRecord } from '@/core/state/catalogue';
 import { seal } from '../../../standins/servers/envelope';
 import { testGame, useAccelerationWorld } from '@/test/accelerationWorld';
