@@ -31,3 +31,4 @@ export {
   type InstalledAppsCapability,
 } from './installed';
 export { AccGameView, openButtonLabel } from './page/AccGameView';
+export { showServerListDialog, type ServerListDialogOptions } from './serverList/showServerListDialog';

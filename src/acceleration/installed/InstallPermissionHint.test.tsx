@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { navigation, overlays, TRANSITION_MS } from '@/toolkit';
-import { settings } from '@/core/settings';
+import { settings } from '@/settings';
 import { siteAddress } from '@/kit/webview';
 import { AppRootForTests, resetAll } from '@/test/appRoot';
 import { fakeDeps, type FakeDeps } from '@/test/fakeWebView';

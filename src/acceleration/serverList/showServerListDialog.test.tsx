@@ -87,7 +87,7 @@ describe('showServerListDialog', () => {
     {
       how: 'a drag down',
       close: () => {
-        const panel = document.querySelector('[data-part="panel"]') as HTMLElement;
+        const panel = sheet() as HTMLElement;
         fireEvent.pointerDown(panel, { pointerId: 1, clientY: 500 });
         fireEvent.pointerMove(panel, { pointerId: 1, clientY: 580 });
         fireEvent.pointerUp(panel, { pointerId: 1, clientY: 580 });
@@ -102,7 +102,7 @@ describe('showServerListDialog', () => {
 
   it('a short drag, or one the browser takes over for scrolling, leaves it open', () => {
     open();
-    const panel = document.querySelector('[data-part="panel"]') as HTMLElement;
+    const panel = sheet() as HTMLElement;
     fireEvent.pointerDown(panel, { pointerId: 1, clientY: 500 });
     fireEvent.pointerUp(panel, { pointerId: 1, clientY: 540 });
     fireEvent.pointerDown(panel, { pointerId: 2, clientY: 500 });
