@@ -1,6 +1,5 @@
 export { navigateToGameDetails } from './navigateToGameDetails';
-export { GameLibrary } from './library/GameLibrary';
-export { SearchHome } from './search/SearchHome';
+export { Gamedeltails, GameLibrary, SearchHome, cataloguePreloads } from './pages';
 export { searchGameFeed } from './feed/searchGameFeed';
 export { TwisController, registerTwisController, gameTWIS, TWIS_CONTROLLER_TAG } from './news/TwisController';
 export { handleBannerClick } from './links/handleBannerClick';
