@@ -2,16 +2,19 @@
 // its first frame, one per idle moment, so that a tap finds its page ready.
 import { preloadWhenIdle, type Preloadable } from '@/toolkit';
 import { onResetGlobalState } from '@/toolkit/state/globalValues';
+import { carouselCode } from '@/kit/carousel';
 import { AppWebView } from '@/kit/webview';
 import { accelerationPreloads } from '@/acceleration';
 import { accountPreloads } from '@/account';
 import { cataloguePreloads } from '@/catalogue';
 
 /**
- * The likeliest first: a game card opens the detail page, its button the region sheet and the
- * acceleration, a gated action the sign-in. Each is loaded once, however often it is listed.
+ * The likeliest first: the home tab's carousel, which moves once its code is there; then a game
+ * card opens the detail page, its button the region sheet and the acceleration, a gated action
+ * the sign-in. Each is loaded once, however often it is listed.
  */
 export const PRELOAD_ORDER: readonly Preloadable[] = [
+  carouselCode,
   cataloguePreloads.Gamedeltails,
   accelerationPreloads.showServerListDialog,
   accelerationPreloads.AccGameView,

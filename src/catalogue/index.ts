@@ -7,6 +7,4 @@ export { handleExtentDataUrl, confirmThirdPartySite } from './links/handleExtent
 export { ExtentDataWidget } from './links/ExtentDataWidget';
 export { extentDataOf, extentDataTitle, extentDataIcon, isExtentDataCurrent, type ExtentDataItem } from './links/ExtentDataItem';
 export { bannerRoute, extentDataRoute, type LinkRoute } from './links/linkRoutes';
-export { extractFirstImageUrl } from './functions/extractFirstImageUrl';
-export { GameRecommendation, type RandomSource } from './functions/GameRecommendation';
 export { GameInfoSliverTabBarDelegate } from './detail/GameTabHeader';

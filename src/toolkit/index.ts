@@ -10,4 +10,4 @@ export { OverlayHost, ToastHost } from './overlay/OverlayHost';
 export { dispatchBack, setRootBackAction } from './backDispatcher';
 export { wu, hu, ru, fu, screenSize, installLayoutUnits, setScreenSize } from './layout/units';
 export { lazyView, lazyOpener, type LazyView, type LazyOpener } from './lazy/lazyView';
-export { preloadWhenIdle, LOAD_RETRY_MS, type Preloadable } from './lazy/lazyModule';
+export { preloadWhenIdle, preloaderOf, LazyModule, LOAD_RETRY_MS, type Preloadable } from './lazy/lazyModule';

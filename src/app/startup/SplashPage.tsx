@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import { Capacitor } from '@capacitor/core';
-import { useIsMounted } from '@/toolkit';
+import { lazyOpener, useIsMounted } from '@/toolkit';
 import { BottomAdaptation } from '@/kit/basic';
 import { RandomFadeGridView } from '@/kit/RandomFadeGridView/RandomFadeGridView';
 import { splashImages } from '@/kit/RandomFadeGridView/splashImages';
@@ -11,14 +11,16 @@ import { filePaper, localDataSet } from '@/core/state/localSettings';
 import { readStoredMapOrNull, StoreKeys } from '@/core/storage/storedJson';
 import { box } from '@/core/storage/box';
 import { fetchAll } from './fetchAll';
-import { showProtocolPopup } from './ProtocolPopup';
 import styles from './SplashPage.module.css';
+
+// Only a first run shows the consent dialog: its code loads then, over the start screen still shown.
+const showProtocolPopup = lazyOpener('ProtocolPopup', () => import('./ProtocolPopup').then((m) => (_shown: () => boolean) => void m.showProtocolPopup()));
 
 /** The first-run test: without stored settings the consent dialog, else the load. */
 export function runFirstRunTest(isShown: () => boolean): void {
   const stored = box.has(StoreKeys.localData) ? readStoredMapOrNull(StoreKeys.localData) : null;
   if (!stored) {
-    showProtocolPopup();
+    showProtocolPopup(isShown);
     return;
   }
   runInAction(() => localDataSet.replace(stored));

@@ -1,23 +1,15 @@
 // The detail page's frame: the body that cross-fades between the skeleton, the
-// error block and the content, with a back control over the first two. Its
-// loading view is also what the page shows while its own code is on the way.
+// error block and the content, with a back control over the first two. The
+// frame alone, with its back control, is what the page shows while its own code
+// is on the way.
 import type { ReactNode } from 'react';
 import { navigation, useRouteKey } from '@/toolkit';
 import { BottomAdaptation } from '@/kit/basic';
 import { BackIcon } from '@/kit/icons';
-import { GameDetailSkeletonScreen } from '@/kit/shimmer/GameDetailSkeletonScreen';
 import { CrossFade } from './CrossFade';
 import styles from './DetailPageFrame.module.css';
 
 export type DetailView = 'loading' | 'error' | 'content';
-
-export function DetailSkeleton() {
-  return (
-    <div className={styles.skeleton} data-testid="detail-skeleton">
-      <GameDetailSkeletonScreen />
-    </div>
-  );
-}
 
 export function DetailPageFrame({ id, view, children }: { id: number; view: DetailView; children: ReactNode }) {
   const key = useRouteKey();
@@ -40,11 +32,11 @@ export function DetailPageFrame({ id, view, children }: { id: number; view: Deta
   );
 }
 
-/** The page before its record: also drawn while the page's code loads. */
+/** The page while its code loads: its frame, whose back control already works. */
 export function DetailLoading({ id }: { id: number }) {
   return (
     <DetailPageFrame id={id} view="loading">
-      <DetailSkeleton />
+      {null}
     </DetailPageFrame>
   );
 }

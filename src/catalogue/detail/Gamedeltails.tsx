@@ -9,11 +9,12 @@ import { push, screenSize, useIsMounted } from '@/toolkit';
 import { setDeviceVibration } from '@/core/device';
 import type { GameDetail, RelatedGame } from '@/core/records';
 import { cssW, EmptyWidget } from '@/kit/basic';
+import { GameDetailSkeletonScreen } from '@/kit/shimmer';
 import { GooglePlayVideoPlayer } from '../pages';
 import { ExtentDataWidget } from '../links/ExtentDataWidget';
 import { navigateToGameDetails } from '../navigateToGameDetails';
 import { CrossFade } from './CrossFade';
-import { DetailPageFrame, DetailSkeleton } from './DetailPageFrame';
+import { DetailPageFrame } from './DetailPageFrame';
 import { TAB_TITLES, type DetailTabKind } from './detailRules';
 import { GameAppBar } from './GameAppBar';
 import { GameDelAccButton } from './GameDelAccButton';
@@ -31,6 +32,14 @@ export const RETRY_TEXT = '重新链接';
 const SWIPE_PX = 60;
 /** A pointer that moves farther than this between press and release dragged, and taps nothing. */
 export const DRAG_SLOP_PX = 10;
+
+function DetailSkeleton() {
+  return (
+    <div className={styles.skeleton} data-testid="detail-skeleton">
+      <GameDetailSkeletonScreen />
+    </div>
+  );
+}
 
 function playVideo(url: string): void {
   void push(<GooglePlayVideoPlayer address={url} aspectRatio={16 / 9} />, { name: 'GooglePlayVideoPlayer', hero: 'video' });
