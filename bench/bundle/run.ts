@@ -18,6 +18,7 @@ const CSS_GOAL_KB = 40;
 const CHECK = process.argv.includes('--check');
 
 const kb = (bytes: number): string => (bytes / 1000).toFixed(1);
+const files = (n: number): string => `${n} file${n === 1 ? '' : 's'}`;
 const verdict = (bytes: number, goalKb: number): string => `goal ≤ ${goalKb} KB: ${bytes <= goalKb * 1000 ? 'met' : 'NOT met'}`;
 
 async function main(): Promise<number> {
@@ -40,14 +41,17 @@ async function main(): Promise<number> {
 
   console.log(`\nRelease build (${OUT_DIR}), gzip at its default level, 1 KB = 1000 bytes`);
   console.log(
-    `  initial JavaScript, the entry and what it imports statically (${js.length} files): ${kb(jsBytes)} KB ` +
+    `  initial JavaScript, the entry and what it imports statically (${files(js.length)}): ${kb(jsBytes)} KB ` +
       `(${verdict(jsBytes, INITIAL_JS_GOAL_KB)} now; ${verdict(jsBytes, INITIAL_JS_GOAL_ALL_FEATURES_KB)} once every feature has landed)`,
   );
   for (const f of js) console.log(`    ${f.file}: ${kb(f.gzip)} KB`);
-  console.log(`  CSS without the font files (${sheets.length} files): ${kb(cssBytes)} KB (${verdict(cssBytes, CSS_GOAL_KB)})`);
-  console.log(`    besides: the fonts' ${faceCount} @font-face rules, ${kb(faceBytes)} KB; the font files load by their unicode ranges`);
+  console.log(`  CSS without the font files (${files(sheets.length)}): ${kb(cssBytes)} KB (${verdict(cssBytes, CSS_GOAL_KB)})`);
+  console.log(`    not counted: the fonts' ${faceCount} @font-face rules, which name the font files by their character ranges: ${kb(faceBytes)} KB`);
   const lazyBytes = lazy.reduce((n, f) => n + f.gzip, 0);
-  console.log(`  loaded on demand: ${lazy.length} chunks, ${kb(lazyBytes)} KB; the largest:`);
+  const initialCss = new Set(initial.css);
+  const lazyCss = [...new Set(Object.values(manifest).flatMap((c) => c.css ?? []))].filter((f) => !initialCss.has(f));
+  const lazyCssBytes = lazyCss.reduce((n, f) => n + gzipSize(read(f)), 0);
+  console.log(`  loaded on demand: ${lazy.length} chunks, ${kb(lazyBytes)} KB, and ${files(lazyCss.length)} of CSS, ${kb(lazyCssBytes)} KB; the largest chunks:`);
   for (const f of lazy.slice(0, 8)) console.log(`    ${f.file}: ${kb(f.gzip)} KB`);
 
   const missed = jsBytes > INITIAL_JS_GOAL_KB * 1000 || cssBytes > CSS_GOAL_KB * 1000;

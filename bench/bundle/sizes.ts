@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 export interface ManifestChunk {
   file: string;
   isEntry?: boolean;
+  isDynamicEntry?: boolean;
   imports?: string[];
   dynamicImports?: string[];
   css?: string[];
