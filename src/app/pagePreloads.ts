@@ -9,7 +9,7 @@ import { accountPreloads } from '@/account';
 import { cataloguePreloads } from '@/catalogue';
 
 /**
- * The likeliest first: the home tab's carousel, which moves once its code is there; then a game
+ * The likeliest first: the home tab's carousel (the start screen has asked for it already); then a game
  * card opens the detail page, its button the region sheet and the acceleration, a gated action
  * the sign-in. Each is loaded once, however often it is listed.
  */

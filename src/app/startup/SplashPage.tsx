@@ -4,6 +4,7 @@ import { runInAction } from 'mobx';
 import { Capacitor } from '@capacitor/core';
 import { lazyOpener, useIsMounted } from '@/toolkit';
 import { BottomAdaptation } from '@/kit/basic';
+import { carouselCode } from '@/kit/carousel';
 import { RandomFadeGridView } from '@/kit/RandomFadeGridView/RandomFadeGridView';
 import { splashImages } from '@/kit/RandomFadeGridView/splashImages';
 import { assetUrl } from '@/core/assets';
@@ -45,6 +46,8 @@ export function SplashPage() {
       if (started.current) return;
       started.current = true;
       runFirstRunTest(isMounted);
+      // The home tab's carousel, while the start waits for its answers: the tab then comes up with it.
+      void carouselCode.preload();
     });
     return () => cancelAnimationFrame(id);
   }, [isMounted]);

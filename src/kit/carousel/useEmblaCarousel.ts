@@ -1,7 +1,7 @@
 // Embla's carousel behind the hook its React binding gives, with the carousel's
-// own code loaded after the first frame: until it arrives the slides sit where
-// the page's styles put them, and the hook's API is undefined, as it is before
-// the binding's first effect.
+// own code apart from the start's (the start screen asks for it while it waits):
+// until it arrives the slides sit where the page's styles put them, and the
+// hook's API is undefined, as it is before the binding's first effect.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { EmblaCarouselType, EmblaOptionsType, EmblaPluginType } from 'embla-carousel';
 import { areOptionsEqual, arePluginsEqual } from 'embla-carousel-reactive-utils';

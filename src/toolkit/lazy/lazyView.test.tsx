@@ -90,7 +90,23 @@ describe('lazyView', () => {
     expect(failures).toEqual(['Game']);
   });
 
-  it('reports nothing for a page that left before its load failed', async () => {
+  it('does not build a page that left the stack before its code came', async () => {
+    const { load, calls } = heldImport<typeof Game>();
+    const built = vi.fn();
+    const Counted = ({ id }: { id: number }) => {
+      built(id);
+      return <Game id={id} />;
+    };
+    const Lazy = lazyView('Game', load, () => <p data-testid="skeleton" />);
+    act(() => void push(<Lazy id={1} />, { name: 'Game' }));
+    act(() => void pop());
+    calls[0].resolve(Counted);
+    await settle();
+    expect(built).not.toHaveBeenCalled();
+    expect(screen.getByTestId('skeleton')).toBeInTheDocument();
+  });
+
+    it('reports nothing for a page that left before its load failed', async () => {
     const { load, calls } = heldImport<typeof Game>();
     const Lazy = lazyView('Game', load);
     act(() => void push(<Lazy id={1} />, { name: 'Game' }));

@@ -8,9 +8,10 @@ export type LazyView<P extends object> = ComponentType<P> & Preloadable;
 
 /**
  * A view drawn by the component `load` brings, with the same props. Until that has arrived it
- * draws `fallback` (given the same props; nothing when absent). A load that fails twice is
- * reported to the view error handler while the view is still on the stack, never left to the
- * error boundary; the view keeps its fallback.
+ * draws `fallback` (given the same props; nothing when absent), and so it stays when its page
+ * has left the stack by then. A load that fails twice is reported to the view error handler
+ * while the view is still on the stack, never left to the error boundary; the view keeps its
+ * fallback.
  */
 export function lazyView<P extends object>(
   name: string,
@@ -30,7 +31,8 @@ export function lazyView<P extends object>(
         if (isShown()) reportViewError(e, name);
       });
     }, [Loaded, isShown]);
-    if (Loaded) return <Loaded {...props} />;
+    // A page that left the stack before its code came is not built for its exit slide.
+    if (Loaded && isShown()) return <Loaded {...props} />;
     return fallback ? fallback(props) : null;
   }
   Lazy.displayName = name;
