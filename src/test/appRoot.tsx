@@ -9,6 +9,7 @@ import type { AppLinks } from '@/kit/appLinks';
 import { AppRoot } from '@/app/AppRoot';
 import { installAppRoutes } from '@/app/routes';
 import { appWebViewDeps } from '@/app/webViewDeps';
+import { PRELOAD_ORDER } from '@/app/pagePreloads';
 import { recordingAppLinks } from './fakeAppLinks';
 
 installAppRoutes();
@@ -34,4 +35,12 @@ export function resetAll(): void {
   resetControllers();
   resetGlobalState();
   testAppLinks.calls.length = 0;
+}
+
+/**
+ * Loads the code of every page and sheet that loads on demand, as the app does once its shell is
+ * up, so that a push draws its page at once (call it in `beforeAll`, before fake timers).
+ */
+export async function loadAllPages(): Promise<void> {
+  await Promise.all(PRELOAD_ORDER.map((p) => p.preload()));
 }

@@ -9,7 +9,7 @@ import type { GameRecord } from '@/core/state/catalogue';
 import { gameCnName, gameId } from '@/core/records';
 import { VellToast, type ViewContext } from '@/kit/toast';
 import { showBusyDialog } from '@/kit/accelerate';
-import { AccGame, isAccelerationRunning, readRunRecord } from '../run/AccGame';
+import { AccGame, isAccelerationRunning, readRunRecord } from '../run/runRecord';
 import { AccGamePage } from './AccGamePage';
 import { clickGameEvent } from './clickGameEvent';
 import { gameAddOrMoveToFirst } from './gameAddOrMoveToFirst';

@@ -26,7 +26,7 @@ import {
   SignalProgressBar,
   speedUpFigure,
 } from '../dashboard';
-import { showLANJitterTestSheet } from '../jitter';
+import { showLANJitterTestSheet } from '../pages';
 import { _AccGameState, type AccGame } from '../run/AccGame';
 import { routeHost } from '../run/AccGameHost';
 import { appLauncherOf } from '../run/AppLauncher';

@@ -1,11 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { currentToast, overlays } from '@/toolkit';
 import type { ServerRegion } from '@/core/records/game';
 import type { GameRecord } from '@/core/state/catalogue';
-import { AppRootForTests, resetAll } from '@/test/appRoot';
+import { AppRootForTests, loadAllPages, resetAll } from '@/test/appRoot';
 import { pressBack } from '@/test/user';
 import { showServerListDialog } from '..';
+
+beforeAll(loadAllPages);
 
 const REGIONS: ServerRegion[] = [
   { server: 'hk', name: '香港' },

@@ -11,7 +11,7 @@ import { HomeAccClickButtom } from '@/kit/accelerate';
 import { CardBox } from '@/kit/basic';
 import { alertStyles } from '@/kit/dialog';
 import { GameIconBox } from '@/kit/gameCards';
-import { BidirectionalMarqueeText } from '@/kit/text';
+import { BidirectionalMarqueeText } from '@/kit/marquee';
 import type { ViewContext } from '@/kit/toast';
 import { AppWebView } from '@/kit/webview';
 import { push, showDialog, useIsMounted } from '@/toolkit';
