@@ -3,16 +3,18 @@ import { createHash } from 'node:crypto';
 import { brotliCompressSync } from 'node:zlib';
 import { useStandinServers } from '@/test/standinServers';
 import { useNodeBrotli } from '@/test/brotliNode';
+import { seal } from '../../../standins/servers/envelope';
 import { errorAnswer, FakeConfigApi, reply, startDocuments } from '@/test/fakeConfigApi';
 import { resetGlobalState } from '@/toolkit/state/globalValues';
 import { HttpService } from '../http/HttpService';
+import type { TransportReply } from '../http/transport';
 import { box, memoryBackend } from '../storage/box';
 import { StoreKeys } from '../storage/storedJson';
 import { copiesWritten, memoryCopies, readCopy, useCopyBackend, type CopyBackend, type StoredCopy } from '../storage/copies';
 import { allGameData, allGameIndex } from '../state/catalogue';
 import { appBanEmailConfigs, appCoreConfigs, appGameCoreConfigs, appServerCoreConfigs, appUserPrefs } from '../state/configs';
 import { globalGrayMode } from '../state/shell';
-import { loadBaseData } from './baseData';
+import { fetchConfigAnswer, loadBaseData } from './baseData';
 
 const b64 = (v: unknown) => Buffer.from(JSON.stringify(v), 'utf8').toString('base64');
 const visibleIds = () => allGameData.map((g) => g.id);
@@ -274,5 +276,27 @@ describe('the base-data load', () => {
     expect(progress[87]).toBe(29);
     expect(progress.at(-1)).toBe(100);
     expect(progress.every((p) => Number.isInteger(p))).toBe(true);
+  });
+});
+
+describe('reading one configuration document with its status', () => {
+  afterEach(() => HttpService.setTransport(null));
+
+  it('gives the status of every answer and opens the envelope only when asked, whatever it holds', async () => {
+    const answers: Record<string, TransportReply> = {
+      list: reply(200, { status: 'success', data: seal(JSON.stringify([{ id: 1 }, 'x'])) }),
+      down: reply(500, { status: 'error', message: '服务器错误' }),
+      torn: reply(200, { status: 'success', data: 'bm90IGFuIGVudmVsb3Bl' }),
+      odd: reply(404, { status: 'success', data: seal('{"list":[]}') }),
+    };
+    HttpService.setTransport({ send: async (req) => answers[new URL(req.url).searchParams.get('type') ?? ''] });
+    const list = await fetchConfigAnswer('list');
+    expect([list.status, await list.document()]).toEqual([200, [{ id: 1 }, 'x']]);
+    const down = await fetchConfigAnswer('down');
+    expect(down.status).toBe(500);
+    await expect(down.document()).rejects.toThrow();
+    await expect((await fetchConfigAnswer('torn')).document()).rejects.toThrow();
+    const odd = await fetchConfigAnswer('odd');
+    expect([odd.status, await odd.document()]).toEqual([404, { list: [] }]);
   });
 });

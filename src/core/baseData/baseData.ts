@@ -50,6 +50,27 @@ async function loadGameBrotli(sig: RequestSignature): Promise<LoadedDocument> {
   return { doc: await brotliJsonDocument(packed), copy: { form: 'brotli', bytes: packed } };
 }
 
+/** An answer of GET /appConfigs, before its envelope is opened. */
+export interface ConfigAnswer {
+  readonly status: number;
+  /** Opens the envelope in the body's "data" and reads it as JSON, whatever it holds; throws when it does not open. */
+  document(): Promise<unknown>;
+}
+
+/**
+ * GET /appConfigs of one type, with its status: a status other than 200 is an
+ * answer, not a failure, and the caller decides whether to open it.
+ */
+export async function fetchConfigAnswer(type: string, opts: { sig?: RequestSignature; cancelTag?: string } = {}): Promise<ConfigAnswer> {
+  const sig = opts.sig ?? apiKeyGenerate();
+  const res = await httpService().get('/appConfigs', { params: { type, ts: sig.ts, sign: sig.sign }, cancelTag: opts.cancelTag });
+  const body: unknown = res.data;
+  return {
+    status: res.status,
+    document: async () => parseJsonText(configUtf8.decode(await openConfigEnvelope(dataText(body))), `the "${type}" document`),
+  };
+}
+
 /** GET /appConfigs of one type, opened from its envelope. */
 export async function fetchConfig(type: string, sig: RequestSignature = apiKeyGenerate()): Promise<JsonMap> {
   return (await loadConfig(type, sig)).doc;
