@@ -19,6 +19,11 @@ const CONFIG_TYPES: Record<string, (c: StandinContext) => unknown> = {
   userPrefs: (c) => c.fixtures.document('userPrefs'),
   banEmail: (c) => c.fixtures.document('banEmail'),
   sensitive_words: () => sensitiveWordsDocument(),
+  libray: (c) => c.fixtures.document('libray'),
+  cate: (c) => c.fixtures.document('cate'),
+  calendar: (c) => c.fixtures.document('calendar'),
+  '24hotgame': (c) => c.fixtures.document('24hotgame'),
+  rank: (c) => c.fixtures.document('rank'),
 };
 
 export function createApiServer(c: StandinContext): StandinServer {
@@ -65,6 +70,7 @@ async function objectBody(ctx: Ctx): Promise<Record<string, unknown>> {
  *                                                             shallow overrides of each document's top-level keys
  *                                                             (adConfigs: the whole answer, e.g. {data: {home_ad: […]}};
  *                                                             storeVersions: package → versionInfo, null: unknown)
+ *                            {libray?|cate?|calendar?|24hotgame?|rank?: {...}} each replaces its whole document
  *                            {gameDetails?|storeListings?|permissions?|reviews?|ranking?: {key: entry}}
  *                                                             entries of the detail page's answers by game id or
  *                                                             package (what an entry does: routes/detail.ts)

@@ -9,6 +9,7 @@ import { makeSignature, open, signatureOf, WRONG_CONFIGS_KEY } from './envelope.
 import { startServers, type RunningServers } from './main.ts';
 import { catalogueDocument, REGIONS } from './fixtures/catalogue.ts';
 import { relayServersDocument } from './fixtures/relayServers.ts';
+import { EMPTY_CATEGORY, UNKNOWN_GAME_ID, UNKNOWN_PACKAGE } from './fixtures/library.ts';
 import { readNtpTime, writeNtpTime } from './ntp.ts';
 import { crc32 } from './png.ts';
 import type { Bases } from './fixtures/bases.ts';
@@ -134,6 +135,22 @@ describe('signed documents of /appConfigs', () => {
     expect((ban.list as string[]).every((e) => /^[^@\s]+@[^@\s]+$/.test(e))).toBe(true);
 
     expect(await fetchConfig('servers')).toEqual(relayServersDocument());
+  });
+
+  it('the library documents and the rankings hold their cases, in the order they are sent', async () => {
+    const library = await fetchConfig('libray');
+    expect(Object.keys(library)).toEqual(['Tundrel新增', '热门推荐', '轻松一刻', '编辑精选']);
+    expect(library['编辑精选']).not.toHaveProperty('type');
+    expect((library['热门推荐'] as Json).data).toContain(UNKNOWN_GAME_ID);
+    const titles = ((await fetchConfig('cate')).cateList as Json[]).map((e) => e.title);
+    expect([titles[0], titles.length, titles.at(-1)]).toEqual(['全部游戏', 8, EMPTY_CATEGORY]);
+    const calendar = (await fetchConfig('calendar')).list as Json[];
+    expect(calendar.filter((e) => !('sort_des' in e))).toHaveLength(1);
+    const hot = (await fetchConfig('24hotgame')).results as string[];
+    expect(hot).toContain(UNKNOWN_PACKAGE);
+    const rank = await fetchConfig('rank');
+    expect(rank['期待榜']).toEqual([]);
+    expect(rank['热玩榜']).toEqual(expect.arrayContaining([7006, UNKNOWN_GAME_ID]));
   });
 
   it('an unknown type is a JSON error', async () => {
@@ -390,8 +407,13 @@ describe('fault switches', () => {
     expect((await admin('POST', '/__admin/fixtures', { nothing: {} })).status).toBe(400);
     expect((await admin('POST', '/__admin/fixtures', { userPrefs: [1] })).status).toBe(400);
 
+    // Documents keyed by their content are replaced whole.
+    await admin('POST', '/__admin/fixtures', { rank: { 榜: [1001] } });
+    expect(await fetchConfig('rank')).toEqual({ 榜: [1001] });
+
     await admin('POST', '/__admin/reset');
     expect((await fetchConfig('userPrefs')).gray_mode).toBe(false);
+    expect(Object.keys(await fetchConfig('rank'))).toHaveLength(4);
     expect((await fetchCatalogue()).doc.list).toHaveLength(SIZE);
   });
 

@@ -297,6 +297,7 @@ describe('reading one configuration document with its status', () => {
     await expect(down.document()).rejects.toThrow();
     await expect((await fetchConfigAnswer('torn')).document()).rejects.toThrow();
     const odd = await fetchConfigAnswer('odd');
-    expect([odd.status, await odd.document()]).toEqual([404, { list: [] }]);
+    expect([odd.status, await odd.document(), await odd.entries()]).toEqual([404, { list: [] }, [['list', []]]]);
+    await expect(list.entries()).rejects.toThrow('not a JSON object');
   });
 });

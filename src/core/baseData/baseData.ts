@@ -8,7 +8,7 @@ import { initBrotli } from '../codec/brotli';
 import { brotliJsonDocument } from '../codec/jsonDocument';
 import { allGameData, rebuildAllGameIndex, type GameRecord } from '../state/catalogue';
 import { appBanEmailConfigs, appCoreConfigs, appGameCoreConfigs, appServerCoreConfigs, appUserPrefs, setHeaderUrls } from '../state/configs';
-import { isJsonMap, parseJsonText, type JsonMap } from '../records/json';
+import { isJsonMap, parseJsonEntries, parseJsonText, type JsonMap } from '../records/json';
 import { StoreKeys } from '../storage/storedJson';
 import { readCopy, storeCopiesAfterNextFrame, type CopySource } from '../storage/copies';
 import { setLocalSetData } from '../storage/restore';
@@ -55,6 +55,8 @@ export interface ConfigAnswer {
   readonly status: number;
   /** Opens the envelope in the body's "data" and reads it as JSON, whatever it holds; throws when it does not open. */
   document(): Promise<unknown>;
+  /** The same for a document that must be an object, its members in the text's order. */
+  entries(): Promise<[string, unknown][]>;
 }
 
 /**
@@ -65,9 +67,12 @@ export async function fetchConfigAnswer(type: string, opts: { sig?: RequestSigna
   const sig = opts.sig ?? apiKeyGenerate();
   const res = await httpService().get('/appConfigs', { params: { type, ts: sig.ts, sign: sig.sign }, cancelTag: opts.cancelTag });
   const body: unknown = res.data;
+  const what = `the "${type}" document`;
+  const text = async () => configUtf8.decode(await openConfigEnvelope(dataText(body)));
   return {
     status: res.status,
-    document: async () => parseJsonText(configUtf8.decode(await openConfigEnvelope(dataText(body))), `the "${type}" document`),
+    document: async () => parseJsonText(await text(), what),
+    entries: async () => parseJsonEntries(await text(), what),
   };
 }
 

@@ -21,6 +21,41 @@ export function parseJsonText(text: string, what: string): unknown {
   }
 }
 
+/**
+ * The members of a JSON object text in the order the text gives them. A plain
+ * object puts integer-like keys ("2025") first; where the order is what the
+ * server meant, read it from here. Fails when the text is no JSON object.
+ */
+export function parseJsonEntries(text: string, what: string): [string, unknown][] {
+  const doc = parseJsonText(text, what);
+  if (!isJsonMap(doc)) throw new FormatError(`${what} is not a JSON object`);
+  const keys = new Set<string>();
+  // The text is valid JSON now, so a scan of its top level needs no checks.
+  let i = text.indexOf('{') + 1;
+  let depth = 0;
+  let expectKey = true;
+  while (i < text.length) {
+    const c = text[i];
+    if (c === '"') {
+      let j = i + 1;
+      while (text[j] !== '"') j += text[j] === '\\' ? 2 : 1;
+      if (depth === 0 && expectKey) {
+        keys.add(JSON.parse(text.slice(i, j + 1)) as string);
+        expectKey = false;
+      }
+      i = j + 1;
+      continue;
+    }
+    if (c === '{' || c === '[') depth++;
+    else if (c === '}' || c === ']') {
+      if (depth === 0) break;
+      depth--;
+    } else if (c === ',' && depth === 0) expectKey = true;
+    i++;
+  }
+  return [...keys].map((k) => [k, doc[k]]);
+}
+
 export function isJsonMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

@@ -14,6 +14,7 @@ import {
   readSpeedTestSettings,
   visibleNodes,
   parseJsonText,
+  parseJsonEntries,
 } from '.';
 
 const shown = { server_id: 'a', server_hide: false };
@@ -92,5 +93,22 @@ describe('parseJsonText', () => {
       expect(String(e)).not.toContain('player@');
     }
     expect(parseJsonText('{"a":1}', 'x')).toEqual({ a: 1 });
+  });
+});
+
+describe('parseJsonEntries', () => {
+  it('keeps the members in the order of the text, integer-like keys, escapes and nested values included', () => {
+    const text = ' { "Tundrel新增": {"type": "small", "data": [1, {"}": "]"}]}, "2025" : [3], "a\\"b,": "x", "7": null, "2025": [4] } ';
+    expect(parseJsonEntries(text, 'x')).toEqual([
+      ['Tundrel新增', { type: 'small', data: [1, { '}': ']' }] }],
+      ['2025', [4]],
+      ['a"b,', 'x'],
+      ['7', null],
+    ]);
+    expect(parseJsonEntries('{}', 'x')).toEqual([]);
+  });
+
+  it.each(['[1]', '"{}"', '{"a":', 'null'])('fails on %j, which is no JSON object', (text) => {
+    expect(() => parseJsonEntries(text, 'the rank document')).toThrow('the rank document');
   });
 });
