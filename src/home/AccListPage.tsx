@@ -22,7 +22,7 @@ import { getInstallGame, handelGoAccSingle, initVersionGame, lasetrGameAcc, Page
 import { unregisteredRouter } from '@/account';
 import { StandbyAI } from '@/assistant';
 import { AccListItem } from './AccListItem';
-import { GameNewsItem } from './news/GameNewsItem';
+import { GameNewsItem } from './pages';
 import { homeScrollOffset } from './state';
 import styles from './AccListPage.module.css';
 
@@ -41,9 +41,11 @@ export function tabBarOpacity(offset: number): number {
   return easeOut(Math.min(1, Math.max(0, offset / 80)));
 }
 
-/** The page's own state: the current tab and the prompt's dismissal, which never comes back. */
+/** The page's own state: the current tab, whether the news tab was ever shown, and the prompt's dismissal, which never comes back. */
 class AccListPageState {
   readonly currentTab = observable.box(0);
+  /** The news tab is built when first shown and kept from then on. */
+  readonly newsOpened = observable.box(false);
   readonly dismissed = observable.box(false);
   private readonly timer = new CountdownTimer();
   private lastGameTimer: ReturnType<typeof setTimeout> | null = null;
@@ -79,7 +81,10 @@ class AccListPageState {
   }
 
   readonly dismiss = action(() => this.dismissed.set(true));
-  readonly setTab = action((i: number) => this.currentTab.set(i));
+  readonly setTab = action((i: number) => {
+    this.currentTab.set(i);
+    if (i === 1) this.newsOpened.set(true);
+  });
 
   dispose(): void {
     this.timer.stopCountdown();
@@ -182,7 +187,7 @@ const Pages = observer(function Pages({ state }: { state: AccListPageState }) {
           {current === 0 ? <AccListItem /> : null}
         </div>
         <div className={styles.tabPage} data-tab="Tab2">
-          <GameNewsItem />
+          {state.newsOpened.get() ? <GameNewsItem /> : null}
         </div>
       </div>
     </div>

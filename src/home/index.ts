@@ -1,1 +1,2 @@
 export { AccListPage } from './AccListPage';
+export { homePreloads } from './pages';
