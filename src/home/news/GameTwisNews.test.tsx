@@ -45,21 +45,21 @@ describe('a game card’s news', () => {
     expect(showBlock(news, { controller }).childElementCount).toBe(0);
   });
 
-  it('takes the trimmed texts among the pictures, under the image address; other hosts are left out', () => {
-    expect(twisNewsOf({ content_zh: '  要闻 ', images: [' a.png ', '', null, 7, 'https://x.test/b.png', '//x.test/c.png', 'javascript:alert(1)', 'd/e.png'] })).toEqual({
+  it('takes the trimmed texts among the pictures; whole web addresses stay as they are, other schemes are left out', () => {
+    expect(twisNewsOf({ content_zh: '  要闻 ', images: [' a.png ', '', null, 7, 'https://x.test/b.png', '//x.test/c.png', 'javascript:alert(1)', 'data:image/png;base64,AA', 'd/e.png'] })).toEqual({
       text: '要闻',
-      pictures: ['a.png', 'd/e.png'],
+      pictures: ['a.png', 'https://x.test/b.png', '//x.test/c.png', 'd/e.png'],
     });
     expect(twisNewsOf({ content_zh: 5, images: 'a.png' })).toEqual({ text: '', pictures: [] });
   });
 
   it('pictures only: the grid at once, no toggle; five pictures in 3 columns; a tap opens the viewer there', () => {
-    const card = showBlock({ 1: { images: ['1.png', '2.png', '3.png', '4.png', '5.png'] } });
+    const card = showBlock({ 1: { images: ['1.png', '2.png', '3.png', 'https://x.test/4.png', '5.png'] } });
     expect(within(card).getByText('Vell爪速递')).toBeInTheDocument();
     const grid = within(card).getByTestId('twis-images');
     expect(grid.dataset.columns).toBe('3');
     expect(within(card).queryByText(/展开/)).toBeNull();
-    expect([...grid.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toContain(`${IMAGES}5.png`);
+    expect([...grid.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(expect.arrayContaining([`${IMAGES}5.png`, 'https://x.test/4.png']));
     fireEvent.click(within(grid).getByRole('button', { name: '图片4' }));
     expect(navigation.routes.map((r) => r.name)).toEqual(['Shell', 'ImagesViewAcc']);
     expect(document.querySelectorAll('[data-part="image-page"]')).toHaveLength(5);

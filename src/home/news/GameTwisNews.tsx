@@ -15,20 +15,25 @@ export interface TwisNews {
   pictures: string[];
 }
 
-/** A path with a scheme or a leading "//" names another host; only paths under the image address are shown. */
-const OTHER_HOST = /^([a-z][a-z\d+.-]*:|\/\/)/i;
+/** A path with a scheme or a leading "//" is a whole address: it gets no image address in front. */
+const WHOLE_ADDRESS = /^([a-z][a-z\d+.-]*:|\/\/)/i;
+/** Of whole addresses only web pictures are shown (no javascript: or data: in an image source). */
+const WEB_ADDRESS = /^(https?:)?\/\//i;
+
+const shownPicture = (p: string): boolean => p !== '' && (!WHOLE_ADDRESS.test(p) || WEB_ADDRESS.test(p));
 
 /** The text and the pictures a news entry shows; both empty: nothing to show. */
 export function twisNewsOf(entry: JsonMap | undefined): TwisNews {
   if (!entry) return { text: '', pictures: [] };
   const text = typeof entry.content_zh === 'string' ? entry.content_zh.trim() : '';
   const images: unknown[] = Array.isArray(entry.images) ? entry.images : [];
-  const pictures = images.flatMap((p) => (typeof p === 'string' && p.trim() !== '' && !OTHER_HOST.test(p.trim()) ? [p.trim()] : []));
+  const pictures = images.flatMap((p) => (typeof p === 'string' && shownPicture(p.trim()) ? [p.trim()] : []));
   return { text, pictures };
 }
 
 function _full(path: string): string {
   const settings = currentAppSettings();
+  if (WHOLE_ADDRESS.test(path)) return path;
   return (isJsonMap(settings) ? readText(settings.openImageUrlAPI) : '') + path;
 }
 
