@@ -7,6 +7,7 @@ import { AppWebView } from '@/kit/webview';
 import { accelerationPreloads } from '@/acceleration';
 import { accountPreloads } from '@/account';
 import { cataloguePreloads } from '@/catalogue';
+import { homePreloads } from '@/home';
 
 /**
  * The likeliest first: the home tab's carousel (the start screen has asked for it already); then a game
@@ -30,6 +31,7 @@ export const PRELOAD_ORDER: readonly Preloadable[] = [
   ...Object.values(accelerationPreloads),
   ...Object.values(accountPreloads),
   ...Object.values(cataloguePreloads),
+  ...Object.values(homePreloads),
 ];
 
 let started = false;
