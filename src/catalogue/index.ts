@@ -1,6 +1,7 @@
 export { navigateToGameDetails } from './navigateToGameDetails';
 export { Gamedeltails, GameLibrary, SearchHome, ImagesViewAcc, cataloguePreloads } from './pages';
-export { searchGameFeed } from './feed/searchGameFeed';
+export { searchGameFeed } from './pages';
+export { InstalledAppPicker, type AppPickerOpener } from './feed/InstalledAppPicker';
 export { TwisController, registerTwisController, gameTWIS, TWIS_CONTROLLER_TAG } from './news/TwisController';
 export { handleBannerClick } from './links/handleBannerClick';
 export { extractFirstImageUrl } from './functions/extractFirstImageUrl';

@@ -1,2 +1,2 @@
 export { AccListPage } from './AccListPage';
-export { homePreloads } from './pages';
+export { InstallAPPonDevice, homePreloads } from './pages';
