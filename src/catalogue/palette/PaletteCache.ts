@@ -1,5 +1,6 @@
 // One representative colour of a network picture, and the colours of the last
 // 100 pictures. The extractor is a seam: node tests give their own.
+import { withTimeout } from '@/core/utils';
 import { onResetGlobalState } from '@/toolkit/state/globalValues';
 import { vibrantExtractor } from './vibrantExtractor';
 
@@ -58,14 +59,6 @@ function chosenColour(p: ExtractedPalette): number {
   return dominant?.argb ?? p.vibrant ?? p.muted ?? FALLBACK_COLOR;
 }
 
-function withinTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no picture within ${ms} ms`)), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
-
 /** The picture's colour; never fails. A failure gives the fallback, not cached, so the next request tries again. */
 export async function updatePaletteGenerator(address: string | null | undefined): Promise<number> {
   const key = _resolveCacheKey(address);
@@ -73,7 +66,9 @@ export async function updatePaletteGenerator(address: string | null | undefined)
   const cached = PaletteCache.get(key);
   if (cached !== undefined) return cached;
   try {
-    const colour = chosenColour(await withinTimeout(PaletteExtractorPlatform.instance(address), PALETTE_TIMEOUT_MS));
+    const colour = chosenColour(await withTimeout(PaletteExtractorPlatform.instance(address), PALETTE_TIMEOUT_MS, () => {
+        throw new Error(`no picture within ${PALETTE_TIMEOUT_MS} ms`);
+      }));
     PaletteCache.set(key, colour);
     return colour;
   } catch (e) {
