@@ -14,7 +14,7 @@ import type { GameRecord } from '@/core/state/catalogue';
 import { userData } from '@/core/user/userData';
 import { CustomButton, LinearBox } from '@/kit/basic';
 import { cubicBezier } from '@/kit/RandomFadeGridView/fadeGridController';
-import { GameIconBox } from '@/kit/gameCards';
+import { GameIconBox } from '@/kit/gameCards/GameIconBox';
 import { CloseIcon } from '@/kit/icons';
 import type { ViewContext } from '@/kit/toast';
 import { useIsMounted } from '@/toolkit';
