@@ -9,7 +9,7 @@ import { assetUrl } from '@/core/assets';
 import { setDeviceVibration } from '@/core/device';
 import { homeDataLoading, homeLibrayData, homeLibrayError } from '@/core/state/catalogue';
 import { EmptyWidget, LinearBox, cssW } from '@/kit/basic';
-import { useEmblaCarousel } from '@/kit/carousel';
+import { useEmblaCarousel, useTabPager } from '@/kit/carousel';
 import { cubicBezier } from '@/kit/RandomFadeGridView/fadeGridController';
 import { GameLibrarySkeletonScreen } from '@/kit/shimmer';
 import { PaletteColorWidget } from '../palette/PaletteColorWidget';
@@ -115,18 +115,8 @@ const Pages = observer(function Pages({ state }: { state: _GameLibraryState }) {
     duration: 10,
     watchDrag: (_api, evt) => !(evt.target instanceof Element && evt.target.closest('[data-hscroll], [data-testid="libray-banner"]')),
   });
-  useEffect(() => {
-    if (!embla) return;
-    const onSelect = () => state.setTab(embla.selectedScrollSnap());
-    embla.on('select', onSelect);
-    return () => {
-      embla.off('select', onSelect);
-    };
-  }, [embla, state]);
   const current = state.currentTab.get();
-  useEffect(() => {
-    if (embla && embla.selectedScrollSnap() !== current) embla.scrollTo(current);
-  }, [embla, current]);
+  useTabPager(embla, current, state.setTab);
   return (
     <div className={styles.pages} ref={viewportRef}>
       <div className={styles.track}>
