@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { action, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEmblaCarousel } from '@/kit/carousel';
+import { useEmblaCarousel, useTabPager } from '@/kit/carousel';
 import { assetUrl } from '@/core/assets';
 import { localDataSet } from '@/core/state/localSettings';
 import { CountdownTimer, setBottomHeight } from '@/core/utils';
@@ -14,7 +14,7 @@ import type { GameRecord } from '@/core/state/catalogue';
 import { userData } from '@/core/user/userData';
 import { CustomButton, LinearBox } from '@/kit/basic';
 import { cubicBezier } from '@/kit/RandomFadeGridView/fadeGridController';
-import { GameIconBox } from '@/kit/gameCards';
+import { GameIconBox } from '@/kit/gameCards/GameIconBox';
 import { CloseIcon } from '@/kit/icons';
 import type { ViewContext } from '@/kit/toast';
 import { useIsMounted } from '@/toolkit';
@@ -167,18 +167,8 @@ const TabBar = observer(function TabBar({ state, onTab }: { state: AccListPageSt
 const Pages = observer(function Pages({ state }: { state: AccListPageState }) {
   // A drag that starts on the banners moves the banners, not the tab pages.
   const [viewportRef, embla] = useEmblaCarousel({ loop: false, duration: 10, watchDrag: (_api, evt) => !(evt.target instanceof Element && evt.target.closest('[data-testid="home-banner"]')) });
-  useEffect(() => {
-    if (!embla) return;
-    const onSelect = () => state.setTab(embla.selectedScrollSnap());
-    embla.on('select', onSelect);
-    return () => {
-      embla.off('select', onSelect);
-    };
-  }, [embla, state]);
   const current = state.currentTab.get();
-  useEffect(() => {
-    if (embla && embla.selectedScrollSnap() !== current) embla.scrollTo(current);
-  }, [embla, current]);
+  useTabPager(embla, current, state.setTab);
   return (
     <div className={styles.pages} ref={viewportRef}>
       <div className={styles.track}>

@@ -10,7 +10,7 @@ import { isWebAddress, OpenType, OpenTypeExtension } from '@/core/utils';
 import { HomeAccClickButtom } from '@/kit/accelerate';
 import { CardBox } from '@/kit/basic';
 import { alertStyles } from '@/kit/dialog';
-import { GameIconBox } from '@/kit/gameCards';
+import { GameIconBox } from '@/kit/gameCards/GameIconBox';
 import { BidirectionalMarqueeText } from '@/kit/marquee';
 import type { ViewContext } from '@/kit/toast';
 import { AppWebView } from '@/kit/webview';
