@@ -15,7 +15,7 @@ const uiImports = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.artifacts/**', 'standins/device/public/**', 'src/assets/**'] },
+  { ignores: ['dist/**', 'node_modules/**', '.artifacts/**', 'standins/device/public/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

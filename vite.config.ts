@@ -92,8 +92,8 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: true,
       chunkSizeWarningLimit: 4096,
-      // Page names (route names, logs) come from component names.
-      rolldownOptions: { output: { keepNames: true } },
+      // Pictures stay files: inlined, each would be start-up JavaScript (the asset table names them all).
+      assetsInlineLimit: (file: string) => (/\.(svg|png|jpe?g|webp|gif)$/.test(file) ? false : undefined),
     },
     worker: { format: 'es' },
   };

@@ -61,12 +61,28 @@ export interface BrowserStage {
 }
 
 /**
+ * Builds the app into `outDir` as a release is built, whatever NODE_ENV this process has: a
+ * benchmark's Node part starts a Vite dev server first, which sets it to development, and
+ * the build would then take React's development build (`vite` adds to the options).
+ */
+export async function buildApp(outDir: string, vite: InlineConfig = {}): Promise<void> {
+  const saved = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ logLevel: 'warn', mode: 'production', ...vite, build: { ...vite.build, outDir, emptyOutDir: true } });
+  } finally {
+    if (saved === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = saved;
+  }
+}
+
+/**
  * Builds the app into `outDir` (`vite` adds to the build's options) and starts the stand-ins with
  * `games` games, the device host, Chromium and the preview server.
  */
 export async function startBrowserStage({ outDir, games, vite = {} }: { outDir: string; games: number; vite?: InlineConfig }): Promise<BrowserStage> {
   const executablePath = chromiumPath();
-  await build({ logLevel: 'warn', ...vite, build: { ...vite.build, outDir, emptyOutDir: true } });
+  await buildApp(outDir, vite);
   // The preview server hands the run's access token to the app (vite.config.ts).
   const token = newToken();
   process.env[TOKEN_ENV] = token;

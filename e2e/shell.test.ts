@@ -87,6 +87,39 @@ describe('the shell', () => {
     expect(log.some((l) => l.kind === 'call' && l.channel === 'UmengAnalytics/init')).toBe(true);
   });
 
+  it('the start loads its first tab only; the other pages load once the shell is up, the detail page first', async () => {
+    app = await openApp(browser.current, { storage: { localData: storedJson(consentedSettings) } });
+    const { page } = app;
+    // When the shell first shows, noted from the start of a reload.
+    await app.context.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-page="NavigationPage"]')) return;
+        (window as unknown as { __shellAt: number }).__shellAt = performance.now();
+        seen.disconnect();
+      });
+      seen.observe(document, { subtree: true, childList: true });
+    });
+    await page.reload();
+    await shell(page).waitFor({ timeout: 20_000 });
+    const pages = /^(Gamedeltails|AccGameView|LoginPage|AppWebView|MyPersonPage|GameLibrary|SearchHome|ImagesViewAcc|shareCard)-[\w-]+\.js$/;
+    const loads = () =>
+      page.evaluate((source) => {
+        const pattern = new RegExp(source);
+        return performance
+          .getEntriesByType('resource')
+          .map((e) => ({ file: e.name.split('/').pop() ?? '', start: e.startTime }))
+          .filter((e) => pattern.test(e.file));
+      }, pages.source);
+    await expect.poll(async () => (await loads()).length, { timeout: 10_000 }).toBe(9);
+    const shellAt = await page.evaluate(() => (window as unknown as { __shellAt: number }).__shellAt);
+    const order = (await loads()).sort((a, b) => a.start - b.start);
+    expect(order.filter((l) => l.start < shellAt)).toEqual([]);
+    expect(order[0].file).toMatch(/^Gamedeltails-/);
+    // A game then opens its page: its skeleton, which only the page's own code draws.
+    await page.evaluate(() => (window as unknown as { __tundrel: { openGame(id: number): void } }).__tundrel.openGame(1001));
+    await page.locator('[data-route="Gamedeltails"] [data-testid="detail-skeleton"]').waitFor({ timeout: 5_000 });
+  });
+
   it('paints while the user record is stalled', async () => {
     await standins.fault({ path: '/getUserInfo', fault: { stall: true } });
     app = await openApp(browser.current, { storage: { localData: storedJson(consentedSettings), userData: storedJson(signedIn) } });

@@ -39,6 +39,26 @@ const storedCopyKeys = (page: Page) =>
     });
   });
 
+/** The form and size of the copy stored under `key` in the app's copy store. */
+const storedCopyShape = (page: Page, key: string) =>
+  page.evaluate(
+    (key) =>
+      new Promise<{ form: unknown; size: number | null }>((resolve, reject) => {
+        const open = indexedDB.open('tundrel');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const get = db.transaction('copies').objectStore('copies').get(key);
+          get.onsuccess = () => {
+            db.close();
+            const record = get.result as { form?: unknown; data?: unknown } | undefined;
+            resolve({ form: record?.form, size: record?.data instanceof Blob ? record.data.size : null });
+          };
+        };
+      }),
+    key,
+  );
+
 /** The largest difference between two colour channels of any pixel of a screenshot (0: all grey). */
 async function largestChroma(page: Page, png: Buffer): Promise<number> {
   return page.evaluate(async (data) => {
@@ -147,6 +167,10 @@ describe('start-up', () => {
       .poll(() => storedCopyKeys(page), { timeout: 30_000 })
       .toEqual(['gameConfigCache', 'gameConfigCache.sha256', 'serverConfigCache', 'serverConfigCache.sha256']);
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith('ConfigCache')))).toEqual([]);
+    // The catalogue is kept as the compressed bytes it came in, a small part of its JSON.
+    const copy = await storedCopyShape(page, 'gameConfigCache');
+    expect(copy.form).toBe('brotli');
+    expect(copy.size).toBeLessThan(4 << 20);
 
     await standins.fault({ path: '/appConfigsBr', fault: { status: 500 } });
     const since = Date.now();

@@ -17,6 +17,10 @@ console.log('» tsc --noEmit');
 if (run(process.execPath, ['node_modules/typescript/bin/tsc', '--noEmit', '-p', 'tsconfig.json'], { env }) !== 0) failures.push('typecheck');
 console.log('» eslint');
 if (run(process.execPath, ['node_modules/eslint/bin/eslint.js', '.', '--max-warnings=0'], { env }) !== 0) failures.push('lint');
+// A release build, and what a start loads beside its goals (bench/bundle): the step fails when the
+// build fails or a size misses its goal, which a page imported statically instead of lazily does.
+console.log('» bundle sizes');
+if (run(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'bench/bundle/run.ts', '--check'], { env }) !== 0) failures.push('bundle');
 
 const report = path.join(artifacts, 'vitest.json');
 if (existsSync(report)) rmSync(report);

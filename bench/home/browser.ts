@@ -164,7 +164,7 @@ export async function browserBench(games: number, rounds: number): Promise<void>
     const m = (f: (s: CardTimes) => number) => median(starts.map(f));
     const card = m((s) => s.card);
     console.log(
-      `\nChromium ${browser.version()}, the built app, ${games} games, ${apps.length} installed apps (${installed.games} catalogue games), ` +
+      `\nChromium ${browser.version()}, the built app (release build, React production), ${games} games, ${apps.length} installed apps (${installed.games} catalogue games), ` +
         `${rounds} reloads with stored consent and "firstGetInstallApp" (median)`,
     );
     console.log(`  time to shell: ${m((s) => s.shell).toFixed(1)} ms`);

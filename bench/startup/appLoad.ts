@@ -9,6 +9,7 @@ import { HttpService } from '@/core/http/HttpService';
 import type { HttpTransport } from '@/core/http/transport';
 import { allGameData } from '@/core/state/catalogue';
 import { box, memoryBackend } from '@/core/storage/box';
+import { StoreKeys } from '@/core/storage/storedJson';
 import { copiesWritten, memoryCopies, useCopyBackend } from '@/core/storage/copies';
 import { resetGlobalState } from '@/toolkit/state/globalValues';
 
@@ -20,6 +21,8 @@ export interface AppLoadTimes {
   /** wall-clock milliseconds from the answers to `allGameData` published (pauses included) */
   wall: number;
   kept: number;
+  /** bytes of the catalogue's stored copy */
+  copyBytes: number;
 }
 
 /** Once per process: the decoder's WebAssembly from its file, MobX as in a release. */
@@ -32,15 +35,18 @@ export function prepare(wasm: Uint8Array): void {
  * One load. `answers` holds the answer body of each document ("game" for the
  * catalogue); a restart keeps the stores of the load before (the copies are
  * there and unchanged). Main-thread time is the event loop's active time: the filter's
- * prescribed pauses, the waits between the copy's slices and work on other
+ * prescribed pauses, the copies' wait for the next frame and work on other
  * threads (Web Crypto) are idle.
  */
+let copies = memoryCopies();
+
 export async function appLoad(answers: Record<string, string>, { restart }: { restart: boolean }): Promise<AppLoadTimes> {
   resetGlobalState();
   if (!restart) {
     // A first start: nothing stored, so both copies are written.
     await box.open(memoryBackend());
-    useCopyBackend(memoryCopies());
+    copies = memoryCopies();
+    useCopyBackend(copies);
   }
   const transport: HttpTransport = {
     async send(req) {
@@ -58,7 +64,9 @@ export async function appLoad(answers: Record<string, string>, { restart }: { re
     const published = performance.eventLoopUtilization(start).active;
     await copiesWritten();
     const all = performance.eventLoopUtilization(start).active;
-    return { published, copies: all - published, wall, kept: allGameData.length };
+    const copy = copies.data.get(StoreKeys.gameConfigCache);
+    const copyBytes = copy === undefined ? 0 : copy.form === 'base64' ? copy.text.length : copy.bytes.length;
+    return { published, copies: all - published, wall, kept: allGameData.length, copyBytes };
   } finally {
     HttpService.setTransport(null);
   }

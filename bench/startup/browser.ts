@@ -121,7 +121,7 @@ export async function browserBench(games: number, rounds: number): Promise<void>
     console.log(`  native decode baseline of the same answer (${(answer.length / 1048576).toFixed(2)} MiB, ${kept} visible games): ${base.toFixed(1)} ms`);
     console.log(`  time to shell: ${shell.toFixed(1)} ms (each: ${starts.map((s) => s.shell.toFixed(0)).join(', ')})`);
     console.log(`  prescribed pauses: ${pauses.toFixed(1)} ms`);
-    console.log(`  time to shell minus the pauses: ${net.toFixed(1)} ms = ${(net / base).toFixed(2)}× the native baseline (goal ≤ 2×: ${net <= 2 * base ? 'met' : 'NOT met'})`);
+    console.log(`  time to shell minus the pauses: ${net.toFixed(1)} ms = ${(net / base).toFixed(2)}× the native baseline (goal ≤ 1.5×: ${net <= 1.5 * base ? 'met' : 'NOT met'})`);
     console.log(
       `  copies on a reload: ${starts.map((s) => s.written).join(', ')} of 2 written (unchanged ones are not), done ${median(starts.map((s) => s.copiesAfter)).toFixed(0)} ms ` +
         `after the shell's frame; longest main-thread task meanwhile ${Math.max(...starts.map((s) => s.longestAfter)).toFixed(0)} ms`,

@@ -80,7 +80,7 @@ async function nodeBench(): Promise<void> {
     }
     for (const r of [...first, ...again]) if (r.kept !== nativeKept) throw new Error(`the app kept ${r.kept} games, native ${nativeKept}`);
     const base = median(nativeTimes);
-    const verdict = (t: number) => `${t.toFixed(1)} ms = ${(t / base).toFixed(2)}× the native baseline (goal ≤ 1.2×: ${t <= 1.2 * base ? 'met' : 'NOT met'})`;
+    const verdict = (t: number, goal: number) => `${t.toFixed(1)} ms = ${(t / base).toFixed(2)}× the native baseline (goal ≤ ${goal}×: ${t <= goal * base ? 'met' : 'NOT met'})`;
     console.log(`native baseline (crypto + Base64 + zlib + JSON.parse + filter): ${base.toFixed(1)} ms, ${nativeKept} visible games`);
     const all = [...first, ...again];
     console.log(
@@ -88,9 +88,15 @@ async function nodeBench(): Promise<void> {
         `(wall ${median(all.map((r) => r.wall)).toFixed(1)} ms with the prescribed pauses)`,
     );
     console.log(`  + storing the copies, catalogue new or changed: ${median(first.map((r) => r.copies)).toFixed(1)} ms on the main thread`);
-    console.log(`    together: ${verdict(median(first.map((r) => r.published + r.copies)))}`);
+    console.log(`    together: ${verdict(median(first.map((r) => r.published + r.copies)), 1.1)}`);
+    const mib = (n: number) => `${(n / 1048576).toFixed(1)} MiB`;
+    const jsonBytes = brotliDecompressSync(nativePacked(body, key)).length;
+    console.log(
+      `    the catalogue's copy: ${mib(first[0].copyBytes)} (through the phone's plugin bridge as Base64: ${mib(Math.ceil(first[0].copyBytes / 3) * 4)}; ` +
+        `its JSON ${mib(jsonBytes)}, as Base64 ${mib(Math.ceil(jsonBytes / 3) * 4)})`,
+    );
     console.log(`  + storing the copies, catalogue unchanged since the last start: ${median(again.map((r) => r.copies)).toFixed(1)} ms on the main thread`);
-    console.log(`    together: ${verdict(median(again.map((r) => r.published + r.copies)))}`);
+    console.log(`    together: ${verdict(median(again.map((r) => r.published + r.copies)), 1.05)}`);
   } finally {
     await vite.close();
   }

@@ -4,7 +4,7 @@ export { gameAddOrMoveToFirst } from './entry/gameAddOrMoveToFirst';
 export { clickGameEvent, type GameStatisticsEvent } from './entry/clickGameEvent';
 export { runLasterAccGame } from './entry/runLasterAccGame';
 export { AccGamePage, type AccGamePageView } from './entry/AccGamePage';
-export { AccGame, _AccGameState, STATUS_LINES, type AccGameDeps } from './run/AccGame';
+export { AccGame } from './run/runRecord';
 export { routeHost, type AccGameHost } from './run/AccGameHost';
 export { appLauncherOf, isAndroidPackageName, type AppLauncher, type AppLauncherCapability } from './run/AppLauncher';
 export { ServerConfigException, PermissionException } from './run/exceptions';
@@ -30,4 +30,6 @@ export {
   type AppLister,
   type InstalledAppsCapability,
 } from './installed';
-export { AccGameView, openButtonLabel } from './page/AccGameView';
+export { AccGameView, accelerationPreloads } from './pages';
+export { showServerListDialog } from './pages';
+export type { ServerListDialogOptions } from './serverList/showServerListDialog';

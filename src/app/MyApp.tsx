@@ -1,6 +1,5 @@
-import { Navigator, OverlayHost, ToastHost, installLayoutUnits, navigation } from '@/toolkit';
-import { AppWebViewDepsContext } from '@/kit/webview';
-import { AppLinksContext } from '@/kit/appLinks';
+import { installLayoutUnits, navigation } from '@/toolkit';
+import { AppRoot } from './AppRoot';
 import { SplashPage } from './startup/SplashPage';
 import { appWebViewDeps } from './webViewDeps';
 import { appLinks } from './appLinks';
@@ -20,17 +19,7 @@ export function prepareFirstFrame(): void {
   if (navigation.depth === 0) void navigation.push(<SplashPage />, { instant: true, name: 'SplashPage' });
 }
 
-/** The root view: the navigation stack with the overlay and toast hosts above it. */
+/** The root view, with the app's own services. */
 export function MyApp() {
-  return (
-    <AppWebViewDepsContext.Provider value={appWebViewDeps}>
-      <AppLinksContext.Provider value={appLinks}>
-        <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-          <Navigator />
-          <OverlayHost />
-          <ToastHost />
-        </div>
-      </AppLinksContext.Provider>
-    </AppWebViewDepsContext.Provider>
-  );
+  return <AppRoot webViewDeps={appWebViewDeps} links={appLinks} />;
 }

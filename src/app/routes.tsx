@@ -10,8 +10,8 @@ import { installStartRoutes } from './startup/startRoutes';
 export function installAppRoutes(): void {
   installStartRoutes({
     toSplash: () => void replaceAll(<SplashPage />, { name: 'SplashPage' }),
-    toShell: () => void replaceAll(<NavigationPage />),
-    toFailurePage: () => void replaceAll(<NetworkErrorPage />),
+    toShell: () => void replaceAll(<NavigationPage />, { name: 'NavigationPage' }),
+    toFailurePage: () => void replaceAll(<NetworkErrorPage />, { name: 'NetworkErrorPage' }),
   });
   AccGamePage.register((page) => <AccGameView page={page} />);
   // A scan with the news switched on starts the catalogue's news controller.

@@ -8,9 +8,9 @@ import { navigation, dispatchBack, push } from '@/toolkit';
 import { TimeSyncManager } from '@/core/clock';
 import { VellAccPlatform } from '@/platform/vellAcc';
 import { AppWebView } from '@/kit/webview';
-import { navigateToGameDetails } from '@/catalogue';
-import { Gamedeltails } from '@/catalogue/detail/Gamedeltails';
-import { AccGamePage, AccGameView, _AccGameState, isAccelerationOpen } from '@/acceleration';
+import { Gamedeltails, navigateToGameDetails } from '@/catalogue';
+import { AccGamePage, AccGameView, isAccelerationOpen } from '@/acceleration';
+import { _AccGameState } from '@/acceleration/run/AccGame';
 import { TcpPingTester } from '@/acceleration/probe';
 import { PAGE_DELAY_MS } from '@/acceleration/entry/handelGoAccSingle';
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { WebEngine } from '@/kit/webview';
 
 // The platform boundary: which platform the app runs on.
 const platform = vi.hoisted(() => ({ native: false }));
@@ -16,10 +17,16 @@ describe('the in-app browser engine', () => {
   it.each([
     ['the phone', true, 'nativeWebEngines'],
     ['a desktop browser', false, 'iframeEngineFactory'],
-  ] as const)('on %s is that platform\'s engine', async (_name, native, engine) => {
+  ] as const)('on %s is that platform\'s engine, loaded with the browser page', async (_name, native, engine) => {
     platform.native = native;
     const { appWebViewDeps } = await import('./webViewDeps');
+    const { AppWebView } = await import('@/kit/webview');
+    const { WebViewConfig } = await import('@/kit/webview/WebViewConfig');
+    await AppWebView.preload();
     const webEngine = await import('@/platform/webEngine');
-    expect(appWebViewDeps.engines).toBe(webEngine[engine]);
+    const made = {} as WebEngine;
+    const create = vi.spyOn(webEngine[engine], 'create').mockReturnValue(made);
+    expect(appWebViewDeps.engines.create(WebViewConfig.settings)).toBe(made);
+    expect(create).toHaveBeenCalledTimes(1);
   }, 30_000);
 });

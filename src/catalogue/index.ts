@@ -1,6 +1,5 @@
 export { navigateToGameDetails } from './navigateToGameDetails';
-export { GameLibrary } from './library/GameLibrary';
-export { SearchHome } from './search/SearchHome';
+export { Gamedeltails, GameLibrary, SearchHome, cataloguePreloads } from './pages';
 export { searchGameFeed } from './feed/searchGameFeed';
 export { TwisController, registerTwisController, gameTWIS, TWIS_CONTROLLER_TAG } from './news/TwisController';
 export { handleBannerClick } from './links/handleBannerClick';
@@ -8,6 +7,4 @@ export { handleExtentDataUrl, confirmThirdPartySite } from './links/handleExtent
 export { ExtentDataWidget } from './links/ExtentDataWidget';
 export { extentDataOf, extentDataTitle, extentDataIcon, isExtentDataCurrent, type ExtentDataItem } from './links/ExtentDataItem';
 export { bannerRoute, extentDataRoute, type LinkRoute } from './links/linkRoutes';
-export { extractFirstImageUrl } from './functions/extractFirstImageUrl';
-export { GameRecommendation, type RandomSource } from './functions/GameRecommendation';
 export { GameInfoSliverTabBarDelegate } from './detail/GameTabHeader';

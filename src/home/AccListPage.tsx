@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { action, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import useEmblaCarousel from 'embla-carousel-react';
+import { useEmblaCarousel } from '@/kit/carousel';
 import { assetUrl } from '@/core/assets';
 import { localDataSet } from '@/core/state/localSettings';
 import { CountdownTimer, setBottomHeight } from '@/core/utils';

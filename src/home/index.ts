@@ -1,2 +1,1 @@
 export { AccListPage } from './AccListPage';
-export { showServerListDialog, type ServerListDialogOptions } from './serverList/showServerListDialog';

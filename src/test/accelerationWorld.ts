@@ -25,7 +25,6 @@ import { AccGame, _AccGameState, type AccGameDeps } from '@/acceleration/run/Acc
 import { routeHost } from '@/acceleration/run/AccGameHost';
 import type { AppLauncher } from '@/acceleration/run/AppLauncher';
 import { TcpPingTester } from '@/acceleration/probe';
-import { _resetEntry } from '@/acceleration/entry/handelGoAccSingle';
 import { FakeNetProbe, FakeTunnel } from './fakeTunnel';
 import { scriptedNetwork, type ScriptedNetwork, type ScriptedReply } from './scriptedTransport';
 
@@ -187,7 +186,6 @@ export function useAccelerationWorld(): AccelerationWorld {
   beforeEach(async () => {
     vi.useFakeTimers();
     resetGlobalState();
-    _resetEntry();
     disk = memoryBackend();
     await box.open(disk);
     net = scriptedNetwork();
@@ -262,7 +260,6 @@ export function useAccelerationWorld(): AccelerationWorld {
       await box.flush();
       resetControllers();
       resetGlobalState();
-      _resetEntry();
       disk = memoryBackend(Object.fromEntries(disk.data));
       await box.open(disk);
       await setLocalSetData();

@@ -2,13 +2,13 @@
 // listing and the permissions, sealed as the API server seals them; and the
 // app's root that the page opens in.
 import { createElement } from 'react';
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { navigation } from '@/toolkit';
 import { HttpService } from '@/core/http';
 import type { JsonMap } from '@/core/records';
 import { seal } from '../../standins/servers/envelope';
-import { AppRootForTests, resetAll } from './appRoot';
+import { AppRootForTests, loadAllPages, resetAll } from './appRoot';
 import type { ScriptedNetwork } from './scriptedTransport';
 
 export function sealed(map: object): JsonMap {
@@ -34,6 +34,7 @@ export function serveStoreData(net: ScriptedNetwork, listing: JsonMap | null, pe
  * page, and empty answers for the tabs; all put back after it.
  */
 export function withDetailPageWorld(net: ScriptedNetwork): void {
+  beforeAll(loadAllPages);
   beforeEach(() => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     HttpService.setTransport(net.transport);

@@ -1,6 +1,6 @@
 export { navigation, push, pop, replaceAll, TRANSITION_MS, type RouteEntry, type BackHandler, type PushOptions } from './navigation/stack';
 export { Navigator } from './navigation/Navigator';
-export { setViewErrorHandler } from './viewError';
+export { setViewErrorHandler, reportViewError } from './viewError';
 export { routeObserver, type RouteAware } from './navigation/routeObserver';
 export { useRouteKey, useIsMounted, useBackHandler, usePageController, useRouteAware, RouteKeyContext } from './navigation/RouteContext';
 export { putController, findController, deleteController, isControllerRegistered, type PageController } from './controllers/registry';
@@ -9,3 +9,5 @@ export { showToastEntry, removeToastEntry, currentToast, type ToastPlacement } f
 export { OverlayHost, ToastHost } from './overlay/OverlayHost';
 export { dispatchBack, setRootBackAction } from './backDispatcher';
 export { wu, hu, ru, fu, screenSize, installLayoutUnits, setScreenSize } from './layout/units';
+export { lazyView, lazyOpener, type LazyView, type LazyOpener } from './lazy/lazyView';
+export { preloadWhenIdle, preloaderOf, LazyModule, LOAD_RETRY_MS, type Preloadable } from './lazy/lazyModule';

@@ -10,6 +10,11 @@ export function setViewErrorHandler(handler: ViewErrorHandler): void {
   viewErrorHandler = handler;
 }
 
+/** Hands a failure that no boundary caught (a view's code that did not load) to the handler. */
+export function reportViewError(error: unknown, viewName: string): void {
+  viewErrorHandler(error, viewName);
+}
+
 interface Props {
   name: string;
   /** Run after the handler, e.g. to take the failed overlay away. */

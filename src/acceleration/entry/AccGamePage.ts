@@ -4,7 +4,7 @@
 // with the page's host and the platform's launcher.
 import type { ReactNode } from 'react';
 import { push } from '@/toolkit';
-import type { AccGame } from '../run/AccGame';
+import type { AccGame } from '../run/runRecord';
 
 export type AccGamePageView = (page: AccGame) => ReactNode;
 

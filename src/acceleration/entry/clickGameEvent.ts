@@ -1,5 +1,5 @@
 import { httpService } from '@/core/http';
-import { settings } from '@/core/settings';
+import { settings } from '@/settings';
 
 /** The start event of an acceleration, as the statistics server takes it. */
 export interface GameStatisticsEvent {

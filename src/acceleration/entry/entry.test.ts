@@ -5,7 +5,8 @@ import { appUserSpeedHistory } from '@/core/state/histories';
 import { box } from '@/core/storage/box';
 import { decodeBase64ToString } from '@/core/codec/base64';
 import { dispatchBack, navigation, overlays } from '@/toolkit';
-import { settings } from '@/core/settings';
+import { resetGlobalState } from '@/toolkit/state/globalValues';
+import { settings } from '@/settings';
 import type { GameRecord } from '@/core/state/catalogue';
 import { seal } from '../../../standins/servers/envelope';
 import { testGame, useAccelerationWorld } from '@/test/accelerationWorld';
@@ -154,6 +155,17 @@ describe('one run at a time', () => {
     expect(texts()).toEqual([ENTRY_TEXTS.alreadyRunning]);
     state.dispose();
     expect(isAccelerationOpen()).toBe(false);
+  });
+
+  it('an entry left half-way is forgotten when the app-wide values are put back', async () => {
+    const held = w.net.hold('/getUserInfo');
+    const first = handelGoAccSingle(context, testGame(), 'hk');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(isAccelerationOpen()).toBe(true);
+    resetGlobalState();
+    expect(isAccelerationOpen()).toBe(false);
+    held[0].reply({ status: 500, body: {} });
+    await first;
   });
 
   it('with no page view registered nothing opens and the entry is free again', async () => {

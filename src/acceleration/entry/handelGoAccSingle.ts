@@ -1,6 +1,7 @@
 // The one way into an acceleration: refresh the user record behind a busy
 // dialog, record the game in the speed history, report the start, and open the
 // acceleration page 300 ms later. One run at a time.
+import { onResetGlobalState } from '@/toolkit/state/globalValues';
 import { asyncUserInfo, userData } from '@/core/user';
 import { accelerateStartPageName, analyticsPageStart } from '@/core/push';
 import { setDeviceVibration } from '@/core/device';
@@ -8,7 +9,7 @@ import type { GameRecord } from '@/core/state/catalogue';
 import { gameCnName, gameId } from '@/core/records';
 import { VellToast, type ViewContext } from '@/kit/toast';
 import { showBusyDialog } from '@/kit/accelerate';
-import { AccGame, isAccelerationRunning, readRunRecord } from '../run/AccGame';
+import { AccGame, isAccelerationRunning, readRunRecord } from '../run/runRecord';
 import { AccGamePage } from './AccGamePage';
 import { clickGameEvent } from './clickGameEvent';
 import { gameAddOrMoveToFirst } from './gameAddOrMoveToFirst';
@@ -30,10 +31,10 @@ export function isAccelerationOpen(): boolean {
   return entryHeld || isAccelerationRunning();
 }
 
-/** Tests: forget an entry left half-way by a test that ended early. */
-export function _resetEntry(): void {
+// An entry left half-way (a test that ended early) holds nothing after a reset.
+onResetGlobalState(() => {
   entryHeld = false;
-}
+});
 
 function tick(): void {
   void setDeviceVibration();

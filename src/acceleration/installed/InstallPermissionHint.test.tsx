@@ -1,14 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { navigation, overlays, TRANSITION_MS } from '@/toolkit';
-import { settings } from '@/core/settings';
+import { settings } from '@/settings';
 import { siteAddress } from '@/kit/webview';
-import { AppRootForTests, resetAll } from '@/test/appRoot';
+import { AppRootForTests, loadAllPages, resetAll } from '@/test/appRoot';
 import { fakeDeps, type FakeDeps } from '@/test/fakeWebView';
 import { openPages, pressBack, tapButton } from '@/test/user';
 import { AppListerPlatform, noAppLister } from './AppLister';
 import { PERMISSION_HINT_NAME, showInstallPermissionHint } from './InstallPermissionHint';
+
+beforeAll(loadAllPages);
 
 const HINT =
   '暂时没发现你手机里的游戏\n为便于识别并展示已安装的游戏应用.\n需要授予Tundrel访问设备应用列表的权限.\n我们仅用于识别游戏类别.\n不会收集与游戏无关的应用信息.\n具体用途及范围请详见：\n《个人信息收集清单》\n';

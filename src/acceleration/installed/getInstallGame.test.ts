@@ -377,6 +377,22 @@ describe('scanOnAppChange', () => {
     expect(lister.listings).toBe(2);
   });
 
+  it('a rescan left hanging is dropped when the app-wide values are put back: its waiting callers hear the end, and the next event scans at once', async () => {
+    lister.holding = true;
+    const hanging = scanOnAppChange(context);
+    const waiting = scanOnAppChange(context);
+    resetGlobalState();
+    await waiting;
+    const next = scanOnAppChange(context);
+    expect(lister.listings).toBe(2);
+    lister.held[1]([]);
+    await next;
+    // The hanging scan ends on its own and starts nothing after it.
+    lister.held[0]([]);
+    await hanging;
+    expect(lister.listings).toBe(2);
+  });
+
   it('an event after the scans ended starts a new one', async () => {
     lister.apps = [app('com.amber.works')];
     await scanOnAppChange(context);

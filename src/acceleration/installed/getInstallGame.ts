@@ -2,6 +2,7 @@
 // catalogue's packages, one installed copy per game, ordered by the speed
 // history, published at once by the newest scan only.
 import { runInAction } from 'mobx';
+import { onResetGlobalState } from '@/toolkit/state/globalValues';
 import { allGameData, type GameRecord } from '@/core/state/catalogue';
 import { appUserSpeedHistory } from '@/core/state/histories';
 import { saveLocalSetData } from '@/core/state/localSettings';
@@ -122,8 +123,21 @@ interface QueuedScan {
   readonly resolve: () => void;
 }
 
-let draining = false;
-let queued: QueuedScan | null = null;
+interface RescanQueue {
+  draining: boolean;
+  queued: QueuedScan | null;
+}
+
+let queue: RescanQueue = { draining: false, queued: null };
+
+// A rescan left hanging (a test that ended early) holds no later event back;
+// whoever waits for the dropped one hears its end.
+onResetGlobalState(() => {
+  const dropped = queue.queued;
+  queue.queued = null;
+  dropped?.resolve();
+  queue = { draining: false, queued: null };
+});
 
 function queuedScan(context: ViewContext, options: InstallGameOptions): QueuedScan {
   let resolve!: () => void;
@@ -131,8 +145,8 @@ function queuedScan(context: ViewContext, options: InstallGameOptions): QueuedSc
   return { context, options, done, resolve };
 }
 
-async function drain(first: QueuedScan): Promise<void> {
-  draining = true;
+async function drain(q: RescanQueue, first: QueuedScan): Promise<void> {
+  q.draining = true;
   let next: QueuedScan | null = first;
   while (next) {
     try {
@@ -141,10 +155,10 @@ async function drain(first: QueuedScan): Promise<void> {
       console.debug('installed games: rescan failed', e);
     }
     next.resolve();
-    next = queued;
-    queued = null;
+    next = q.queued;
+    q.queued = null;
   }
-  draining = false;
+  q.draining = false;
 }
 
 /**
@@ -153,14 +167,15 @@ async function drain(first: QueuedScan): Promise<void> {
  * and options. Completes when the scan that covers this event has ended.
  */
 export function scanOnAppChange(context: ViewContext, options: InstallGameOptions = {}): Promise<void> {
-  if (queued) {
-    queued.context = context;
-    queued.options = options;
-    return queued.done;
+  const q = queue;
+  if (q.queued) {
+    q.queued.context = context;
+    q.queued.options = options;
+    return q.queued.done;
   }
   const job = queuedScan(context, options);
-  if (draining) queued = job;
+  if (q.draining) q.queued = job;
   // drain catches every failure of its own.
-  else void drain(job);
+  else void drain(q, job);
   return job.done;
 }

@@ -1,19 +1,21 @@
 import { Component, type ReactNode } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { settings } from '@/core/settings';
+import { settings } from '@/settings';
 import { appCoreConfigs, appServerCoreConfigs } from '@/core/state/configs';
 import { localDataSet } from '@/core/state/localSettings';
 import type { GameRecord } from '@/core/state/catalogue';
 import { dispatchBack, navigation, overlays } from '@/toolkit';
 import { APP_SETTINGS, testGame, useAccelerationWorld } from '@/test/accelerationWorld';
 import { gate } from '@/test/fakeTunnel';
-import { AppRootForTests } from '@/test/appRoot';
+import { AppRootForTests, loadAllPages } from '@/test/appRoot';
 import { LogManager } from '@/core/logs';
 import { AccGame } from '../run/AccGame';
 import { isAccelerationOpen } from '../entry/handelGoAccSingle';
 import { AccGameView, FALLBACK_ICON_PATH, openButtonLabel } from './AccGameView';
+
+beforeAll(loadAllPages);
 
 vi.mock('@/platform/umeng', () => ({
   UmengAnalytics: { onPageStart: () => Promise.resolve(), onPageEnd: () => Promise.resolve(), onProfileSignIn: () => Promise.resolve() },

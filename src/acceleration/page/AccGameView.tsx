@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useBackHandler, useIsMounted, useRouteKey } from '@/toolkit';
 import { assetUrl } from '@/core/assets';
-import { settings } from '@/core/settings';
+import { settings } from '@/settings';
 import { currentImagesAssets, readDefaultMainImage } from '@/core/records/configuration';
 import { gameFactsOf } from '@/core/records/game';
 import { isString } from '@/core/records/json';
@@ -26,7 +26,7 @@ import {
   SignalProgressBar,
   speedUpFigure,
 } from '../dashboard';
-import { showLANJitterTestSheet } from '../jitter';
+import { showLANJitterTestSheet } from '../pages';
 import { _AccGameState, type AccGame } from '../run/AccGame';
 import { routeHost } from '../run/AccGameHost';
 import { appLauncherOf } from '../run/AppLauncher';

@@ -5,7 +5,7 @@
 import { createElement } from 'react';
 import { makeObservable, observable, observableRef, runInAction, when } from 'mobx';
 import { push } from '@/toolkit';
-import { settings } from '@/core/settings';
+import { settings } from '@/settings';
 import { TimeSync } from '@/core/clock';
 import { requestNotification, accelerateStopPageName, analyticsPageEnd } from '@/core/push';
 import { updateUserInfo } from '@/core/user';
@@ -15,8 +15,6 @@ import {
   currentAppSettings,
   currentGoogleAccConfigs,
   gameCnName,
-  gameId,
-  gameNoticeMessageData,
   gamePackages,
   gameSubPak,
   googleGMSAccelerate,
@@ -25,13 +23,8 @@ import {
   googlePlayPackage,
   nodePort,
   readAccWebUrl,
-  readBackupList,
-  readIsAccWeb,
-  readNodeGroup,
   readServerTestUrl,
   readSpeedTestSettings,
-  relayServerDocument,
-  visibleNodes,
   type JsonMap,
   type NodeRecord,
   type SpeedTestSettings,
@@ -51,6 +44,9 @@ import { PermissionException, ServerConfigException } from './exceptions';
 import { GameManager } from './GameManager';
 import { addRunToPlayTime, confirmPendingStop, type PendingStop } from './playTime';
 import { TrafficAccumulator } from './TrafficAccumulator';
+import { AccGame, liveRuns, readRunRecord } from './runRecord';
+
+export { AccGame, isAccelerationRunning, readRunRecord, type RunRecord } from './runRecord';
 
 /** The five status lines under the progress bar, in the order a run shows them. */
 export const STATUS_LINES = {
@@ -86,14 +82,6 @@ const STEP_WAIT_UNIT_MS = 50;
 /** Status events kept while the start is out, for the tunnel its answer will name. */
 const HELD_EVENTS_LIMIT = 60;
 
-/** The acceleration page's parameters: the game record and the chosen node group's key. */
-export class AccGame {
-  constructor(
-    readonly gameInfo: GameRecord,
-    readonly serverKey: string,
-  ) {}
-}
-
 export interface AccGameDeps {
   launcher: AppLauncher;
   /** The page's tunnel facade; default a `VellAcc` over the shared tunnel platform. */
@@ -105,26 +93,6 @@ export interface AccGameDeps {
 }
 
 export type ProgressHandler = (value: number, text: string) => void;
-
-export interface RunRecord {
-  noticeMessageData: JsonMap;
-  isAccWeb: boolean;
-  serverList: NodeRecord[];
-  backupServerList: NodeRecord[];
-}
-
-/** The reads a run's creation makes of the game and the relay-server document; fails on a malformed one. */
-export function readRunRecord(game: GameRecord, serverKey: string): RunRecord {
-  gameId(game);
-  gameCnName(game);
-  const doc = relayServerDocument();
-  return {
-    noticeMessageData: gameNoticeMessageData(game),
-    isAccWeb: readIsAccWeb(accelerateConfigurationOf(game)),
-    serverList: visibleNodes(readNodeGroup(doc, serverKey)),
-    backupServerList: readBackupList(doc),
-  };
-}
 
 /** Completion signal of one attempt; nobody has to wait for it. */
 export class RunCompleter {
@@ -160,13 +128,6 @@ export class RunCompleter {
 
 /** The current attempt ends here without a word: the page closed, or a close is already on its way. */
 class AttemptEnded extends Error {}
-
-const liveRuns = new Set<_AccGameState>();
-
-/** A run controller exists that has not been disposed. */
-export function isAccelerationRunning(): boolean {
-  return liveRuns.size > 0;
-}
 
 function text(node: NodeRecord, key: string): string {
   const v = node[key];

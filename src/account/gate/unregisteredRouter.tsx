@@ -4,7 +4,7 @@ import { navigation, push } from '@/toolkit';
 import type { ViewContext } from '@/kit/toast';
 import { setDeviceVibration } from '@/core/device';
 import { userData } from '@/core/user';
-import { LoginPage } from '../login/LoginPage';
+import { LoginPage } from '../pages';
 
 export const LOGIN_PAGE = 'LoginPage';
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { seal } from '../../../standins/servers/envelope';
@@ -9,11 +9,13 @@ import { localDataSet } from '@/core/state/localSettings';
 import { box, memoryBackend } from '@/core/storage/box';
 import { StoreKeys } from '@/core/storage/storedJson';
 import { userData } from '@/core/user';
-import { AppRootForTests, resetAll } from '@/test/appRoot';
+import { AppRootForTests, loadAllPages, resetAll } from '@/test/appRoot';
 import { fakeDeps, type FakeDeps } from '@/test/fakeWebView';
 import { scriptedNetwork } from '@/test/scriptedTransport';
 import { openPages, pressBack } from '@/test/user';
 import { unregisteredRouter } from '../gate/unregisteredRouter';
+
+beforeAll(loadAllPages);
 
 vi.mock('@/platform/umeng', () => ({ UmengAnalytics: { onProfileSignIn: () => Promise.resolve() } }));
 // The desktop keyboard with the device host's switch on: a focused text field is the keyboard shown.

@@ -2,7 +2,7 @@
 import { push } from '@/toolkit';
 import { ArrowForwardCard, CardBox, YellowStripe } from '@/kit/basic';
 import { usePageContext } from '../pageContext';
-import { UserlogOff } from '../logOff/UserlogOff';
+import { UserlogOff } from '../pages';
 import { handelExitUser } from './handelExitUser';
 import styles from './UserLogout.module.css';
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
@@ -7,11 +7,13 @@ import { filePaper } from '@/core/state/localSettings';
 import { box, memoryBackend } from '@/core/storage/box';
 import { StoreKeys } from '@/core/storage/storedJson';
 import { gameDurations, userData } from '@/core/user';
-import { AppRootForTests, resetAll } from '@/test/appRoot';
+import { AppRootForTests, loadAllPages, resetAll } from '@/test/appRoot';
 import { openPages, pressBack } from '@/test/user';
 import { usePageContext } from '../pageContext';
 import { ApplicationSetting } from '../settings/ApplicationSetting';
 import { handelExitUser } from './handelExitUser';
+
+beforeAll(loadAllPages);
 
 const disk = vi.hoisted(() => ({ files: new Set<string>() }));
 vi.mock('@/platform/files', () => ({

@@ -1,11 +1,8 @@
 // The profile tab's menu card: the message centre, and three entries behind the login gate.
 import { push, useIsMounted } from '@/toolkit';
 import { ArrowForwardCard, CardBox } from '@/kit/basic';
-import { CardGalleryPage } from '../cards/CardGalleryPage';
-import { ZqLife } from '../footprints/ZqLife';
 import { unregisteredRouter } from '../gate/unregisteredRouter';
-import { HelpAndFeed } from '../help/HelpAndFeed';
-import { NoticeMsg } from '../notice/NoticeMsg';
+import { CardGalleryPage, HelpAndFeed, NoticeMsg, ZqLife } from '../pages';
 import styles from './MyPersonPage.module.css';
 
 export function ExtendBox() {

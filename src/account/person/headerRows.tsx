@@ -9,7 +9,7 @@ import { assetUrl } from '@/core/assets';
 import { isJsonMap } from '@/core/records';
 import { appCoreConfigs } from '@/core/state/configs';
 import { userData } from '@/core/user';
-import { EditPerson } from '../editPerson/EditPerson';
+import { EditPerson } from '../pages';
 import { unregisteredRouter } from '../gate/unregisteredRouter';
 import { userAvatar } from './userAvatar';
 import styles from './headerRows.module.css';

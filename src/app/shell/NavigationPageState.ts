@@ -11,6 +11,7 @@ import { currentIndexPage } from '@/core/state/shell';
 import { exitApp } from '@/platform/appExit';
 import { VellToast, type ViewContext } from '@/kit/toast';
 import { upgradeutils } from '@/kit/upgrade';
+import { preloadPages } from '../pagePreloads';
 
 /** A second back press within this time leaves the app (inclusive). */
 export const EXIT_WINDOW_MS = 2000;
@@ -43,10 +44,11 @@ export class _NavigationPageState {
     void initUmengSdk();
   }
 
-  /** After the first frame: the upgrade check without its up-to-date toast, then the vibration capabilities. */
+  /** After the first frame: the upgrade check without its up-to-date toast, the vibration capabilities, then the other pages' code. */
   afterFirstFrame(): void {
     upgradeutils(this.context, { showToast: false }).catch((e: unknown) => console.debug('upgrade check failed', e));
     void preloadVibrationCapability();
+    preloadPages();
   }
 
   /** The previous run's log files go once the analytics version has been read. */

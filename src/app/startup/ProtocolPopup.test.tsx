@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { navigation, overlays, TRANSITION_MS } from '@/toolkit';
-import { AppRootForTests, resetAll } from '@/test/appRoot';
+import { AppRootForTests, loadAllPages, resetAll } from '@/test/appRoot';
 import { fakeDeps, type FakeDeps } from '@/test/fakeWebView';
 import { box, memoryBackend } from '@/core/storage/box';
 import { readStoredJson, StoreKeys } from '@/core/storage/storedJson';
@@ -10,6 +10,8 @@ import { resetGlobalState } from '@/toolkit/state/globalValues';
 import { GRANT_REPORT_TIMEOUT_MS, showProtocolPopup } from './ProtocolPopup';
 import { REMINDER_TEXT } from './protocolTexts';
 import { openPages, pressBack, tapButton } from '@/test/user';
+
+beforeAll(loadAllPages);
 
 // The platform boundary: the consent report and leaving the app.
 const platform = vi.hoisted(() => ({ submit: vi.fn<(o: { granted: boolean }) => Promise<void>>(), exit: vi.fn(async () => undefined) }));

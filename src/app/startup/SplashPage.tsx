@@ -2,8 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import { Capacitor } from '@capacitor/core';
-import { useIsMounted } from '@/toolkit';
+import { lazyOpener, useIsMounted } from '@/toolkit';
 import { BottomAdaptation } from '@/kit/basic';
+import { carouselCode } from '@/kit/carousel';
 import { RandomFadeGridView } from '@/kit/RandomFadeGridView/RandomFadeGridView';
 import { splashImages } from '@/kit/RandomFadeGridView/splashImages';
 import { assetUrl } from '@/core/assets';
@@ -11,14 +12,16 @@ import { filePaper, localDataSet } from '@/core/state/localSettings';
 import { readStoredMapOrNull, StoreKeys } from '@/core/storage/storedJson';
 import { box } from '@/core/storage/box';
 import { fetchAll } from './fetchAll';
-import { showProtocolPopup } from './ProtocolPopup';
 import styles from './SplashPage.module.css';
+
+// Only a first run shows the consent dialog: its code loads then, over the start screen still shown.
+const showProtocolPopup = lazyOpener('ProtocolPopup', () => import('./ProtocolPopup').then((m) => (_shown: () => boolean) => void m.showProtocolPopup()));
 
 /** The first-run test: without stored settings the consent dialog, else the load. */
 export function runFirstRunTest(isShown: () => boolean): void {
   const stored = box.has(StoreKeys.localData) ? readStoredMapOrNull(StoreKeys.localData) : null;
   if (!stored) {
-    showProtocolPopup();
+    showProtocolPopup(isShown);
     return;
   }
   runInAction(() => localDataSet.replace(stored));
@@ -43,6 +46,8 @@ export function SplashPage() {
       if (started.current) return;
       started.current = true;
       runFirstRunTest(isMounted);
+      // The home tab's carousel, while the start waits for its answers: the tab then comes up with it.
+      void carouselCode.preload();
     });
     return () => cancelAnimationFrame(id);
   }, [isMounted]);

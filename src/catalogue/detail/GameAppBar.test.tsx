@@ -1,11 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { navigation, overlays, TRANSITION_MS } from '@/toolkit';
 import { NO_STORE_LISTING, readGameDetail } from '@/core/records';
-import { AppRootForTests, resetAll } from '@/test/appRoot';
+import { AppRootForTests, loadAllPages, resetAll } from '@/test/appRoot';
 import { openPages } from '@/test/user';
 import { GameAppBar } from './GameAppBar';
+
+beforeAll(loadAllPages);
 
 /** The width the header leaves the name in this test's layout. */
 const NAME_BOX = 120;

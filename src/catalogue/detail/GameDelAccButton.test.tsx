@@ -1,12 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { navigation } from '@/toolkit';
 import { allGameData, type GameRecord } from '@/core/state/catalogue';
 import { userData } from '@/core/user';
 import { accListData, AppListerPlatform, pageStatus, PageStatus, type AppLister } from '@/acceleration';
-import { AppRootForTests, resetAll } from '@/test/appRoot';
+import { AppRootForTests, loadAllPages, resetAll } from '@/test/appRoot';
 import { GameDelAccButton } from './GameDelAccButton';
+
+beforeAll(loadAllPages);
 
 const GAME: GameRecord = {
   id: 7,

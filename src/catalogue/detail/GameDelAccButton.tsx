@@ -8,9 +8,8 @@ import { setDeviceVibration } from '@/core/device';
 import { gameIdOf, serverRegionsOf } from '@/core/records';
 import { HomeAccClickButtom } from '@/kit/accelerate';
 import { cssH, cssW } from '@/kit/basic';
-import { accListData, getInstallGame, handelGoAccSingle, pageStatus, PageStatus } from '@/acceleration';
+import { accListData, getInstallGame, handelGoAccSingle, pageStatus, PageStatus, showServerListDialog } from '@/acceleration';
 import { unregisteredRouter } from '@/account';
-import { showServerListDialog } from '@/home';
 import styles from './GameDelAccButton.module.css';
 
 function indexOfGame(id: number): number {

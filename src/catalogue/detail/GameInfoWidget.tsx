@@ -20,7 +20,7 @@ import { FitText } from '@/kit/gameCards/FitText';
 import { HtmlReadMore } from '@/kit/text';
 import { VellToast } from '@/kit/toast';
 import { GameRecommendation } from '../functions/GameRecommendation';
-import { ImagesViewAcc } from '../media/ImagesViewAcc';
+import { ImagesViewAcc } from '../pages';
 import { openInAppBrowser } from '../links/openInAppBrowser';
 import { navigateToGameDetails } from '../navigateToGameDetails';
 import type { StoreData } from './GamedeltailsState';

@@ -5,16 +5,16 @@
 // mounted and keeps its own offset.
 import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { navigation, push, screenSize, useIsMounted, useRouteKey } from '@/toolkit';
+import { push, screenSize, useIsMounted } from '@/toolkit';
 import { setDeviceVibration } from '@/core/device';
 import type { GameDetail, RelatedGame } from '@/core/records';
-import { BottomAdaptation, cssW, EmptyWidget } from '@/kit/basic';
-import { BackIcon } from '@/kit/icons';
+import { cssW, EmptyWidget } from '@/kit/basic';
 import { GameDetailSkeletonScreen } from '@/kit/shimmer';
-import { GooglePlayVideoPlayer } from '../media/GooglePlayVideoPlayer';
+import { GooglePlayVideoPlayer } from '../pages';
 import { ExtentDataWidget } from '../links/ExtentDataWidget';
 import { navigateToGameDetails } from '../navigateToGameDetails';
 import { CrossFade } from './CrossFade';
+import { DetailPageFrame } from './DetailPageFrame';
 import { TAB_TITLES, type DetailTabKind } from './detailRules';
 import { GameAppBar } from './GameAppBar';
 import { GameDelAccButton } from './GameDelAccButton';
@@ -206,7 +206,6 @@ const TAP_RAIL_MS = 10;
 const SWIPE_RAIL_MS = 300;
 
 export const Gamedeltails = observer(function Gamedeltails({ id }: { id: number }) {
-  const key = useRouteKey();
   const context = useIsMounted();
   const [state] = useState(() => new _GamedeltailsState(id, context, { screenHeight: screenSize.height }));
   useEffect(() => {
@@ -215,36 +214,24 @@ export const Gamedeltails = observer(function Gamedeltails({ id }: { id: number 
   }, [state]);
   const view = state.isError ? 'error' : state.isLoading ? 'loading' : 'content';
   return (
-    <BottomAdaptation color="#151515">
-      <div className={styles.page} data-page="Gamedeltails" data-game-id={id} data-view={view}>
-        <CrossFade viewKey={view} className={styles.body}>
-          {view === 'loading' ? <DetailSkeleton /> : null}
-          {view === 'error' ? (
-            <div className={styles.error} data-testid="detail-error">
-              <EmptyWidget
-                pngAsset="assets/img/vell_mm04.png"
-                imageSize={120}
-                message={ERROR_TEXT}
-                buttonText={RETRY_TEXT}
-                sideMargin={cssW(120)}
-                onTap={() => {
-                  state.retry();
-                  void setDeviceVibration();
-                }}
-              />
-            </div>
-          ) : null}
-          {view === 'content' && state.gameInfo ? <Content state={state} gameInfo={state.gameInfo} /> : null}
-        </CrossFade>
-        {view !== 'content' ? (
-          // The content's header has its own back control.
-          <div className={styles.toolbar}>
-            <button type="button" className={styles.back} aria-label="返回" onClick={() => navigation.removeRoute(key)}>
-              <BackIcon size={20} color="#ffffff" />
-            </button>
-          </div>
-        ) : null}
-      </div>
-    </BottomAdaptation>
+    <DetailPageFrame id={id} view={view}>
+      {view === 'loading' ? <DetailSkeleton /> : null}
+      {view === 'error' ? (
+        <div className={styles.error} data-testid="detail-error">
+          <EmptyWidget
+            pngAsset="assets/img/vell_mm04.png"
+            imageSize={120}
+            message={ERROR_TEXT}
+            buttonText={RETRY_TEXT}
+            sideMargin={cssW(120)}
+            onTap={() => {
+              state.retry();
+              void setDeviceVibration();
+            }}
+          />
+        </div>
+      ) : null}
+      {view === 'content' && state.gameInfo ? <Content state={state} gameInfo={state.gameInfo} /> : null}
+    </DetailPageFrame>
   );
 });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { readText } from '@/core/records';
 import type { GameRecord } from '@/core/state/catalogue';
 import { GameRecommendation } from './GameRecommendation';
 
@@ -70,4 +71,59 @@ describe('GameRecommendation.getSmartSimilarGames', () => {
   ])('gives nothing for %s', (_name, games, tags) => {
     expect(GameRecommendation.getSmartSimilarGames(games, tags)).toEqual([]);
   });
+
+  it.each([
+    ['one common tag', ['T1']],
+    ['three tags', ['T0', 'T3', 'T7']],
+    ['a tag listed twice', ['T2', 'T2', 'T5']],
+    ['numbers as text and the empty text', ['7', '', 'T4']],
+    ['more tags than are compared in place', ['T0', 'T1', 'T2', 'T3', 'T4', 'T5', 'T6', 'T7', 'T8', 'T9', '7']],
+    ['a tag no game has', ['无此标签']],
+  ])('picks what the plain grouping picks, for the same draws: %s', (_name, tags) => {
+    const catalogue = seededCatalogue(400, 11);
+    for (let seed = 1; seed <= 5; seed++) {
+      GameRecommendation.useRandom(seeded(seed));
+      const picked = ids(GameRecommendation.getSmartSimilarGames(catalogue, tags));
+      expect(picked).toEqual(ids(plainGrouping(catalogue, tags, seeded(seed))));
+    }
+  });
 });
+
+/** Games with 0–5 tags of T0–T11, now and then a number, a repeat, a null or no list. */
+function seededCatalogue(size: number, seed: number): GameRecord[] {
+  const random = seeded(seed);
+  const pick = (n: number) => Math.floor(random() * n);
+  return Array.from({ length: size }, (_, i) => {
+    if (pick(20) === 0) return game(i + 1, pick(2) === 0 ? undefined : 'T1');
+    const tags: unknown[] = Array.from({ length: pick(6) }, () => `T${pick(12)}`);
+    if (pick(8) === 0) tags.push(7);
+    if (pick(8) === 0) tags.push(null);
+    if (pick(6) === 0 && tags.length > 0) tags.push(tags[0]);
+    return game(i + 1, tags);
+  });
+}
+
+/** Every candidate grouped by score, each group shuffled for its first places: the rule as first written. */
+function plainGrouping(games: readonly GameRecord[], tags: readonly string[], random: () => number): GameRecord[] {
+  if (games.length === 0 || tags.length === 0) return [];
+  const wanted = new Set(tags);
+  const groups = new Map<number, GameRecord[]>();
+  for (const g of games) {
+    if (!Array.isArray(g.tags)) continue;
+    let score = 0;
+    for (const tag of g.tags) if (wanted.has(readText(tag))) score += 1;
+    if (score > 0) groups.set(score, [...(groups.get(score) ?? []), g]);
+  }
+  const result: GameRecord[] = [];
+  for (const score of [...groups.keys()].sort((a, b) => b - a)) {
+    const group = groups.get(score)!;
+    const take = Math.min(group.length, 5 - result.length);
+    for (let i = 0; i < take; i++) {
+      const j = i + Math.floor(random() * (group.length - i));
+      [group[i], group[j]] = [group[j], group[i]];
+    }
+    result.push(...group.slice(0, take));
+    if (result.length === 5) break;
+  }
+  return result;
+}

@@ -5,6 +5,8 @@ import type { GameRecord } from '@/core/state/catalogue';
 export type RandomSource = () => number;
 
 const MAX_RESULTS = 5;
+/** Up to this many wanted tags, a linear compare beats a set lookup. */
+const FEW_TAGS = 8;
 
 export class GameRecommendation {
   /** One generator for the process, unseeded; tests put in their own. */
@@ -23,14 +25,30 @@ export class GameRecommendation {
    */
   static getSmartSimilarGames(games: readonly GameRecord[], tags: readonly string[]): GameRecord[] {
     if (games.length === 0 || tags.length === 0) return [];
-    const wanted = new Set(tags);
+    const wanted = [...new Set(tags)];
+    // The walk over a large catalogue is bound by memory reads, not by the
+    // comparisons: a few wanted tags are compared in place, more go to a set.
+    const few = wanted.length <= FEW_TAGS;
+    const wantedSet = few ? null : new Set(wanted);
     const groups = new Map<number, GameRecord[]>();
     for (const game of games) {
       const own = game.tags;
       if (!Array.isArray(own)) continue;
       let score = 0;
-      // Read as every view reads a tag: numbers as their digits, anything else as no tag.
-      for (const tag of own) if (wanted.has(readText(tag))) score += 1;
+      for (const tag of own) {
+        // Read as every view reads a tag: numbers as their digits, anything else as no tag.
+        const text = typeof tag === 'string' ? tag : readText(tag);
+        if (wantedSet) {
+          if (wantedSet.has(text)) score += 1;
+        } else {
+          for (const w of wanted) {
+            if (w === text) {
+              score += 1;
+              break;
+            }
+          }
+        }
+      }
       if (score === 0) continue;
       const group = groups.get(score);
       if (group) group.push(game);

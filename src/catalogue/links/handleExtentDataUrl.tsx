@@ -3,10 +3,9 @@ import { CustomTabsUtil } from '@/core/device';
 import { CustomDiaLog } from '@/kit/dialog';
 import { VellToast, type ViewContext } from '@/kit/toast';
 import { WarningIcon } from '@/kit/webview';
-import { navigateToGameDetails } from '../navigateToGameDetails';
 import type { ExtentDataItem } from './ExtentDataItem';
 import { extentDataRoute } from './linkRoutes';
-import { openInAppBrowser } from './openInAppBrowser';
+import { openLinkRoute } from './openLinkRoute';
 
 const THIRD_PARTY_WARNING = '\n即将前往第三方服务网站，该服务由第三方提供，相关服务与责任由第三方承担，售后等问题请您咨询该平台客服。';
 
@@ -32,18 +31,5 @@ export function confirmThirdPartySite(context: ViewContext, url: string): void {
 
 /** Opens one extended link: its game, the in-app browser, or (after the warning) an outside site. */
 export function handleExtentDataUrl(context: ViewContext, item: ExtentDataItem): void {
-  const route = extentDataRoute(item);
-  switch (route.kind) {
-    case 'game':
-      navigateToGameDetails(context, route.id);
-      return;
-    case 'inApp':
-      openInAppBrowser(route.url, route.title);
-      return;
-    case 'outside':
-      confirmThirdPartySite(context, route.url);
-      return;
-    case 'none':
-      return;
-  }
+  openLinkRoute(context, extentDataRoute(item), (url) => confirmThirdPartySite(context, url));
 }

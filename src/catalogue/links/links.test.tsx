@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { runInAction } from 'mobx';
@@ -10,12 +10,14 @@ import { serveGameRecords } from '@/test/gameDetail';
 import { scriptedNetwork } from '@/test/scriptedTransport';
 import { SKELETON_HOLD_MS } from '../detail/GamedeltailsState';
 import type { JsonMap } from '@/core/records';
-import { AppRootForTests, resetAll } from '@/test/appRoot';
+import { AppRootForTests, loadAllPages, resetAll } from '@/test/appRoot';
 import { fakeDeps, type FakeDeps } from '@/test/fakeWebView';
 import { openPages } from '@/test/user';
 import { navigateToGameDetails } from '../navigateToGameDetails';
 import { handleBannerClick } from './handleBannerClick';
 import { handleExtentDataUrl } from './handleExtentDataUrl';
+
+beforeAll(loadAllPages);
 
 const device = vi.hoisted(() => ({ launched: [] as string[], tabs: [] as string[] }));
 vi.mock('@/platform/urlLauncher', async (original) => ({

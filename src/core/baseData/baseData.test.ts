@@ -1,4 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHash } from 'node:crypto';
+import { brotliCompressSync } from 'node:zlib';
 import { useStandinServers } from '@/test/standinServers';
 import { useNodeBrotli } from '@/test/brotliNode';
 import { errorAnswer, FakeConfigApi, reply, startDocuments } from '@/test/fakeConfigApi';
@@ -6,7 +8,7 @@ import { resetGlobalState } from '@/toolkit/state/globalValues';
 import { HttpService } from '../http/HttpService';
 import { box, memoryBackend } from '../storage/box';
 import { StoreKeys } from '../storage/storedJson';
-import { copiesWritten, memoryCopies, readCopy, useCopyBackend, type CopyBackend } from '../storage/copies';
+import { copiesWritten, memoryCopies, readCopy, useCopyBackend, type CopyBackend, type StoredCopy } from '../storage/copies';
 import { allGameData, allGameIndex } from '../state/catalogue';
 import { appBanEmailConfigs, appCoreConfigs, appGameCoreConfigs, appServerCoreConfigs, appUserPrefs } from '../state/configs';
 import { globalGrayMode } from '../state/shell';
@@ -71,7 +73,7 @@ describe('the base-data load', () => {
     vi.restoreAllMocks();
   });
 
-  it('publishes every document, shows only games whose "hide_game" is false (absent or null hide them), and stores the two copies as Base64 JSON', async () => {
+  it('publishes every document, shows only games whose "hide_game" is false (absent or null hide them), and stores the Brotli bytes the catalogue came in and the relay servers’ JSON', async () => {
     await loadBaseData(() => undefined);
     expect(visibleIds()).toEqual([1]);
     expect(allGameIndex.get(1)?.cn_name).toBe('霜岚纪行');
@@ -81,8 +83,9 @@ describe('the base-data load', () => {
     expect(globalGrayMode.get()).toBe(false);
 
     await copiesWritten();
-    expect(await copies.read(StoreKeys.gameConfigCache)).toBe(b64(api.docs.game));
-    expect(await copies.read(StoreKeys.serverConfigCache)).toBe(b64(api.docs.servers));
+    const packed = brotliCompressSync(Buffer.from(JSON.stringify(api.docs.game), 'utf8'));
+    expect(copies.data.get(StoreKeys.gameConfigCache)).toEqual({ form: 'brotli', bytes: new Uint8Array(packed) });
+    expect(copies.data.get(StoreKeys.serverConfigCache)).toEqual({ form: 'json', bytes: new Uint8Array(Buffer.from(JSON.stringify(api.docs.servers))) });
     expect(box.has(StoreKeys.gameConfigCache)).toBe(false);
   });
 
@@ -166,13 +169,16 @@ describe('the base-data load', () => {
     expect(visibleIds()).toEqual([9]);
   });
 
-  it.each<[string, Record<string, string>]>([
+  it.each<[string, Record<string, string>, StoredCopy?]>([
     ['no copy', {}],
     ['a copy that is not Base64', { gameConfigCache: '@@ not base64 @@' }],
     ['a copy that is not JSON', { gameConfigCache: Buffer.from('{"list": [').toString('base64') }],
     ['a copy that is a list', { gameConfigCache: b64([{ id: 1, hide_game: false }]) }],
-  ])('fails with the request’s own failure when the catalogue request fails and there is %s', async (_, stored) => {
+    ['a stored Blob that is not Brotli', {}, { form: 'brotli', bytes: new Uint8Array(64).fill(0xff) }],
+    ['a stored Blob cut short', {}, { form: 'brotli', bytes: new Uint8Array(brotliCompressSync(Buffer.from(JSON.stringify(startDocuments().game)))).subarray(0, 40) }],
+  ])('fails with the request’s own failure when the catalogue request fails and there is %s', async (_, stored, copy) => {
     await box.open(memoryBackend(stored));
+    if (copy) copies.data.set(StoreKeys.gameConfigCache, copy);
     api.answers.game = errorAnswer;
     const failure = await loadBaseData(() => undefined).then(
       () => null,
@@ -180,6 +186,22 @@ describe('the base-data load', () => {
     );
     expect(failure).toBeInstanceOf(TypeError);
     expect((failure as Error).message).toBe('answer has no text "data"');
+  });
+
+  it('reads a copy the copy store kept as Base64 in an older version, and replaces it when the same catalogue comes again', async () => {
+    const packed = brotliCompressSync(Buffer.from(JSON.stringify(api.docs.game), 'utf8'));
+    copies.data.set(StoreKeys.gameConfigCache, { form: 'base64', text: b64(api.docs.game) });
+    copies.fingerprints.set(StoreKeys.gameConfigCache, `sha256:${createHash('sha256').update(packed).digest('hex')}`);
+    api.answers.game = errorAnswer;
+    await loadBaseData(() => undefined);
+    expect(visibleIds()).toEqual([1]);
+    await copiesWritten();
+    expect(copies.data.get(StoreKeys.gameConfigCache)?.form).toBe('base64');
+
+    delete api.answers.game;
+    await loadBaseData(() => undefined);
+    await copiesWritten();
+    expect(copies.data.get(StoreKeys.gameConfigCache)).toEqual({ form: 'brotli', bytes: new Uint8Array(packed) });
   });
 
   it('goes on with the stored catalogue when its request fails, and does not store it again', async () => {
@@ -233,6 +255,7 @@ describe('the base-data load', () => {
     const failing: CopyBackend = {
       read: (key) => copies.read(key),
       fingerprint: (key) => copies.fingerprint(key),
+      forgetFingerprint: (key) => copies.forgetFingerprint(key),
       write: (key, slices, fingerprint) => (key === StoreKeys.gameConfigCache ? Promise.reject(quota) : copies.write(key, slices, fingerprint)),
     };
     useCopyBackend(failing);

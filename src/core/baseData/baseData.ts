@@ -4,7 +4,8 @@ import { runInAction } from 'mobx';
 import { httpService } from '../http/HttpService';
 import { apiKeyGenerate, openConfigEnvelope, type RequestSignature } from '../crypto';
 import { asciiToText, base64ToBytes } from '../codec/base64';
-import { brotliDecompress, initBrotli } from '../codec/brotli';
+import { initBrotli } from '../codec/brotli';
+import { brotliJsonDocument } from '../codec/jsonDocument';
 import { allGameData, rebuildAllGameIndex, type GameRecord } from '../state/catalogue';
 import { appBanEmailConfigs, appCoreConfigs, appGameCoreConfigs, appServerCoreConfigs, appUserPrefs, setHeaderUrls } from '../state/configs';
 import { isJsonMap, parseJsonText, type JsonMap } from '../records/json';
@@ -22,7 +23,6 @@ export interface LoadedDocument {
 
 // Configuration envelopes open as before: malformed UTF-8 becomes U+FFFD, a byte-order mark stays.
 const configUtf8 = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
-const catalogueUtf8 = new TextDecoder('utf-8');
 
 function dataText(body: unknown): string {
   if (!isJsonMap(body) || typeof body.data !== 'string') throw new TypeError('answer has no text "data"');
@@ -38,7 +38,7 @@ function parseObject(text: string): JsonMap {
 async function loadConfig(type: string, sig: RequestSignature): Promise<LoadedDocument> {
   const res = await httpService().get('/appConfigs', { params: { type, ts: sig.ts, sign: sig.sign } });
   const json = await openConfigEnvelope(dataText(res.data));
-  return { doc: parseObject(configUtf8.decode(json)), copy: { json, origin: json } };
+  return { doc: parseObject(configUtf8.decode(json)), copy: { form: 'json', bytes: json } };
 }
 
 async function loadGameBrotli(sig: RequestSignature): Promise<LoadedDocument> {
@@ -46,8 +46,8 @@ async function loadGameBrotli(sig: RequestSignature): Promise<LoadedDocument> {
   // The plaintext is the Base64 as a JSON text, quotes included: ASCII, so read one character a byte.
   const plain = asciiToText(await openConfigEnvelope(dataText(res.data))).replaceAll('"', '');
   const packed = base64ToBytes(plain);
-  const json = await brotliDecompress(packed);
-  return { doc: parseObject(catalogueUtf8.decode(json)), copy: { json, origin: packed } };
+  // The copy keeps the compressed bytes, and opens as they do here.
+  return { doc: await brotliJsonDocument(packed), copy: { form: 'brotli', bytes: packed } };
 }
 
 /** GET /appConfigs of one type, opened from its envelope. */

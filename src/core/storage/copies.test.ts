@@ -1,22 +1,44 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHash, randomBytes } from 'node:crypto';
+import { brotliCompressSync } from 'node:zlib';
 import { Directory, Encoding } from '@capacitor/filesystem';
-import { ArgumentError } from '../errors';
+import { useNodeBrotli } from '@/test/brotliNode';
+import { ArgumentError, FormatError } from '../errors';
 import { box, memoryBackend } from './box';
-import { COPY_SLICE_BYTES, copiesWritten, fileCopies, memoryCopies, readCopy, storeCopiesAfterNextFrame, useCopyBackend, type CopyBackend, type CopyFiles } from './copies';
+import {
+  COPY_SLICE_BYTES,
+  copiesWritten,
+  copyOfRecord,
+  fileCopies,
+  memoryCopies,
+  readCopy,
+  storeCopiesAfterNextFrame,
+  useCopyBackend,
+  type CopyBackend,
+  type CopyFiles,
+  type StoredCopy,
+} from './copies';
+
+beforeAll(() => useNodeBrotli());
 
 const b64 = (v: unknown) => Buffer.from(JSON.stringify(v), 'utf8').toString('base64');
+const jsonBytes = (v: unknown) => new Uint8Array(Buffer.from(JSON.stringify(v), 'utf8'));
+const packed = (v: unknown) => new Uint8Array(brotliCompressSync(Buffer.from(JSON.stringify(v), 'utf8')));
 
-async function* slicesOf(...texts: string[]): AsyncGenerator<Uint8Array<ArrayBuffer>> {
-  for (const t of texts) yield new Uint8Array(Buffer.from(t, 'latin1'));
-}
-
-/** The phone's files plugin: paths of the app's data folder, UTF-8 texts only. */
-function fakeFiles(): CopyFiles & { files: Map<string, string>; calls: string[] } {
-  const files = new Map<string, string>();
+/** The phone's files plugin: paths of the app's data folder; data as UTF-8 text or, without an encoding, Base64. */
+function fakeFiles(): CopyFiles & { files: Map<string, Buffer>; calls: string[] } {
+  const files = new Map<string, Buffer>();
   const calls: string[] = [];
-  const at = (o: { path: string; directory?: Directory; encoding?: Encoding }) => {
+  const at = (o: { path: string; directory?: Directory }) => {
     expect(o.directory).toBe(Directory.Data);
     return o.path;
+  };
+  const bytesOf = (o: { data: string | Blob; encoding?: Encoding }) => {
+    expect(typeof o.data).toBe('string');
+    const bytes = Buffer.from(o.data as string, o.encoding === undefined ? 'base64' : 'utf8');
+    // Base64 that decodes and encodes back to itself: standard, padded, whole.
+    if (o.encoding === undefined && bytes.toString('base64') !== o.data) throw new Error('not Base64');
+    return bytes;
   };
   const missing = (path: string) => new Error(`File does not exist: ${path}`);
   return {
@@ -29,20 +51,19 @@ function fakeFiles(): CopyFiles & { files: Map<string, string>; calls: string[] 
     },
     async readFile(o) {
       const path = at(o);
-      expect(o.encoding).toBe(Encoding.UTF8);
       if (!files.has(path)) throw missing(path);
-      return { data: files.get(path)! };
+      return { data: files.get(path)!.toString(o.encoding === undefined ? 'base64' : 'utf8') };
     },
     async writeFile(o) {
       const path = at(o);
       calls.push(`write ${path}`);
-      files.set(path, o.data as string);
+      files.set(path, bytesOf(o));
       return { uri: path };
     },
     async appendFile(o) {
       const path = at(o);
       calls.push(`append ${path}`);
-      files.set(path, (files.get(path) ?? '') + o.data);
+      files.set(path, Buffer.concat([files.get(path) ?? Buffer.alloc(0), bytesOf(o)]));
     },
     async rename(o) {
       calls.push(`rename ${o.from} ${o.to}`);
@@ -59,44 +80,81 @@ function fakeFiles(): CopyFiles & { files: Map<string, string>; calls: string[] 
 }
 
 describe('copies in files (phone)', () => {
-  it('writes a part file slice by slice, renames it over the last copy, and keeps the fingerprint beside it', async () => {
+  it('writes the bytes to a part file slice by slice, renames it over the last copy, and keeps the fingerprint beside it', async () => {
     const fs = fakeFiles();
     const copies = fileCopies(fs);
     expect(await copies.read('gameConfigCache')).toBeUndefined();
     expect(await copies.fingerprint('gameConfigCache')).toBeUndefined();
 
-    await copies.write('gameConfigCache', slicesOf('eyJh', 'Ijox', 'fQ=='), 'sha256:1');
-    expect(fs.calls).toEqual([
-      'write copies/gameConfigCache.part',
-      'append copies/gameConfigCache.part',
-      'append copies/gameConfigCache.part',
-      'rename copies/gameConfigCache.part copies/gameConfigCache.b64',
-      'write copies/gameConfigCache.sha256',
-    ]);
-    expect(await copies.read('gameConfigCache')).toBe('eyJhIjoxfQ==');
-    expect(await copies.fingerprint('gameConfigCache')).toBe('sha256:1');
+    for (const cut of [0, 1, 2]) {
+      fs.calls.length = 0;
+      const bytes = new Uint8Array(randomBytes(2 * COPY_SLICE_BYTES + 3 - cut));
+      await copies.write('gameConfigCache', { form: 'brotli', bytes }, `sha256:${cut}`);
+      expect(fs.calls).toEqual([
+        ...(cut === 0 ? [] : ['delete copies/gameConfigCache.sha256']),
+        'write copies/gameConfigCache.part',
+        'append copies/gameConfigCache.part',
+        'append copies/gameConfigCache.part',
+        'rename copies/gameConfigCache.part copies/gameConfigCache.br',
+        'write copies/gameConfigCache.sha256',
+      ]);
+      const read = await copies.read('gameConfigCache');
+      expect(read?.form).toBe('brotli');
+      expect(read?.form === 'brotli' && Buffer.from(read.bytes).equals(bytes)).toBe(true);
+      expect(await copies.fingerprint('gameConfigCache')).toBe(`sha256:${cut}`);
+    }
 
-    fs.calls.length = 0;
-    await copies.write('gameConfigCache', slicesOf('e30='), null);
-    expect(fs.calls[0]).toBe('delete copies/gameConfigCache.sha256');
-    expect(await copies.read('gameConfigCache')).toBe('e30=');
-    expect(await copies.fingerprint('gameConfigCache')).toBeUndefined();
+    await copies.write('serverConfigCache', { form: 'json', bytes: new Uint8Array(0) }, null);
+    expect(await copies.read('serverConfigCache')).toEqual({ form: 'json', bytes: new Uint8Array(0) });
+    expect(await copies.fingerprint('serverConfigCache')).toBeUndefined();
+  });
+
+  it('reads an older version’s Base64 file, and removes it when a copy is written', async () => {
+    const fs = fakeFiles();
+    fs.files.set('copies/gameConfigCache.b64', Buffer.from(b64({ old: true })));
+    fs.files.set('copies/gameConfigCache.sha256', Buffer.from('sha256:old'));
+    const copies = fileCopies(fs);
+    expect(await copies.read('gameConfigCache')).toEqual({ form: 'base64', text: b64({ old: true }) });
+    await copies.write('gameConfigCache', { form: 'brotli', bytes: packed({ fresh: true }) }, 'brotli:sha256:1');
+    expect([...fs.files.keys()].sort()).toEqual(['copies/gameConfigCache.br', 'copies/gameConfigCache.sha256']);
   });
 
   it('keeps the last copy, without a fingerprint, when a write breaks off', async () => {
     const fs = fakeFiles();
     const copies = fileCopies(fs);
-    await copies.write('serverConfigCache', slicesOf('e30='), 'sha256:1');
+    const last = jsonBytes({});
+    await copies.write('serverConfigCache', { form: 'json', bytes: last }, 'sha256:1');
     fs.appendFile = async () => {
       throw new Error('No space left on device');
     };
-    await expect(copies.write('serverConfigCache', slicesOf('eyJh', 'Ijox', 'fQ=='), 'sha256:2')).rejects.toThrow('No space');
-    expect(await copies.read('serverConfigCache')).toBe('e30=');
+    await expect(copies.write('serverConfigCache', { form: 'json', bytes: new Uint8Array(COPY_SLICE_BYTES + 1) }, 'sha256:2')).rejects.toThrow('No space');
+    expect(await copies.read('serverConfigCache')).toEqual({ form: 'json', bytes: last });
     expect(await copies.fingerprint('serverConfigCache')).toBeUndefined();
   });
 
   it.each(['../localData', 'a/b', '', 'copies.b64'])('refuses the key %j', async (key) => {
     await expect(fileCopies(fakeFiles()).read(key)).rejects.toThrow(ArgumentError);
+  });
+});
+
+describe('copies in IndexedDB records (web)', () => {
+  it.each<[string, unknown, StoredCopy | undefined]>([
+    ['nothing', undefined, undefined],
+    ['a record of Brotli bytes', { form: 'brotli', data: new Blob([Uint8Array.of(1, 2, 3)]) }, { form: 'brotli', bytes: Uint8Array.of(1, 2, 3) }],
+    ['a record of JSON bytes', { form: 'json', data: new Blob(['{}']) }, { form: 'json', bytes: Uint8Array.of(0x7b, 0x7d) }],
+    ['an older version’s Blob of Base64', new Blob(['e30=']), { form: 'base64', text: 'e30=' }],
+    ['an older version’s text', 'e30=', { form: 'base64', text: 'e30=' }],
+  ])('reads %s', async (_, value, copy) => {
+    expect(await copyOfRecord(value, 'gameConfigCache')).toEqual(copy);
+  });
+
+  it.each<[string, unknown]>([
+    ['a record of an unknown form', { form: 'zip', data: new Blob(['x']) }],
+    ['a record whose data is text', { form: 'json', data: '{}' }],
+    ['a number', 7],
+    ['null', null],
+  ])('refuses %s', async (_, value) => {
+    await expect(copyOfRecord(value, 'gameConfigCache')).rejects.toThrow(FormatError);
   });
 });
 
@@ -113,6 +171,7 @@ describe('readCopy', () => {
       read: () => Promise.reject(new DOMException('blocked', 'UnknownError')),
       fingerprint: async () => undefined,
       write: async () => undefined,
+      forgetFingerprint: async () => undefined,
     };
     useCopyBackend(broken);
     expect(await readCopy('gameConfigCache')).toEqual({ list: [1] });
@@ -123,13 +182,42 @@ describe('readCopy', () => {
   });
 
   it('prefers the copy store to an older version’s copy, and reads malformed UTF-8 as the answer was read', async () => {
-    await box.open(memoryBackend({ gameConfigCache: b64({ old: true }) }));
-    const fs = fakeFiles();
-    const copies = fileCopies(fs);
-    const json = Buffer.concat([Buffer.from('{"name":"'), Buffer.of(0xff), Buffer.from('"}')]);
-    await copies.write('gameConfigCache', slicesOf(json.toString('base64')), null);
+    await box.open(memoryBackend({ gameConfigCache: b64({ old: true }), serverConfigCache: b64({ old: true }) }));
+    const copies = memoryCopies();
     useCopyBackend(copies);
+    const json = new Uint8Array(Buffer.concat([Buffer.from('{"name":"'), Buffer.of(0xff), Buffer.from('"}')]));
+    await copies.write('gameConfigCache', { form: 'brotli', bytes: new Uint8Array(brotliCompressSync(json)) }, null);
+    await copies.write('serverConfigCache', { form: 'json', bytes: json }, null);
     expect(await readCopy('gameConfigCache')).toEqual({ name: '\uFFFD' });
+    expect(await readCopy('serverConfigCache')).toEqual({ name: '\uFFFD' });
+  });
+
+  it.each<[string, StoredCopy]>([
+    ['Brotli bytes that are not Brotli', { form: 'brotli', bytes: Uint8Array.of(0xff, 0xff, 0xff, 0xff) }],
+    ['Brotli bytes cut short', { form: 'brotli', bytes: packed({ list: Array.from({ length: 500 }, (_, id) => ({ id })) }).subarray(0, 100) }],
+    ['Brotli bytes of a list', { form: 'brotli', bytes: packed([1]) }],
+    ['JSON bytes that are not JSON', { form: 'json', bytes: new Uint8Array(Buffer.from('{"list": [')) }],
+    ['older Base64 that is not Base64', { form: 'base64', text: '@@ not base64 @@' }],
+  ])('counts %s as missing: the older key-value copy, else none', async (_, stored) => {
+    const copies = memoryCopies();
+    copies.data.set('gameConfigCache', stored);
+    useCopyBackend(copies);
+    await box.open(memoryBackend({ gameConfigCache: b64({ old: true }) }));
+    expect(await readCopy('gameConfigCache')).toEqual({ old: true });
+    await box.open(memoryBackend());
+    expect(await readCopy('gameConfigCache')).toBeNull();
+    expect(console.debug).toHaveBeenCalledWith('copy gameConfigCache: does not decode', expect.any(Error));
+  });
+  it('a damaged copy is written again when the same bytes come again', async () => {
+    const copies = memoryCopies();
+    useCopyBackend(copies);
+    await box.open(memoryBackend());
+    const source = { form: 'json', bytes: jsonBytes({ list: [1] }) } as const;
+    await storeCopiesAfterNextFrame([['gameConfigCache', source]]);
+    copies.data.set('gameConfigCache', { form: 'json', bytes: new Uint8Array(Buffer.from('{"li')) });
+    expect(await readCopy('gameConfigCache')).toBeNull();
+    await storeCopiesAfterNextFrame([['gameConfigCache', source]]);
+    expect(await readCopy('gameConfigCache')).toEqual({ list: [1] });
   });
 });
 
@@ -144,26 +232,25 @@ describe('storeCopiesAfterNextFrame', () => {
     expect(typeof indexedDB).toBe('undefined');
     await box.open(memoryBackend({ gameConfigCache: b64({ old: true }) }));
     useCopyBackend(null);
-    const json = new Uint8Array(Buffer.from(JSON.stringify({ fresh: true })));
-    await storeCopiesAfterNextFrame([['gameConfigCache', { json, origin: json }]]);
+    await storeCopiesAfterNextFrame([['gameConfigCache', { form: 'json', bytes: jsonBytes({ fresh: true }) }]]);
     expect(await readCopy('gameConfigCache')).toEqual({ fresh: true });
     expect(box.read('gameConfigCache')).toBe(b64({ old: true }));
   });
 
-  it('writes the Base64 of the JSON in slices that join to the whole, for every length of the last slice', async () => {
-    const copies = memoryCopies();
-    useCopyBackend(copies);
-    const doc = { list: Array.from({ length: 60_000 }, (_, i) => ({ id: i, cn_name: `游戏${i}` })) };
-    const whole = Buffer.from(JSON.stringify(doc), 'utf8');
-    for (const cut of [0, 1, 2]) {
-      const json = new Uint8Array(whole.subarray(0, whole.length - cut));
-      await storeCopiesAfterNextFrame([['gameConfigCache', { json, origin: json }]]);
-      expect(copies.data.get('gameConfigCache')!.length).toBe(Math.ceil(json.length / COPY_SLICE_BYTES));
-      expect(await copies.read('gameConfigCache')).toBe(Buffer.from(json).toString('base64'));
-    }
-    expect(whole.length).toBeGreaterThan(2 * COPY_SLICE_BYTES);
-    expect(await readCopy('gameConfigCache')).toBeNull(); // the last one lost its closing brackets
+  it('replaces a copy an older version stored of the same bytes, then skips it while they stay the same', async () => {
+    const fs = fakeFiles();
+    const bytes = packed({ list: [1] });
+    const sha = createHash('sha256').update(bytes).digest('hex');
+    fs.files.set('copies/gameConfigCache.b64', Buffer.from(b64({ list: [1] })));
+    fs.files.set('copies/gameConfigCache.sha256', Buffer.from(`sha256:${sha}`));
+    useCopyBackend(fileCopies(fs));
+    await box.open(memoryBackend({ gameConfigCache: b64({ list: [0] }) }));
+    for (let start = 0; start < 2; start++) await storeCopiesAfterNextFrame([['gameConfigCache', { form: 'brotli', bytes }]]);
+    expect(fs.calls.filter((c) => c.startsWith('rename'))).toHaveLength(1);
+    expect([...fs.files.keys()].sort()).toEqual(['copies/gameConfigCache.br', 'copies/gameConfigCache.sha256']);
+    expect(fs.files.get('copies/gameConfigCache.sha256')!.toString()).toBe(`brotli:sha256:${sha}`);
+    expect(box.has('gameConfigCache')).toBe(false);
+    expect(await readCopy('gameConfigCache')).toEqual({ list: [1] });
     await copiesWritten();
   });
 });
-

@@ -1,50 +1,62 @@
 // Stored copies of the two large server documents (the catalogue and the relay
-// servers), read when their request fails at start. A copy is what the
-// key-value store held in older versions, Base64 of the document's UTF-8 JSON
-// under the same key, but it lives in a store made for megabytes: a file in the
-// app's own storage on the phone, IndexedDB on the web. The key-value store is
-// loaded whole into memory at every start and, on the web, holds a few MiB.
+// servers), read when their request fails at start. A copy keeps the bytes the
+// answer carried, in a store made for megabytes: a file in the app's own storage
+// on the phone, IndexedDB on the web. The catalogue's copy is its Brotli data
+// (a fifteenth of its JSON), opened as an answer is; the relay servers' is their
+// JSON. The key-value store is loaded whole into memory at every start and, on
+// the web, holds a few MiB, so older versions' copies there (Base64 of the JSON,
+// same keys) are read as a fallback and removed once a copy is stored. So are the
+// copy store's own older copies (Base64 text too).
 //
 // Copies are written after the load has published, starting after the next
-// frame and encoding one slice per task, so the shell's first frame never waits.
-// Each copy keeps the SHA-256 of the bytes it was made from, so a document that
-// did not change since the last start is not written again.
+// frame, so the shell's first frame never waits. Each copy keeps the SHA-256 of
+// its bytes, so a document that did not change since the last start is not
+// written again.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import { asciiToText, base64ToBytes, bytesToBase64Ascii } from '../codec/base64';
+import { base64ToBytes, bytesToBase64 } from '../codec/base64';
+import { brotliJsonDocument, jsonDocument } from '../codec/jsonDocument';
 import { ArgumentError, FormatError } from '../errors';
-import { isJsonMap, parseJsonText, type JsonMap } from '../records/json';
+import { isJsonMap, type JsonMap } from '../records/json';
 import { markTiming } from '../utils/markTiming';
 import { box } from './box';
 
+/** How a copy's bytes open: Brotli-compressed UTF-8 JSON, or UTF-8 JSON. */
+export type CopyForm = 'brotli' | 'json';
+const FORMS: readonly CopyForm[] = ['brotli', 'json'];
+
+/** A document's bytes for its copy, as its answer carried them. */
+export interface CopySource {
+  form: CopyForm;
+  bytes: Uint8Array;
+}
+
+/** A copy as stored: in a form of now, or the Base64 text of the JSON that older versions stored. */
+export type StoredCopy = CopySource | { form: 'base64'; text: string };
+
 /** Where the copies are kept. */
 export interface CopyBackend {
-  /** The stored Base64 text under `key`, or undefined when none is stored. */
-  read(key: string): Promise<string | undefined>;
+  /** The copy under `key`, or undefined when none is stored. */
+  read(key: string): Promise<StoredCopy | undefined>;
   /** The fingerprint stored with the copy under `key`, if any. */
   fingerprint(key: string): Promise<string | undefined>;
   /**
-   * Stores the Base64 text made of `slices` (ASCII bytes, whole 4-character
-   * groups each) with its fingerprint (null: none) in place of the one before.
-   * A copy that is not wholly written has no fingerprint.
+   * Stores `copy` with its fingerprint (null: none) in place of the one before,
+   * of whatever form. A copy that is not wholly written has no fingerprint.
    */
-  write(key: string, slices: AsyncIterable<Uint8Array<ArrayBuffer>>, fingerprint: string | null): Promise<void>;
+  write(key: string, copy: CopySource, fingerprint: string | null): Promise<void>;
+  /** Drops the fingerprint under `key`, so the next copy of the same bytes is written again. */
+  forgetFingerprint(key: string): Promise<void>;
   /** false: the copies end with the page (memory), so an older version's copy is kept; default true */
   readonly lasting?: boolean;
-}
-
-/** A document's bytes for its copy. */
-export interface CopySource {
-  /** The document's UTF-8 JSON. */
-  json: Uint8Array;
-  /** The bytes the JSON was made from (the same bytes always give the same JSON). */
-  origin: Uint8Array;
 }
 
 function checkKey(key: string): void {
   // Keys are the app's own names; they become file names on the phone.
   if (!/^[A-Za-z][A-Za-z0-9_]*$/.test(key)) throw new ArgumentError(`not a copy key: ${JSON.stringify(key)}`);
 }
+
+const isForm = (v: unknown): v is CopyForm => FORMS.includes(v as CopyForm);
 
 const DB_NAME = 'tundrel';
 const DB_STORE = 'copies';
@@ -58,9 +70,23 @@ function settle<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 /**
- * IndexedDB (web): one Blob of the Base64 text per key, beside its fingerprint.
- * The browser writes a Blob's bytes away from the page's thread, and the two
- * land together or not at all.
+ * The copy an IndexedDB value holds: `{form, data: Blob}`, or an older
+ * version's Blob (or text) of Base64; fails on anything else.
+ */
+export async function copyOfRecord(value: unknown, key: string): Promise<StoredCopy | undefined> {
+  if (value === undefined) return undefined;
+  if (value instanceof Blob) return { form: 'base64', text: await value.text() };
+  if (typeof value === 'string') return { form: 'base64', text: value };
+  if (isJsonMap(value) && isForm(value.form) && value.data instanceof Blob) {
+    return { form: value.form, bytes: new Uint8Array(await value.data.arrayBuffer()) };
+  }
+  throw new FormatError(`the copy under ${key} is not one the app stores`);
+}
+
+/**
+ * IndexedDB (web): one record per key, its form and a Blob of its bytes, beside
+ * its fingerprint. The browser writes a Blob's bytes away from the page's
+ * thread, and the two land together or not at all.
  */
 export function indexedDbCopies(factory: IDBFactory = indexedDB): CopyBackend {
   let opening: Promise<IDBDatabase> | null = null;
@@ -93,27 +119,26 @@ export function indexedDbCopies(factory: IDBFactory = indexedDB): CopyBackend {
   return {
     async read(key) {
       checkKey(key);
-      const value = await get(key);
-      if (value === undefined) return undefined;
-      if (value instanceof Blob) return value.text();
-      if (typeof value === 'string') return value;
-      throw new FormatError(`the copy under ${key} is neither text nor a Blob`);
+      return copyOfRecord(await get(key), key);
     },
     async fingerprint(key) {
       checkKey(key);
       const value = await get(fingerprintKey(key));
       return typeof value === 'string' ? value : undefined;
     },
-    async write(key, slices, fingerprint) {
+    async forgetFingerprint(key) {
       checkKey(key);
-      const parts: Blob[] = [];
-      for await (const slice of slices) parts.push(new Blob([slice]));
-      const blob = new Blob(parts, { type: 'text/plain' });
+      const db = await open();
+      await settle(db.transaction(DB_STORE, 'readwrite').objectStore(DB_STORE).delete(fingerprintKey(key)));
+    },
+    async write(key, copy, fingerprint) {
+      checkKey(key);
+      const record = { form: copy.form, data: new Blob([copy.bytes as Uint8Array<ArrayBuffer>]) };
       const db = await open();
       await new Promise<void>((resolve, reject) => {
         const tx = db.transaction(DB_STORE, 'readwrite');
         const store = tx.objectStore(DB_STORE);
-        store.put(blob, key);
+        store.put(record, key);
         if (fingerprint === null) store.delete(fingerprintKey(key));
         else store.put(fingerprint, fingerprintKey(key));
         tx.oncomplete = () => resolve();
@@ -126,76 +151,106 @@ export function indexedDbCopies(factory: IDBFactory = indexedDB): CopyBackend {
 export type CopyFiles = Pick<FilesystemPlugin, 'writeFile' | 'appendFile' | 'readFile' | 'rename' | 'stat' | 'deleteFile'>;
 
 const COPY_FOLDER = 'copies';
+/** The file of each form; an older version's Base64 text is in "<key>.b64". */
+const EXTENSION: Record<CopyForm, string> = { brotli: 'br', json: 'json' };
+const OLD_EXTENSION = 'b64';
+
+/** Input bytes per call through the plugin bridge on the phone (whole 3-byte groups of Base64). */
+export const COPY_SLICE_BYTES = 3 << 18;
 
 /**
- * Files in the app's private data folder (phone): the Base64 text as it is,
- * written to a part file slice by slice and renamed over the last copy; the
- * fingerprint in a file of its own, removed first and written last.
+ * Files in the app's private data folder (phone): the bytes as they are, written
+ * to a part file slice by slice (the bridge carries them as Base64) and renamed
+ * over the last copy; the fingerprint in a file of its own, removed first and
+ * written last.
  */
 export function fileCopies(files: CopyFiles = Filesystem): CopyBackend {
   const directory = Directory.Data;
-  const encoding = Encoding.UTF8;
-  const readText = async (path: string): Promise<string | undefined> => {
+  const exists = async (path: string): Promise<boolean> => {
     try {
       await files.stat({ path, directory });
+      return true;
     } catch {
-      return undefined;
+      return false;
     }
-    const { data } = await files.readFile({ path, directory, encoding });
+  };
+  const readText = async (path: string): Promise<string | undefined> => {
+    if (!(await exists(path))) return undefined;
+    const { data } = await files.readFile({ path, directory, encoding: Encoding.UTF8 });
     return typeof data === 'string' ? data : data.text();
   };
+  const readBytes = async (path: string): Promise<Uint8Array> => {
+    // Without an encoding the bridge answers Base64 (a Blob only on the web).
+    const { data } = await files.readFile({ path, directory });
+    return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+  };
+  const pathOf = (key: string, extension: string) => `${COPY_FOLDER}/${key}.${extension}`;
   return {
     async read(key) {
       checkKey(key);
-      return readText(`${COPY_FOLDER}/${key}.b64`);
+      for (const form of FORMS) {
+        const path = pathOf(key, EXTENSION[form]);
+        if (await exists(path)) return { form, bytes: await readBytes(path) };
+      }
+      const text = await readText(pathOf(key, OLD_EXTENSION));
+      return text === undefined ? undefined : { form: 'base64', text };
     },
     async fingerprint(key) {
       checkKey(key);
       return readText(`${COPY_FOLDER}/${fingerprintKey(key)}`);
     },
-    async write(key, slices, fingerprint) {
+    async forgetFingerprint(key) {
       checkKey(key);
       const sums = `${COPY_FOLDER}/${fingerprintKey(key)}`;
-      if ((await readText(sums)) !== undefined) await files.deleteFile({ path: sums, directory });
-      const part = `${COPY_FOLDER}/${key}.part`;
-      let started = false;
-      for await (const slice of slices) {
-        const data = asciiToText(slice);
-        if (started) await files.appendFile({ path: part, data, directory, encoding });
-        else await files.writeFile({ path: part, data, directory, encoding, recursive: true });
-        started = true;
+      if (await exists(sums)) await files.deleteFile({ path: sums, directory });
+    },
+    async write(key, copy, fingerprint) {
+      checkKey(key);
+      const sums = `${COPY_FOLDER}/${fingerprintKey(key)}`;
+      if (await exists(sums)) await files.deleteFile({ path: sums, directory });
+      const part = pathOf(key, 'part');
+      const { bytes } = copy;
+      for (let at = 0; at === 0 || at < bytes.length; at += COPY_SLICE_BYTES) {
+        const data = bytesToBase64(bytes.subarray(at, at + COPY_SLICE_BYTES));
+        if (at === 0) await files.writeFile({ path: part, data, directory, recursive: true });
+        else await files.appendFile({ path: part, data, directory });
       }
-      if (!started) await files.writeFile({ path: part, data: '', directory, encoding, recursive: true });
-      await files.rename({ from: part, to: `${COPY_FOLDER}/${key}.b64`, directory, toDirectory: directory });
-      if (fingerprint !== null) await files.writeFile({ path: sums, data: fingerprint, directory, encoding });
+      const target = pathOf(key, EXTENSION[copy.form]);
+      await files.rename({ from: part, to: target, directory, toDirectory: directory });
+      // Copies of other forms would be read before this one, or are older.
+      for (const extension of [...FORMS.map((f) => EXTENSION[f]), OLD_EXTENSION]) {
+        const other = pathOf(key, extension);
+        if (other !== target && (await exists(other))) await files.deleteFile({ path: other, directory });
+      }
+      if (fingerprint !== null) await files.writeFile({ path: sums, data: fingerprint, directory, encoding: Encoding.UTF8 });
     },
   };
 }
 
 /**
- * In memory (tests, the benchmark, and a browser without IndexedDB): the slices
+ * In memory (tests, the benchmark, and a browser without IndexedDB): the copies
  * as written. `lasting`: whether it stands for a store that outlives the page
  * (tests keep it across loads); the browser's fallback does not.
  */
-export function memoryCopies({ lasting = true }: { lasting?: boolean } = {}): CopyBackend & { readonly data: Map<string, Uint8Array[]>; readonly fingerprints: Map<string, string> } {
-  const data = new Map<string, Uint8Array[]>();
+export function memoryCopies({ lasting = true }: { lasting?: boolean } = {}): CopyBackend & { readonly data: Map<string, StoredCopy>; readonly fingerprints: Map<string, string> } {
+  const data = new Map<string, StoredCopy>();
   const fingerprints = new Map<string, string>();
   return {
     data,
     fingerprints,
     lasting,
     async read(key) {
-      const slices = data.get(key);
-      return slices && slices.map(asciiToText).join('');
+      return data.get(key);
     },
     async fingerprint(key) {
       return fingerprints.get(key);
     },
-    async write(key, slices, fingerprint) {
+    async forgetFingerprint(key) {
       fingerprints.delete(key);
-      const kept: Uint8Array[] = [];
-      for await (const slice of slices) kept.push(slice);
-      data.set(key, kept);
+    },
+    async write(key, copy, fingerprint) {
+      fingerprints.delete(key);
+      data.set(key, { form: copy.form, bytes: copy.bytes });
       if (fingerprint !== null) fingerprints.set(key, fingerprint);
     },
   };
@@ -221,42 +276,44 @@ function copies(): CopyBackend {
   return backend;
 }
 
-// A copy is read as its answer was: malformed UTF-8 becomes U+FFFD.
-const utf8 = new TextDecoder('utf-8');
+/** The document a stored copy holds; fails when it does not open to a map. */
+function openCopy(copy: StoredCopy): Promise<JsonMap> | JsonMap {
+  if (copy.form === 'base64') return jsonDocument(base64ToBytes(copy.text));
+  return copy.form === 'brotli' ? brotliJsonDocument(copy.bytes) : jsonDocument(copy.bytes);
+}
 
-/**
- * The stored copy under `key`: from the copy store, else from the key-value
- * store where older versions kept it; null when there is none or it does not
- * decode to a map.
- */
-export async function readCopy(key: string): Promise<JsonMap | null> {
-  let text: string | undefined;
+/** `copy` opened, or null (reported to the debug log) when there is none or it does not open. */
+async function openedOrNull(copy: StoredCopy | undefined, key: string): Promise<JsonMap | null> {
+  if (copy === undefined) return null;
   try {
-    text = await copies().read(key);
-  } catch (e) {
-    console.debug(`copy ${key}: not read`, e);
-  }
-  text ??= box.read(key);
-  if (text === undefined) return null;
-  try {
-    const value = parseJsonText(utf8.decode(base64ToBytes(text)), `the copy ${key}`);
-    return isJsonMap(value) ? value : null;
+    return await openCopy(copy);
   } catch (e) {
     console.debug(`copy ${key}: does not decode`, e);
     return null;
   }
 }
 
-/** Input bytes encoded per task: 768 KiB, a millisecond or two of work. */
-export const COPY_SLICE_BYTES = 3 << 18;
+/**
+ * The stored copy under `key`: from the copy store, else from the key-value
+ * store where older versions kept it; null when there is none that decodes to
+ * a map (one that does not counts as missing).
+ */
+export async function readCopy(key: string): Promise<JsonMap | null> {
+  let stored: StoredCopy | undefined;
+  try {
+    stored = await copies().read(key);
+  } catch (e) {
+    console.debug(`copy ${key}: not read`, e);
+  }
+  const opened = await openedOrNull(stored, key);
+  // A damaged copy must not stand for the same bytes when they come again.
+  if (stored !== undefined && opened === null) await copies().forgetFingerprint(key).catch((e: unknown) => console.debug(`copy ${key}: fingerprint not dropped`, e));
+  const old = box.read(key);
+  return opened ?? (await openedOrNull(old === undefined ? undefined : { form: 'base64', text: old }, key));
+}
+
 /** Longest wait for the next frame: a hidden page draws none. */
 const FRAME_WAIT_MS = 1000;
-
-function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 /** Resolves once the next frame has been drawn (at once outside a page). */
 function afterNextFrame(): Promise<void> {
@@ -272,20 +329,17 @@ function afterNextFrame(): Promise<void> {
   });
 }
 
-async function* base64Slices(bytes: Uint8Array): AsyncGenerator<Uint8Array<ArrayBuffer>> {
-  for (let at = 0; at < bytes.length; at += COPY_SLICE_BYTES) {
-    yield bytesToBase64Ascii(bytes.subarray(at, at + COPY_SLICE_BYTES));
-    await nextTask();
-  }
-}
-
-/** SHA-256 by the platform's Web Crypto (off the UI thread); null without it. */
-async function fingerprintOf(bytes: Uint8Array): Promise<string | null> {
+/**
+ * The form and SHA-256 of a copy's bytes by the platform's Web Crypto (off the
+ * UI thread); null without it. The form is part of it, so a copy an older
+ * version stored from the same bytes is replaced.
+ */
+async function fingerprintOf(source: CopySource): Promise<string | null> {
   const subtle = globalThis.crypto?.subtle;
   if (!subtle) return null;
   try {
-    const digest = new Uint8Array(await subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
-    return `sha256:${Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+    const digest = new Uint8Array(await subtle.digest('SHA-256', source.bytes as Uint8Array<ArrayBuffer>));
+    return `${source.form}:sha256:${Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('')}`;
   } catch {
     return null;
   }
@@ -296,10 +350,10 @@ async function storeCopy(key: string, source: CopySource): Promise<void> {
   const store = copies();
   let written = false;
   try {
-    const fingerprint = await fingerprintOf(source.origin);
+    const fingerprint = await fingerprintOf(source);
     const stored = fingerprint === null ? undefined : await store.fingerprint(key).catch(() => undefined);
     if (fingerprint === null || stored !== fingerprint) {
-      await store.write(key, base64Slices(source.json), fingerprint);
+      await store.write(key, source, fingerprint);
       written = true;
     }
   } catch (e) {

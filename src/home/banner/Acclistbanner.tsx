@@ -2,7 +2,7 @@
 // a page pushed over the tab stops the autoplay until the user swipes again.
 import { useCallback, useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import useEmblaCarousel from 'embla-carousel-react';
+import { useEmblaCarousel } from '@/kit/carousel';
 import Autoplay from 'embla-carousel-autoplay';
 import { bannerADsData, homeADdata, type BannerItem } from '@/core/banners';
 import { ImagesBox } from '@/kit/basic';

@@ -11,15 +11,14 @@ import { HomeAccClickButtom } from '@/kit/accelerate';
 import { CardBox } from '@/kit/basic';
 import { alertStyles } from '@/kit/dialog';
 import { GameIconBox } from '@/kit/gameCards';
-import { BidirectionalMarqueeText } from '@/kit/text';
+import { BidirectionalMarqueeText } from '@/kit/marquee';
 import type { ViewContext } from '@/kit/toast';
 import { AppWebView } from '@/kit/webview';
 import { push, showDialog, useIsMounted } from '@/toolkit';
 import { notifiedRevision } from '@/toolkit/state/globalValues';
-import { accListData, handelGoAccSingle, OWN_APPLICATION_ID } from '@/acceleration';
+import { accListData, handelGoAccSingle, OWN_APPLICATION_ID, showServerListDialog } from '@/acceleration';
 import { unregisteredRouter } from '@/account';
 import { confirmThirdPartySite, extentDataOf, extentDataTitle, handleExtentDataUrl, isExtentDataCurrent, navigateToGameDetails, type ExtentDataItem } from '@/catalogue';
-import { showServerListDialog } from '../serverList/showServerListDialog';
 import { GameTwisNews } from '../news/GameTwisNews';
 import styles from './GameListData.module.css';
 

@@ -1,5 +1,3 @@
-export { BidirectionalMarqueeText, type BidirectionalMarqueeTextProps } from './BidirectionalMarqueeText';
-export { planMarquee, marqueeKeyframes, MARQUEE_PAUSE_MS, type MarqueeInput, type MarqueePlan } from './marqueePlan';
 export { HtmlReadMore, type HtmlReadMoreProps } from './HtmlReadMore';
 export { HtmlContent } from './HtmlContent';
 export { htmlTextsOf, parseHtmlText, sanitizeHtml, htmlTextCache, type HtmlNode, type ParsedHtmlText } from './htmlText';

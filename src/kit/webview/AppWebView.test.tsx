@@ -180,12 +180,16 @@ describe('the action sheet', () => {
     expect(labels(await openSheet(page))).toEqual(['刷新', '取消']);
   });
 
-  it('dragging the sheet down far enough closes it; a short drag does not', async () => {
+  it('dragging the sheet down far enough closes it; a short drag, or one the browser takes over, does not', async () => {
     const { page } = await openPage();
     const sheet = await openSheet(page);
     fireEvent.pointerDown(sheet, { pointerId: 1, clientY: 500 });
     fireEvent.pointerMove(sheet, { pointerId: 1, clientY: 530 });
     fireEvent.pointerUp(sheet, { pointerId: 1, clientY: 530 });
+    expect(overlays.top?.name).toBe('WebViewBottomSheet');
+    fireEvent.pointerDown(sheet, { pointerId: 3, clientY: 500 });
+    fireEvent.pointerMove(sheet, { pointerId: 3, clientY: 600 });
+    fireEvent.pointerCancel(sheet, { pointerId: 3, clientY: 600 });
     expect(overlays.top?.name).toBe('WebViewBottomSheet');
     fireEvent.pointerDown(sheet, { pointerId: 2, clientY: 500 });
     fireEvent.pointerMove(sheet, { pointerId: 2, clientY: 600 });

@@ -1,8 +1,11 @@
 // Settings of the embedded web view and the host tests of the navigation policy.
 // The settings record is data for the phone's web view; the desktop iframe
 // applies what a browser frame can (see the README).
-import { settings } from '@/core/settings';
+import { settings } from '@/settings';
 import type { WebEngineSettings } from './webEngine';
+import { siteAddress } from './siteAddress';
+
+export { siteAddress } from './siteAddress';
 
 /** The engine settings the browser gives every view. */
 export type WebViewSettings = WebEngineSettings;
@@ -26,13 +29,6 @@ const DEFAULT_GOOGLE_SIGN_IN_HOSTS = [
   'fonts.gstatic.com',
   'lh3.googleusercontent.com',
 ];
-
-/** A site address from a setting; a setting may be relative to the app's own origin (desktop mounts). */
-export function siteAddress(base: string, path = ''): string {
-  const origin = typeof location === 'undefined' ? 'http://localhost/' : location.href;
-  const root = new URL(base, origin);
-  return new URL(path.replace(/^\/+/, ''), root).toString();
-}
 
 function hostOf(address: string): string | null {
   try {

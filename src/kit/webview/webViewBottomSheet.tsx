@@ -1,10 +1,11 @@
 // The browser page's action sheet: refresh, and for outside pages share and
 // open in the system browser.
-import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { showBottomSheet, showDialog } from '@/toolkit';
 import { assetUrl } from '@/core/assets';
 import { CustomButton, VerticalButton, cssH } from '../basic';
 import { CustomDiaLog } from '../dialog';
+import { DragDownSheet } from '../sheet';
 import { VellToast, type ViewContext } from '../toast';
 import type { AppWebViewController } from './AppWebViewController';
 import { WarningIcon } from './WarningIcon';
@@ -38,9 +39,6 @@ interface SheetProps {
 }
 
 function WebViewBottomSheetContent({ controller, showExternalActions, context, close }: SheetProps) {
-  const drag = useRef<{ id: number; y: number } | null>(null);
-  const [offset, setOffset] = useState(0);
-
   const share = (): void => {
     const view = controller.webController;
     if (view) {
@@ -86,33 +84,8 @@ function WebViewBottomSheetContent({ controller, showExternalActions, context, c
     );
   };
 
-  // Dragged down far enough, the sheet closes.
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
-    if ((e.target as HTMLElement).closest('button')) return;
-    drag.current = { id: e.pointerId, y: e.clientY };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-  };
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>): void => {
-    if (drag.current?.id === e.pointerId) setOffset(Math.max(0, e.clientY - drag.current.y));
-  };
-  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>): void => {
-    if (drag.current?.id !== e.pointerId) return;
-    const moved = e.clientY - drag.current.y;
-    drag.current = null;
-    if (moved > 60) close();
-    else setOffset(0);
-  };
-
   return (
-    <div
-      className={`${styles.sheet} ${drag.current ? styles.dragging : ''}`}
-      style={{ transform: offset ? `translateY(${offset}px)` : undefined }}
-      data-sheet="WebViewBottomSheet"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-    >
+    <DragDownSheet close={close} name="WebViewBottomSheet" className={styles.sheet}>
       <div className={styles.handle} />
       <div className={styles.actions}>
         <Zoom delay={0}>
@@ -141,7 +114,7 @@ function WebViewBottomSheetContent({ controller, showExternalActions, context, c
           <CustomButton text="取消" width="100%" height={cssH(40)} color="rgba(74, 74, 97, 0.1)" onTap={close} />
         </Zoom>
       </div>
-    </div>
+    </DragDownSheet>
   );
 }
 

@@ -1,11 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { currentToast, overlays } from '@/toolkit';
 import type { ServerRegion } from '@/core/records/game';
 import type { GameRecord } from '@/core/state/catalogue';
-import { AppRootForTests, resetAll } from '@/test/appRoot';
+import { AppRootForTests, loadAllPages, resetAll } from '@/test/appRoot';
 import { pressBack } from '@/test/user';
 import { showServerListDialog } from '..';
+
+beforeAll(loadAllPages);
 
 const REGIONS: ServerRegion[] = [
   { server: 'hk', name: '香港' },
@@ -87,7 +89,7 @@ describe('showServerListDialog', () => {
     {
       how: 'a drag down',
       close: () => {
-        const panel = document.querySelector('[data-part="panel"]') as HTMLElement;
+        const panel = sheet() as HTMLElement;
         fireEvent.pointerDown(panel, { pointerId: 1, clientY: 500 });
         fireEvent.pointerMove(panel, { pointerId: 1, clientY: 580 });
         fireEvent.pointerUp(panel, { pointerId: 1, clientY: 580 });
@@ -102,7 +104,7 @@ describe('showServerListDialog', () => {
 
   it('a short drag, or one the browser takes over for scrolling, leaves it open', () => {
     open();
-    const panel = document.querySelector('[data-part="panel"]') as HTMLElement;
+    const panel = sheet() as HTMLElement;
     fireEvent.pointerDown(panel, { pointerId: 1, clientY: 500 });
     fireEvent.pointerUp(panel, { pointerId: 1, clientY: 540 });
     fireEvent.pointerDown(panel, { pointerId: 2, clientY: 500 });

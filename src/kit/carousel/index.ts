@@ -1,0 +1,1 @@
+export { useEmblaCarousel, carouselCode } from './useEmblaCarousel';

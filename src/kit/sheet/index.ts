@@ -1,0 +1,1 @@
+export { DragDownSheet, DRAG_CLOSE_PX, type DragDownSheetProps } from './DragDownSheet';
