@@ -166,9 +166,10 @@ export function splitRun(t: Taken, cores: CoreStart[], served: readonly Interval
   const outsideIntervals = [...refresh, ...tcp, ...smart, ...final, ...permission, ...start, ...firstStatus, ...logFolder].map(clip);
   const total = end - tap;
   const covering = [...waitIntervals, ...outsideIntervals];
-  const busy = covered([...covering, ...served.map(([a, b]) => clip({ start: a, end: b }))]);
+  const servedIntervals = served.map(([a, b]) => clip({ start: a, end: b }));
+  const busy = covered([...covering, ...servedIntervals]);
   const devServer = busy - covered(covering);
-  const late = (label: string) => covered([...covering, ...lateParts.filter((l) => l.label.endsWith(label)).map(clip)]) - busy;
+  const late = (label: string) => covered([...covering, ...servedIntervals, ...lateParts.filter((l) => l.label.endsWith(label)).map(clip)]) - busy;
   const seamed = t.spans.filter(inRun(tap, end));
   const atSeam = (kind: string) => seamed.filter((s) => s.kind === kind);
   const seamAsked = atSeam('tunnel.requestPermission')[0]?.start ?? end;
