@@ -11,7 +11,7 @@ import { appCoreConfigs } from '@/core/state/configs';
 import { isWebAddress, setBottomHeight } from '@/core/utils';
 import { HomeAccClickButtom } from '@/kit/accelerate';
 import { TagsBox } from '@/kit/basic';
-import { FeedGameBTN, FitText, GameIconBox } from '@/kit/gameCards';
+import { FeedGameBTN, GameIconBox } from '@/kit/gameCards';
 import type { ViewContext } from '@/kit/toast';
 import { AppWebView } from '@/kit/webview';
 import { accListData, handelGoAccSingle, isAccelerated, showServerListDialog } from '@/acceleration';
@@ -22,6 +22,23 @@ import styles from './ResultsViewList.module.css';
 /** How long the first rows take to rise in; rows drawn after it appear as they are. */
 const RISE_MS = 800;
 const ROW_GAP = 16;
+const NAME_SIZE = 13;
+const NAME_MIN_SIZE = 10;
+
+/**
+ * Shrinks the names of newly drawn rows that overflow at 13 px, all rows at once: one
+ * layout for the lot, where fitting each name by itself would lay the page out per row.
+ */
+function fitNewNames(root: HTMLElement | null): void {
+  if (!root) return;
+  const names = [...root.querySelectorAll<HTMLElement>('[data-fit=""]')];
+  const widths = names.map((n) => [n.scrollWidth, n.clientWidth] as const);
+  names.forEach((n, i) => {
+    const [needed, room] = widths[i];
+    n.dataset.fit = 'done';
+    if (needed > room && room > 0) n.style.fontSize = `${Math.max(NAME_MIN_SIZE, Math.floor((NAME_SIZE * room) / needed))}px`;
+  });
+}
 
 export interface ResultsViewListProps {
   results: IObservableArray<GameRecord>;
@@ -82,7 +99,9 @@ function ResultRow({ game, rise }: { game: GameRecord; rise: boolean }) {
     >
       <GameIconBox icon={g.icon} radius={12} isFreeGame={g.freeGame} area="" />
       <div className={styles.info}>
-        <FitText className={styles.name} text={g.cnName} minSize={10} maxSize={13} />
+        <span className={styles.name} data-fit="">
+          {g.cnName}
+        </span>
         <div className={styles.chips}>
           <TagsBox text={g.area} maxHeight={18} />
           {tag !== undefined ? <TagsBox text={tag} color="#FFFFFF" maxHeight={18} /> : null}
@@ -117,8 +136,9 @@ export const ResultsViewList = observer(function ResultsViewList({ results, resu
   });
   const rising = settled !== resultSet;
   const items = rows.getVirtualItems();
+  useLayoutEffect(() => fitNewNames(list.current));
   return (
-    <div data-testid="search-results" data-count={results.length}>
+    <div data-testid="search-results" data-count={results.length} data-result-set={resultSet}>
       <div ref={list} className={styles.rows} style={{ height: rows.getTotalSize() }}>
         {items.map((item) => (
           <div key={`${resultSet}:${item.index}`} className={styles.slot} style={{ height: rowHeight, transform: `translateY(${item.start - margin}px)` }}>
