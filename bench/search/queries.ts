@@ -3,11 +3,8 @@
 // stand-in that scans outside the timing, so what is timed is what the UI thread
 // does: start the search, and take the answer into the tab's state.
 import { performance } from 'node:perf_hooks';
-import { configure, runInAction } from 'mobx';
-import { allGameData, type GameRecord } from '@/core/state/catalogue';
-import { appCoreConfigs } from '@/core/state/configs';
-import { box, memoryBackend } from '@/core/storage/box';
-import { resetGlobalState } from '@/toolkit/state/globalValues';
+import { allGameData } from '@/core/state/catalogue';
+import { publishCatalogue } from '../appState.ts';
 import type { SearchWorker } from '@/catalogue/search/OptimizedDataSearchService';
 import { _SearchHomeState, SearchWorkers } from '@/catalogue/search/SearchHomeState';
 import { _searchInIsolate, buildSearchIndex, newIsolateState, scanIndex, type SearchWorkerAnswer, type SearchWorkerRequest } from '@/catalogue/search/searchIndex';
@@ -40,19 +37,12 @@ let tab: _SearchHomeState | null = null;
 
 /** Once per process: MobX as in a release, the store, the visible catalogue and the configuration. */
 export async function prepare(catalogue: unknown[], config: Record<string, unknown>): Promise<number> {
-  configure({ enforceActions: 'never' });
-  resetGlobalState();
-  await box.open(memoryBackend());
-  const visible = catalogue.filter((g) => (g as GameRecord).hide_game === false) as GameRecord[];
-  runInAction(() => {
-    appCoreConfigs.replace(config);
-    allGameData.replace(visible);
-  });
+  const visible = await publishCatalogue(catalogue, config);
   worker = new HeldWorker();
   isolate = newIsolateState();
   SearchWorkers.factory = () => worker;
   tab = new _SearchHomeState(() => true);
-  return visible.length;
+  return visible;
 }
 
 /** The index built from the visible catalogue (once per catalogue change), ms. */

@@ -7,7 +7,7 @@
 //            20,000 hits (goal ≤ 50 ms, ≤ ~60 rows in the DOM); see browser.ts.
 // BENCH_ONLY=node|browser runs one part; BENCH_GAMES, BENCH_ROUNDS change the size.
 import { createServer } from 'vite';
-import { Fixtures } from '../../standins/servers/fixtures/index.ts';
+import { benchDocuments } from '../nodeCatalogue.ts';
 import { median } from '../startup/native.ts';
 import { browserBench } from './browser.ts';
 import { benchQueries, percentile, verdict, widestLetter } from './figures.ts';
@@ -20,14 +20,7 @@ const ONLY = process.env.BENCH_ONLY ?? '';
 const SEED = 20261221;
 
 async function nodeBench(): Promise<void> {
-  const bases = {
-    api: 'http://127.0.0.1:1/', stats: 'http://127.0.0.1:1/', article: 'http://127.0.0.1:1/', images: 'http://127.0.0.1:1/',
-    maker: 'http://127.0.0.1:1/', ai: 'http://127.0.0.1:1/', time: 'http://127.0.0.1:1/', connectivity204: 'http://127.0.0.1:1/204',
-  };
-  const fixtures = new Fixtures({ catalogueSize: SIZE, seed: SEED, bases: () => bases });
-  // Parsed from text, as the app receives it.
-  const catalogue = (JSON.parse(JSON.stringify(fixtures.document('game'))) as { list: Record<string, unknown>[] }).list;
-  const config = JSON.parse(JSON.stringify(fixtures.document('config'))) as Record<string, unknown>;
+  const { catalogue, config } = benchDocuments(SIZE, SEED);
   const vite = await createServer({ logLevel: 'warn', appType: 'custom', server: { middlewareMode: true, hmr: false, ws: false } });
   try {
     const q = (await vite.ssrLoadModule('/bench/search/queries.ts')) as typeof Queries;

@@ -11,7 +11,7 @@ import { KEYBOARD_CHANGE, KeyboardVisibility } from '@/platform/keyboard';
 import { BuildScanningWidget } from '@/kit/accelerate';
 import { useAppLinks } from '@/kit/appLinks';
 import { cssW, EmptyWidget, YellowStripeTitle } from '@/kit/basic';
-import { AppRankCard } from '@/kit/gameCards';
+import { AppRankCard } from '@/kit/rankCard';
 import { Icon } from '@/kit/icons';
 import { AppInput, type FocusHandle } from '@/kit/input';
 import { GameSearchSkeletonPage } from '@/kit/shimmer';
