@@ -9,7 +9,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { createServer } from 'vite';
-import { Fixtures } from '../../standins/servers/fixtures/index.ts';
+import { benchDocuments } from '../nodeCatalogue.ts';
 import { median } from '../startup/native.ts';
 import { INSTALLED, installBenchApps, listerAnswer, speedHistory } from './apps.ts';
 import { browserBench } from './browser.ts';
@@ -24,14 +24,7 @@ const SEED = 20261221;
 const verdict = (t: number, goal: number): string => `${t.toFixed(1)} ms (goal ≤ ${goal} ms: ${t <= goal ? 'met' : 'NOT met'})`;
 
 async function nodeBench(): Promise<void> {
-  const bases = {
-    api: 'http://127.0.0.1:1/', stats: 'http://127.0.0.1:1/', article: 'http://127.0.0.1:1/', images: 'http://127.0.0.1:1/',
-    maker: 'http://127.0.0.1:1/', ai: 'http://127.0.0.1:1/', time: 'http://127.0.0.1:1/', connectivity204: 'http://127.0.0.1:1/204',
-  };
-  const fixtures = new Fixtures({ catalogueSize: SIZE, seed: SEED, bases: () => bases });
-  // Parsed from text, as the app receives it.
-  const catalogue = (JSON.parse(JSON.stringify(fixtures.document('game'))) as { list: Record<string, unknown>[] }).list;
-  const config = JSON.parse(JSON.stringify(fixtures.document('config'))) as Record<string, unknown>;
+  const { catalogue, config } = benchDocuments(SIZE, SEED);
   const { games, others } = installBenchApps(catalogue);
   const answer = listerAnswer();
   const history = speedHistory(catalogue, answer.apps);

@@ -6,14 +6,11 @@ import { writeFileSync } from 'node:fs';
 import { Session } from 'node:inspector/promises';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { configure, runInAction } from 'mobx';
 import { registerTwisController } from '@/catalogue';
 import { AppListerPlatform, appListerOf, getInstallGame, accListData, InstalledGamesNews } from '@/acceleration';
-import { allGameData, rebuildAllGameIndex, type GameRecord } from '@/core/state/catalogue';
-import { appCoreConfigs } from '@/core/state/configs';
+import { rebuildAllGameIndex } from '@/core/state/catalogue';
 import { appUserSpeedHistory } from '@/core/state/histories';
-import { box, memoryBackend } from '@/core/storage/box';
-import { resetGlobalState } from '@/toolkit/state/globalValues';
+import { publishCatalogue } from '../appState.ts';
 
 export interface ScanTimes {
   /** wall milliseconds of `getInstallGame`, call to completion, less the lister's */
@@ -36,16 +33,7 @@ let listerAnswered = 0;
 
 /** Once per process: MobX as in a release, the stores, the catalogue and the phone's apps. */
 export async function prepare(catalogue: unknown[], config: Record<string, unknown>, apps: { apps: unknown[] }, history: unknown[]): Promise<number> {
-  configure({ enforceActions: 'never' });
-  resetGlobalState();
-  await box.open(memoryBackend());
-  // As the base-data load publishes them: the configuration and the visible games.
-  const visible = catalogue.filter((g) => (g as GameRecord).hide_game === false) as GameRecord[];
-  runInAction(() => {
-    appCoreConfigs.replace(config);
-    allGameData.replace(visible);
-    appUserSpeedHistory.replace(history.map(Number));
-  });
+  const visible = await publishCatalogue(catalogue, config, () => appUserSpeedHistory.replace(history.map(Number)));
   rebuildAllGameIndex();
   // As the app wires it (app/routes.tsx).
   InstalledGamesNews.register(() => {
@@ -66,7 +54,7 @@ export async function prepare(catalogue: unknown[], config: Record<string, unkno
     },
     openAppSettings: async () => null,
   });
-  return allGameData.length;
+  return visible;
 }
 
 /**

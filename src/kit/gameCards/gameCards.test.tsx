@@ -6,7 +6,8 @@ import { assetUrl } from '@/core/assets';
 import type { GameRecord } from '@/core/state/catalogue';
 import { recordingAppLinks, type RecordingAppLinks } from '@/test/fakeAppLinks';
 import { AppLinksContext } from '../appLinks';
-import { AppRankCard, CleandarGameCard, FeedGameBTN, GameCardItem, GameIconBox, LibrayGameCard, cleandarCardOf } from '.';
+import { AppRankCard } from '../rankCard';
+import { CleandarGameCard, FeedGameBTN, GameCardItem, GameIconBox, LibrayGameCard, cleandarCardOf } from '.';
 
 const game = (extra: GameRecord = {}): GameRecord => ({
   id: 7,

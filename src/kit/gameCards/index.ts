@@ -2,5 +2,4 @@ export { GameIconBox, type GameIconBoxProps } from './GameIconBox';
 export { LibrayGameCard, type LibrayGameCardProps } from './LibrayGameCard';
 export { GameCardItem, type GameCardItemProps } from './GameCardItem';
 export { CleandarGameCard, cleandarCardOf, type CleandarGameCardProps, type GameTag } from './CleandarGameCard';
-export { AppRankCard, type AppRankCardProps } from './AppRankCard';
 export { FeedGameBTN } from './FeedGameBTN';

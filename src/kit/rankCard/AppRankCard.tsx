@@ -5,9 +5,9 @@ import { useAppLinks } from '../appLinks';
 import { CardBox } from '../basic/CardBox';
 import { withOpacity } from '../basic/withOpacity';
 import fade from '../basic/fade.module.css';
-import { FitText } from './FitText';
-import { GameIconBox } from './GameIconBox';
-import { tappable } from './tappable';
+import { FitText } from '../gameCards/FitText';
+import { GameIconBox } from '../gameCards/GameIconBox';
+import { tappable } from '../gameCards/tappable';
 import styles from './AppRankCard.module.css';
 
 export interface AppRankCardProps {
