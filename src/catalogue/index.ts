@@ -9,4 +9,3 @@ export { handleExtentDataUrl, confirmThirdPartySite } from './links/handleExtent
 export { ExtentDataWidget } from './links/ExtentDataWidget';
 export { extentDataOf, extentDataTitle, extentDataIcon, isExtentDataCurrent, type ExtentDataItem } from './links/ExtentDataItem';
 export { bannerRoute, extentDataRoute, type LinkRoute } from './links/linkRoutes';
-export { GameInfoSliverTabBarDelegate } from './detail/GameTabHeader';
