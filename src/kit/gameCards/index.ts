@@ -4,3 +4,5 @@ export { GameCardItem, type GameCardItemProps } from './GameCardItem';
 export { CleandarGameCard, cleandarCardOf, type CleandarGameCardProps, type GameTag } from './CleandarGameCard';
 export { AppRankCard, type AppRankCardProps } from './AppRankCard';
 export { FeedGameBTN } from './FeedGameBTN';
+export { tappable } from './tappable';
+export { FitText, type FitTextProps } from './FitText';
