@@ -14,16 +14,19 @@ import styles from './RowAccControl.module.css';
 
 export const NOT_INSTALLED_TEXT = '未安装';
 
-function accelerateInstalled(context: ViewContext, id: number): void {
-  const index = accListData.findIndex((g) => gameIdOf(g) === id);
-  if (index < 0) return;
-  const game = accListData[index];
+/** Accelerates an installed copy (`index` its place in the installed list): several regions ask for one first. */
+export function accelerateInstalledCopy(context: ViewContext, game: GameRecord, index: number): void {
   const regions = serverRegionsOf(game);
   if (regions.length > 1) {
     showServerListDialog(context, game, index, { serversData: regions, onSelected: (r) => void handelGoAccSingle(context, game, r.server) });
   } else if (regions.length === 1) {
     void handelGoAccSingle(context, game, regions[0].server);
   }
+}
+
+function accelerateInstalled(context: ViewContext, id: number): void {
+  const index = accListData.findIndex((g) => gameIdOf(g) === id);
+  if (index >= 0) accelerateInstalledCopy(context, accListData[index], index);
 }
 
 export const RowAccControl = observer(function RowAccControl({ game }: { game: GameRecord }) {
