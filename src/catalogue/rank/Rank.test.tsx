@@ -45,7 +45,8 @@ beforeEach(async () => {
         { instant: true, name: 'Home' },
       ),
   );
-  await flush();
+  // Until the document has been answered and opened.
+  await act(() => vi.waitFor(() => expect(rows()).toHaveLength(5)));
 });
 afterEach(() => {
   act(() => resetAll());

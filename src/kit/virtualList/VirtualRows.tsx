@@ -17,7 +17,7 @@ export interface VirtualRowsProps<T> {
   estimateSize: number;
   rowKey: (item: T, index: number) => Key;
   renderRow: (item: T, index: number) => ReactNode;
-  /** Changes whenever a new list is shown, so that its first screen fades in. */
+  /** Changes whenever a new list is shown, so that its first screen fades in; a list of the same items is the same list. */
   listKey: unknown;
   className?: string;
 }
@@ -33,6 +33,13 @@ interface FirstScreen {
   over: boolean;
 }
 const OVERSCAN = 6;
+
+/** Keys are the same list: the same value, or lists of the same items (a list drawn again is no new list). */
+function sameList(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+  return a.every((x, i) => x === b[i]);
+}
 
 /** The list's top in its scroll box's content, in px. */
 function offsetIn(box: HTMLElement, el: HTMLElement): number {
@@ -69,7 +76,7 @@ export function VirtualRows<T>({ items, scrollRef, estimateSize, rowKey, renderR
   // The first screen of each new list: rows at its top, and rows where the box shows now.
   const firstScreen = useRef<FirstScreen | null>(null);
   let screen = firstScreen.current;
-  if (screen === null || screen.key !== listKey) {
+  if (screen === null || !sameList(screen.key, listKey)) {
     const box = scrollRef.current;
     const height = box?.clientHeight || screenSize.height;
     const from = (box?.scrollTop ?? 0) - scrollMargin;
@@ -79,12 +86,11 @@ export function VirtualRows<T>({ items, scrollRef, estimateSize, rowKey, renderR
   const [, setFadeOver] = useState(0);
   useEffect(() => {
     const t = setTimeout(() => {
-      const current = firstScreen.current;
-      if (current !== null && current.key === listKey) current.over = true;
+      screen.over = true;
       setFadeOver((n) => n + 1);
     }, FADE_MS);
     return () => clearTimeout(t);
-  }, [listKey]);
+  }, [screen]);
   const shown = screen;
   const fades = (start: number): boolean => {
     if (shown.over) return false;
