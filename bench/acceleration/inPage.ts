@@ -81,6 +81,7 @@ export interface Taken {
   tap: number | null;
   connected: number | null;
   pageOpen: number | null;
+  autoOpenAt: number | null;
   spans: Span[];
   commits: Commit[];
   status: StatusArrival[];
@@ -308,7 +309,13 @@ if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
 // ---- the tap and the connected frame ----
 let tap: number | null = null;
 let connected: number | null = null;
+/** Waiting for the connected frame without a poll in the page (its timers would be the page's too). */
+const connectedWaiters: ((at: number) => void)[] = [];
 let pageOpen: number | null = null;
+/** What the run's tap hits: the 加速 button, or a region of the sheet it opens. */
+let tapOn = '[data-testid="acc-button"]';
+/** When the run handed over to the automatic open (its 500 ms and 6 s countdown follow, with the setting on). */
+let autoOpenAt: number | null = null;
 let spans: Span[] = [];
 let commits: Commit[] = [];
 
@@ -316,7 +323,7 @@ realAdd.call(
   window,
   'click',
   (e: Event) => {
-    if (tap === null && e.target instanceof Element && e.target.closest('[data-testid="acc-button"]')) tap = e.timeStamp;
+    if (tap === null && e.target instanceof Element && e.target.closest(tapOn)) tap = e.timeStamp;
   },
   { capture: true },
 );
@@ -333,7 +340,10 @@ function afterNextFrame(done: (t: number) => void): void {
 const connectedSeen = new RealMutationObserver(() => {
   if (connected !== null || tap === null || !document.querySelector('[data-route="AccGame"] [data-connected="true"]')) return;
   ownDisconnect.call(connectedSeen);
-  afterNextFrame((t) => (connected ??= t));
+  afterNextFrame((t) => {
+    connected ??= t;
+    for (const wake of connectedWaiters.splice(0)) wake(connected);
+  });
 });
 
 // ---- the seams ----
@@ -385,11 +395,19 @@ function installSeams(): void {
     lookup: (host) => timed('probe.lookup', host, probe.lookup(host)),
   };
 
-  // Every wait of the run controller goes through its one sleep.
+  // Every step of the run waits through one method, given the step's random length.
   const controller = s.AccGameState.prototype as unknown as Record<string, Fn>;
-  const sleep = controller._sleep;
-  controller._sleep = function (this: unknown, ms: unknown) {
-    return timed('wait', String(ms), sleep.call(this, ms) as Promise<void>);
+  const stepWait = controller._stepWait;
+  controller._stepWait = function (this: unknown, n: unknown) {
+    return timed('step', String(n), stepWait.call(this, n) as Promise<void>);
+  };
+  const autoOpen = controller.autoOpenGame;
+  controller.autoOpenGame = function (this: { _autoOpenTimer?: unknown }) {
+    const at = now();
+    const result = autoOpen.call(this);
+    // Only with the setting on does it arm its 500 ms.
+    if (this._autoOpenTimer !== null && this._autoOpenTimer !== undefined) autoOpenAt ??= at;
+    return result;
   };
 
   const open = s.AccGamePage.open.bind(s.AccGamePage);
@@ -427,9 +445,10 @@ const bench = {
   keepStacks(on: boolean): void {
     keepStacks = on;
   },
-  /** Forget what was noted and watch for the next tap and connected frame. */
-  arm(): void {
-    tap = connected = pageOpen = null;
+  /** Forget what was noted and watch for the next tap (on `on`) and connected frame. */
+  arm(on = '[data-testid="acc-button"]'): void {
+    tapOn = on;
+    tap = connected = pageOpen = autoOpenAt = null;
     spans = [];
     commits = [];
     status = [];
@@ -442,8 +461,18 @@ const bench = {
   get connected(): number | null {
     return connected;
   },
+  /** The connected frame's time, once it has come. */
+  whenConnected(): Promise<number> {
+    return connected !== null ? Promise.resolve(connected) : new Promise((resolve) => connectedWaiters.push(resolve));
+  },
   take(): Taken {
-    return { tap, connected, pageOpen, spans: withAnswers(spans), commits: commits.slice(), status: status.slice(), fired: fired.slice(), longTasks: longTasks.slice(), longFrames: longFrames.slice() };
+    return { tap, connected, pageOpen, autoOpenAt, spans: withAnswers(spans), commits: commits.slice(), status: status.slice(), fired: fired.slice(), longTasks: longTasks.slice(), longFrames: longFrames.slice() };
+  },
+  /** The page's requests to its own origin (the app's modules and assets) that overlap [from, to]. */
+  ownRequests(from: number, to: number): { url: string; start: number; end: number }[] {
+    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => new URL(e.name).origin === location.origin && e.startTime < to && e.responseEnd > from)
+      .map((e) => ({ url: e.name, start: e.startTime, end: e.responseEnd }));
   },
   /** The app's frame callbacks that ran in the next `ms`. */
   async framesWithin(ms: number): Promise<{ from: number; to: number; frames: number }> {

@@ -10,7 +10,9 @@
 //   dashboard  while connected: React commits of the page per second against
 //              the status and probe events, and the cost of one status event
 //   leaks      ten opens and closes of the page: what they leave behind
-// BENCH_ONLY=run,dashboard,leaks picks parts; BENCH_ROUNDS (runs, default 5),
+//   dev        two runs on the dev server, as `npm start` serves the app: the dev
+//              server's share of tap → "CONNECTED" beside the run's
+// BENCH_ONLY=run,dashboard,leaks,dev picks parts; BENCH_ROUNDS (runs, default 5),
 // BENCH_SECONDS (connected time watched, default 36), BENCH_CYCLES (default 10);
 // BENCH_TIMELINE=1 prints runs call by call (the cold one, then each with the most overhead so far); BENCH_PROFILE=1 adds
 // a CPU profile of one more run (.artifacts/acceleration.cpuprofile).
@@ -19,10 +21,10 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { summariseProfile } from '../startup/browser.ts';
 import type { Snapshot, Taken } from './inPage.ts';
-import { COUNTED, countOf, dashboardFigures, leftOver, median, quantile, splitRun, timeline, type CoreStart, type RunSplit } from './figures.ts';
-import { coreProcesses, sendThroughTunnel, startWorld, type MainThread, type World } from './world.ts';
+import { COUNTED, countOf, dashboardFigures, leftOver, median, quantile, splitRun, timeline, type CoreStart, type Interval, type RunSplit } from './figures.ts';
+import { coreProcesses, DEV_APP_URL, sendThroughTunnel, startWorld, type AppPage, type MainThread, type World } from './world.ts';
 
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'run,dashboard,leaks').split(',').map((s) => s.trim()));
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'run,dashboard,leaks,dev').split(',').map((s) => s.trim()));
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 36);
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 10);
@@ -31,7 +33,11 @@ const CYCLES = Number(process.env.BENCH_CYCLES ?? 10);
 const GAME = 1006;
 const REGION = 'jp_tokyo';
 const RELAYS = ['vmess-tcp', 'vless-tcp', 'ss-aes-256-gcm'];
+// 1001 "霜岚纪行": two regions, asked for in the region sheet.
+const DEV_GAME = 1001;
+const DEV_REGION = { server: 'jp_tokyo', name: '日本东京' };
 const OVERHEAD_GOAL_MS = 100;
+const COLD_OVERHEAD_GOAL_MS = 200;
 const STATUS_COST_GOAL_MS = 2;
 /** When the leak check's closes while connecting come, after the page appears (ms). */
 const BACK_AFTER = [300, 900, 1600, 2400, 3300];
@@ -42,6 +48,17 @@ const goals: string[] = [];
 const ms = (n: number | null) => (n === null || Number.isNaN(n) ? '–' : `${n.toFixed(0)} ms`);
 const ms1 = (n: number) => (Number.isNaN(n) ? '–' : `${n.toFixed(2)} ms`);
 const sleep = (t: number) => new Promise((r) => setTimeout(r, t));
+
+/** `work`, or a failure after `timeoutMs`. */
+async function within<T>(work: Promise<T>, timeoutMs: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), timeoutMs)));
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 async function until(what: string, test: () => Promise<boolean> | boolean, timeoutMs: number): Promise<void> {
   const end = Date.now() + timeoutMs;
@@ -62,8 +79,16 @@ async function tap(page: Page): Promise<void> {
   await page.locator('[data-route="Gamedeltails"] [data-testid="acc-button"]').click();
 }
 
-async function close(world: World, how: '停止加速' | '返回'): Promise<void> {
-  const acc = accPage(world.page);
+const REGION_SHEET = '[data-overlay="ServerListDialog"]';
+
+/** 加速 on a game of two regions, then the region in the sheet it opens (the tap that counts). */
+async function tapRegion(page: Page, region: string): Promise<void> {
+  await tap(page);
+  await page.locator(REGION_SHEET).getByText(region, { exact: true }).click();
+}
+
+async function close(world: World, how: '停止加速' | '返回', on: AppPage = world): Promise<void> {
+  const acc = accPage(on.page);
   await acc.getByRole('button', { name: how, exact: true }).click();
   await acc.waitFor({ state: 'detached', timeout: 30_000 });
   await until('the tunnel to stop', async () => !(await tunnelRunning(world)), 15_000);
@@ -82,14 +107,15 @@ function busyBetween(a: MainThread, b: MainThread): Busy {
 }
 
 /** One run from the tap to the connected frame, with the cores' own starts and the main thread's work meanwhile. */
-async function connect(world: World): Promise<{ taken: Taken; cores: CoreStart[]; busy: Busy }> {
-  const { page } = world;
+async function connect(world: World, on: AppPage = world, region: string | null = null): Promise<{ taken: Taken; cores: CoreStart[]; busy: Busy }> {
+  const { page } = on;
   const since = Date.now();
-  await bench(page, 'arm()');
-  const before = await world.mainThread();
-  await tap(page);
-  await page.waitForFunction('window.__accBench.connected !== null', null, { timeout: 90_000, polling: 50 });
-  const busy = busyBetween(before, await world.mainThread());
+  await bench(page, region === null ? 'arm()' : `arm(${JSON.stringify(REGION_SHEET)})`);
+  const before = await on.mainThread();
+  if (region === null) await tap(page);
+  else await tapRegion(page, region);
+  await within(page.evaluate('window.__accBench.whenConnected()'), 90_000, 'the connected frame');
+  const busy = busyBetween(before, await on.mainThread());
   const taken = await bench<Taken>(page, 'take()');
   const cores = await world.hostAct<CoreStart[]>('vellAcc.coreStarts', { since });
   return { taken, cores, busy };
@@ -103,8 +129,8 @@ function printSplit(splits: RunSplit[], cold: RunSplit, busy: Busy[]): void {
   console.log(`  total                          ${ms(m((s) => s.total)).padStart(8)}   (each: ${splits.map((s) => s.total.toFixed(0)).join(', ')} ms)`);
   console.log(`  user-record refresh            ${ms(m((s) => s.refresh)).padStart(8)}`);
   console.log(
-    `  the prescribed waits, summed   ${ms(m((s) => s.waits)).padStart(8)}   (entry ${ms(m((s) => s.entryWait))} + page ${ms(m((s) => s.controllerWaits))}; ` +
-      `asked for ${ms(m((s) => s.waitsAsked))}, the rest is timers firing late)`,
+    `  the prescribed waits           ${ms(m((s) => s.waits)).padStart(8)}   (the entry's ${ms(m((s) => s.entryWait))} + ${m((s) => s.steps)} steps ${ms(m((s) => s.stepWaits))}, ` +
+      `each its random length rounded up to the next 50 ms)`,
   );
   console.log(
     `  the probes                     ${ms(m((s) => s.probes)).padStart(8)}   (TCP connects ${ms(m((s) => s.tcpProbes))}; smart choice: ${m((s) => s.smartTests)} delay tests ` +
@@ -114,15 +140,22 @@ function printSplit(splits: RunSplit[], cold: RunSplit, busy: Busy[]): void {
   console.log(`  the VPN permission             ${ms(m((s) => s.permission)).padStart(8)}`);
   console.log(`  the log folder (a device call)  ${ms(m((s) => s.logFolder)).padStart(7)}`);
   console.log(`  the core's start (startV2Ray)  ${ms(m((s) => s.tunnelStart)).padStart(8)}   (the core's own start, spawn to ports open: ${ms(own((s) => s.tunnelCoreOwn))})`);
-  console.log(`  the app's own overhead         ${ms(overhead).padStart(8)}   goal < ${OVERHEAD_GOAL_MS} ms: ${verdict(overhead < OVERHEAD_GOAL_MS)}  (each: ${splits.map((s) => s.overhead.toFixed(0)).join(', ')} ms)`);
-  goals.push(`the app's own overhead, tap → "CONNECTED": ${ms(overhead)} (goal < ${OVERHEAD_GOAL_MS} ms): ${verdict(overhead < OVERHEAD_GOAL_MS)}`);
+  if (splits.some((s) => s.firstStatus > 0)) console.log(`  the tunnel's first status after the start's answer ${ms(m((s) => s.firstStatus))}`);
+  console.log(
+    `  the app's own overhead         ${ms(overhead).padStart(8)}   goal < ${OVERHEAD_GOAL_MS} ms: ${verdict(overhead < OVERHEAD_GOAL_MS)}  (each: ${splits.map((s) => s.overhead.toFixed(0)).join(', ')} ms; ` +
+      `its own work and its timers' lateness)`,
+  );
+  goals.push(`the app's own overhead, tap → "CONNECTED", warm: ${ms(overhead)} (goal < ${OVERHEAD_GOAL_MS} ms): ${verdict(overhead < OVERHEAD_GOAL_MS)}`);
+  console.log(
+    `    of which timers firing after their prescribed waits had ended: ${ms(m((s) => s.late))} (the entry's ${ms(m((s) => s.entryLate))}, the steps' ${ms(m((s) => s.stepsLate))})`,
+  );
   console.log(
     `    with outside work timed at the app's seams instead (call → its promise settled, which holds the page's delay in taking the answer up): ` +
       `${ms(m((s) => s.overheadAtSeams))}`,
   );
   const gapKeys = new Set(splits.flatMap((s) => [...s.gaps.keys()]));
   const gaps = [...gapKeys].map((k) => [k, median(splits.map((s) => s.gaps.get(k) ?? 0))] as const).sort((a, b) => b[1] - a[1]);
-  console.log('    where it lies (median per run, between):');
+  console.log('    where it lies (median per run):');
   for (const [k, v] of gaps.slice(0, 8)) if (v >= 0.5) console.log(`      ${ms(v).padStart(7)}  ${k}`);
   console.log(
     `    meanwhile: ${m((s) => s.commits)} commits of the page (React ${ms1(m((s) => s.renderMs))} in all), longest main-thread task ${ms(m((s) => s.longestTask))}` +
@@ -133,17 +166,30 @@ function printSplit(splits: RunSplit[], cold: RunSplit, busy: Busy[]): void {
     `    the main thread from the tap to the connected frame: busy ${(100 * b((x) => x.share)).toFixed(0)}% of the time ` +
       `(${ms(b((x) => x.task))}: script ${ms(b((x) => x.script))}, style and layout ${ms(b((x) => x.styleLayout))}, the rest mostly painting the page's animations)`,
   );
-  console.log(`  first run after the app's start (cold): total ${ms(cold.total)}, overhead ${ms(cold.overhead)}, waits ${ms(cold.waits)}, outside work ${ms(cold.outside)}`);
+  console.log(
+    `  first run after the app's start (cold): total ${ms(cold.total)}, overhead ${ms(cold.overhead)}   goal < ${COLD_OVERHEAD_GOAL_MS} ms: ${verdict(cold.overhead < COLD_OVERHEAD_GOAL_MS)}` +
+      `  (timers late ${ms(cold.late)}; waits ${ms(cold.waits)}, outside work ${ms(cold.outside)})`,
+  );
+  console.log('    where it lies:');
+  for (const [k, v] of [...cold.gaps].sort((a, b) => b[1] - a[1]).slice(0, 6)) if (v >= 0.5) console.log(`      ${ms(v).padStart(7)}  ${k}`);
+  goals.push(`the app's own overhead, tap → "CONNECTED", the first run after the app's start: ${ms(cold.overhead)} (goal < ${COLD_OVERHEAD_GOAL_MS} ms): ${verdict(cold.overhead < COLD_OVERHEAD_GOAL_MS)}`);
+  const autoOpen = [cold, ...splits].filter((s) => s.autoOpenBefore).length;
+  console.log(
+    autoOpen > 0
+      ? `  the automatic open (500 ms, then its 6 s countdown) began before the connected frame in ${autoOpen} runs; it holds nothing up, so none of it is booked as a wait`
+      : `  the automatic open (500 ms, then its 6 s countdown) did not begin before any connected frame; none of it is booked`,
+  );
 }
 
-async function runPart(world: World, pageDelayMs: number): Promise<void> {
+/** The measured runs; answers the first one after the app's start. */
+async function runPart(world: World): Promise<RunSplit> {
   const splits: RunSplit[] = [];
   const busy: Busy[] = [];
   let cold: RunSplit | null = null;
   for (let i = 0; i <= ROUNDS; i++) {
     const run = await connect(world);
     const { taken } = run;
-    const split = splitRun(taken, pageDelayMs, run.cores);
+    const split = splitRun(taken, run.cores);
     if (i === 0) cold = split;
     else {
       splits.push(split);
@@ -165,6 +211,7 @@ async function runPart(world: World, pageDelayMs: number): Promise<void> {
     await summariseProfile(cdp, path.resolve('.artifacts', 'acceleration.cpuprofile'));
     await close(world, '停止加速');
   }
+  return cold as RunSplit;
 }
 
 async function dashboardPart(world: World): Promise<void> {
@@ -301,6 +348,62 @@ async function leakPart(world: World): Promise<void> {
   }
 }
 
+/** The game's detail page, its 加速 button ready: the detail page accelerates installed games only, so the phone gets the game first. */
+async function ready(world: World, page: Page, id = GAME): Promise<void> {
+  await bench(page, 'installSeams()');
+  const game = (await page.evaluate(`window.__tundrel.game(${id})`)) as { packages: string[]; cn_name: string };
+  await world.hostAct('installedApps.add', { packageName: game.packages[0], name: game.cn_name, versionName: '1.0.0' });
+  await page.evaluate(`window.__tundrel.openGame(${id})`);
+  await page.locator(`[data-route="Gamedeltails"] [data-game-id="${id}"]`).waitFor({ timeout: 30_000 });
+  const absent = page.locator('[data-route="Gamedeltails"] [data-testid="not-installed"]');
+  const button = page.locator('[data-route="Gamedeltails"] [data-testid="acc-button"]');
+  await button.or(absent).first().waitFor({ timeout: 15_000 });
+  // Not found yet by a scan: its tap scans.
+  if (await absent.count()) await absent.click();
+  await button.waitFor({ timeout: 15_000 });
+}
+
+/**
+ * A run as a new user makes it with `npm start`: the dev server (here with an empty
+ * dependency cache) and its development builds, on 霜岚纪行, a game of two regions
+ * picked in the region sheet, whose selective routing and store step make 14 steps. The
+ * app's own requests to the dev server during a run (modules compiled on first use) are
+ * the dev server's share.
+ */
+async function devPart(world: World): Promise<void> {
+  await world.admin('/__admin/nodeGroup', { server: DEV_REGION.server, relays: RELAYS });
+  const dev = await world.devStage();
+  try {
+    const { page } = dev;
+    const loading = performance.now();
+    await page.goto(DEV_APP_URL);
+    await page.locator('[data-route="NavigationPage"]').waitFor({ timeout: 120_000 });
+    const loadMs = performance.now() - loading;
+    await ready(world, page, DEV_GAME);
+    const runs: { split: RunSplit; modules: number }[] = [];
+    for (let i = 0; i < 2; i++) {
+      const { taken, cores } = await connect(world, dev, DEV_REGION.name);
+      const own = await bench<{ url: string; start: number; end: number }[]>(page, `ownRequests(${taken.tap}, ${taken.connected})`);
+      runs.push({ split: splitRun(taken, cores, own.map((r): Interval => [r.start, r.end])), modules: own.length });
+      await sleep(500);
+      await close(world, '停止加速', dev);
+    }
+    console.log(`
+with the dev server, as \`npm start\` runs the app (development builds of React and MobX, modules compiled on first use), game ${DEV_GAME} in "${DEV_REGION.name}":`);
+    console.log(`  the dev server's start ${ms(dev.serverStartMs)}; the app's load on it, to the shell, ${ms(loadMs)}`);
+    for (const [i, r] of runs.entries()) {
+      const s = r.split;
+      console.log(
+        `  ${i === 0 ? 'first run' : 'second run'}, region tap → "已建立加速通道": ${ms(s.total)} = the dev server answering ${r.modules} requests of the app ${ms(s.devServer)}` +
+          ` + the prescribed waits ${ms(s.waits)} (${s.steps} steps) + outside work ${ms(s.outside)} + the app's own time ${ms(s.overhead)}` +
+          ` (timers late ${ms(s.late)})`,
+      );
+    }
+  } finally {
+    await dev.close();
+  }
+}
+
 async function main(): Promise<void> {
   const world = await startWorld();
   try {
@@ -310,23 +413,12 @@ async function main(): Promise<void> {
     await world.setSwitches({ vpnPermission: true, 'vellAcc.delay': 'real' });
     await page.goto('http://127.0.0.1:4173/');
     await page.locator('[data-route="NavigationPage"]').waitFor({ timeout: 30_000 });
-    await bench(page, 'installSeams()');
-    const pageDelayMs = await page.evaluate('window.__tundrel.accelerationSeams().pageDelayMs') as number;
-    // The detail page accelerates installed games only: the phone gets the game first.
-    const game = (await page.evaluate(`window.__tundrel.game(${GAME})`)) as { packages: string[]; cn_name: string };
-    await world.hostAct('installedApps.add', { packageName: game.packages[0], name: game.cn_name, versionName: '1.0.0' });
-    await page.evaluate(`window.__tundrel.openGame(${GAME})`);
-    await page.locator(`[data-route="Gamedeltails"] [data-game-id="${GAME}"]`).waitFor();
-    const absent = page.locator('[data-route="Gamedeltails"] [data-testid="not-installed"]');
-    const button = page.locator('[data-route="Gamedeltails"] [data-testid="acc-button"]');
-    await button.or(absent).first().waitFor({ timeout: 15_000 });
-    // Not found yet by a scan: its tap scans.
-    if (await absent.count()) await absent.click();
-    await button.waitFor({ timeout: 15_000 });
+    await ready(world, page);
     console.log(`acceleration benchmark: Chromium ${world.browserVersion}, the built app (test hooks, React's profiling build, not minified), game ${GAME}, group "${REGION}" of ${RELAYS.length} loopback relays (${RELAYS.join(', ')}), the real V2Ray core`);
-    if (ONLY.has('run')) await runPart(world, pageDelayMs);
+    if (ONLY.has('run')) await runPart(world);
     if (ONLY.has('dashboard')) await dashboardPart(world);
     if (ONLY.has('leaks')) await leakPart(world);
+    if (ONLY.has('dev')) await devPart(world);
     console.log('\ngoals:');
     for (const g of goals) console.log(`  ${g}`);
   } finally {

@@ -3,10 +3,10 @@
 // the stand-in servers, the loopback relays, the device host with the real
 // V2Ray core, and Chromium at the phone's size. The ports are the browser
 // tests' fixed ones: run it under the e2e lock.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { build, preview, type PreviewServer, type Rolldown } from 'vite';
-import type { Browser, Page } from 'playwright-core';
+import { build, createServer, preview, type PreviewServer, type Rolldown } from 'vite';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startServers } from '../../standins/servers/main.ts';
 import { startDeviceHost } from '../../standins/device/main.ts';
 import { socksConnect } from '../../standins/device/plugins/socks5.ts';
@@ -15,9 +15,12 @@ import { portOf } from '../../standins/shared/env.ts';
 import { coreInstalled, startRelays } from '../../standins/relays/index.ts';
 import { canConnect } from '../../standins/relays/core.ts';
 import { relayPorts } from '../../standins/relays/nodes.ts';
-import { APP_URL, chromiumPath, CONSENTED, launchChromium, phoneContext, stored } from '../browserStage.ts';
+import { APP_URL, buildApp, chromiumPath, CONSENTED, launchChromium, phoneContext, stored } from '../browserStage.ts';
 
 const OUT_DIR = '.artifacts/bench-acceleration-build';
+/** A dependency cache of its own, emptied first: the dev server starts as on a new clone. */
+const DEV_CACHE_DIR = '.artifacts/bench-acceleration-dev-cache';
+export const DEV_APP_URL = 'http://127.0.0.1:5173/';
 const player = { user_id: 10001, user_email: 'player@tundrel.example', user_name: '星河旅人', user_header: 2, exclusive_IP: { accGameDuration: [] } };
 
 /** The page-side probe (inPage.ts) as one script. */
@@ -46,10 +49,23 @@ export interface MainThread {
   layout: number;
 }
 
-export interface World {
-  browserVersion: string;
-  mainThread(): Promise<MainThread>;
+/** A page of the app with the benchmark's probe, and the main-thread time Chromium counts for it. */
+export interface AppPage {
   page: Page;
+  mainThread(): Promise<MainThread>;
+}
+
+/** The app's dev server as `npm start` runs it, and a page on it. */
+export interface DevStage extends AppPage {
+  /** ms from the server's start to its listening */
+  serverStartMs: number;
+  close(): Promise<void>;
+}
+
+export interface World extends AppPage {
+  browserVersion: string;
+  /** Starts the dev server on its own port with an empty dependency cache and opens a page of it (not loaded yet). */
+  devStage(): Promise<DevStage>;
   token: string;
   relaySinkPort: number;
   admin(path: string, body: unknown): Promise<unknown>;
@@ -64,11 +80,10 @@ export async function startWorld(): Promise<World> {
   if (await canConnect(relayPorts().endpoint)) throw new Error('the relay ports are taken: stop npm start or the stand-ins first');
   const executablePath = chromiumPath();
   process.env.VITE_TEST_HOOKS = '1';
-  await build({
-    logLevel: 'warn',
+  await buildApp(OUT_DIR, {
     // The profiling build of React calls <Profiler onRender>; the rest is the production build.
     resolve: { alias: [{ find: /^react-dom\/client$/, replacement: 'react-dom/profiling' }] },
-    build: { sourcemap: false, minify: false, outDir: OUT_DIR, emptyOutDir: true },
+    build: { sourcemap: false, minify: false },
   });
   const probe = await inPageScript();
   const token = newToken();
@@ -89,16 +104,40 @@ export async function startWorld(): Promise<World> {
     host.appUrl = APP_URL;
     const browser: Browser = await launchChromium(executablePath);
     closers.push(() => browser.close());
-    const context = await phoneContext(browser, { localData: stored(CONSENTED), userData: stored(player) });
-    await context.addInitScript({ content: probe });
-    const page = await context.newPage();
-    page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const mainThread = async (): Promise<MainThread> => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      const m = (name: string) => 1000 * (metrics.find((x) => x.name === name)?.value ?? NaN);
-      return { at: performance.now(), task: m('TaskDuration'), script: m('ScriptDuration'), style: m('RecalcStyleDuration'), layout: m('LayoutDuration') };
+    const openAppPage = async (): Promise<AppPage & { context: BrowserContext }> => {
+      const context = await phoneContext(browser, { localData: stored(CONSENTED), userData: stored(player) });
+      await context.addInitScript({ content: probe });
+      const page = await context.newPage();
+      page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      const mainThread = async (): Promise<MainThread> => {
+        const { metrics } = await cdp.send('Performance.getMetrics');
+        const m = (name: string) => 1000 * (metrics.find((x) => x.name === name)?.value ?? NaN);
+        return { at: performance.now(), task: m('TaskDuration'), script: m('ScriptDuration'), style: m('RecalcStyleDuration'), layout: m('LayoutDuration') };
+      };
+      return { context, page, mainThread };
+    };
+    const { page, mainThread } = await openAppPage();
+    const devStage = async (): Promise<DevStage> => {
+      rmSync(DEV_CACHE_DIR, { recursive: true, force: true });
+      const started = performance.now();
+      const dev = await createServer({ logLevel: 'warn', cacheDir: DEV_CACHE_DIR, server: { host: '127.0.0.1', port: 5173, strictPort: true } });
+      await dev.listen();
+      const serverStartMs = performance.now() - started;
+      const opened = await openAppPage().catch(async (e: unknown) => {
+        await dev.close();
+        throw e;
+      });
+      return {
+        page: opened.page,
+        mainThread: opened.mainThread,
+        serverStartMs,
+        close: async () => {
+          await opened.context.close();
+          await dev.close();
+        },
+      };
     };
 
     const apiBase = `http://127.0.0.1:${portOf('VITE_API_BASE')}/`;
@@ -112,6 +151,7 @@ export async function startWorld(): Promise<World> {
       browserVersion: browser.version(),
       mainThread,
       page,
+      devStage,
       token,
       relaySinkPort: relays.ports.sink,
       admin: (p, body) => post(new URL(p, apiBase).toString(), body),

@@ -12,6 +12,8 @@ export const StartSplash = lazyView('StartSplash', () => import('./startCover/St
 export const ApplicationSetting = lazyView('ApplicationSetting', () => import('./settings/ApplicationSetting').then((m) => m.ApplicationSetting));
 export const EditPerson = lazyView('EditPerson', () => import('./editPerson/EditPerson').then((m) => m.EditPerson));
 export const UserlogOff = lazyView('UserlogOff', () => import('./logOff/UserlogOff').then((m) => m.UserlogOff));
+/** The signed-out header row, for other features' pages. */
+export const NotLogged = lazyView('NotLogged', () => import('./person/headerRows').then((m) => m.NotLogged));
 export const VisitorPerspectivePage = lazyView('VisitorPerspectivePage', () => import('./visitor/VisitorPerspectivePage').then((m) => m.VisitorPerspectivePage));
 
 /** What the app preloads of the account, the likeliest first. */
@@ -27,4 +29,5 @@ export const accountPreloads = {
   CardGalleryPage,
   StartSplash,
   UserlogOff,
+  NotLogged,
 };

@@ -7,14 +7,16 @@ import { AppWebView } from '@/kit/webview';
 import { accelerationPreloads } from '@/acceleration';
 import { accountPreloads } from '@/account';
 import { cataloguePreloads } from '@/catalogue';
+import { homePreloads } from '@/home';
 
 /**
- * The likeliest first: the home tab's carousel (the start screen has asked for it already); then a game
- * card opens the detail page, its button the region sheet and the acceleration, a gated action
- * the sign-in. Each is loaded once, however often it is listed.
+ * The likeliest first: the home tab's carousel (the start screen has asked for it already) and its
+ * cards' news; then a game card opens the detail page, its button the region sheet and the
+ * acceleration, a gated action the sign-in. Each is loaded once, however often it is listed.
  */
 export const PRELOAD_ORDER: readonly Preloadable[] = [
   carouselCode,
+  homePreloads.GameTwisNews,
   cataloguePreloads.Gamedeltails,
   accelerationPreloads.showServerListDialog,
   accelerationPreloads.AccGameView,
@@ -30,6 +32,7 @@ export const PRELOAD_ORDER: readonly Preloadable[] = [
   ...Object.values(accelerationPreloads),
   ...Object.values(accountPreloads),
   ...Object.values(cataloguePreloads),
+  ...Object.values(homePreloads),
 ];
 
 let started = false;

@@ -1,7 +1,8 @@
 // The app's own navigation between its top-level pages, and the features' seams into one another.
-import { replaceAll } from '@/toolkit';
-import { AccGamePage, AccGameView, InstalledGamesNews } from '@/acceleration';
-import { registerTwisController } from '@/catalogue';
+import { push, replaceAll } from '@/toolkit';
+import { AccGamePage, AccGameView, InstalledGamesNews, type InstalledAppInfo } from '@/acceleration';
+import { InstalledAppPicker, registerTwisController } from '@/catalogue';
+import { InstallAPPonDevice } from '@/home';
 import { NavigationPage } from './shell/NavigationPage';
 import { NetworkErrorPage } from './startup/NetworkErrorPage';
 import { SplashPage } from './startup/SplashPage';
@@ -18,4 +19,6 @@ export function installAppRoutes(): void {
   InstalledGamesNews.register(() => {
     registerTwisController();
   });
+  // The catalogue's request sheet picks from the home tab's app picker.
+  InstalledAppPicker.register(() => push<InstalledAppInfo>(<InstallAPPonDevice />, { name: 'InstallAPPonDevice' }));
 }

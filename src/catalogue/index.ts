@@ -1,8 +1,10 @@
 export { navigateToGameDetails } from './navigateToGameDetails';
-export { Gamedeltails, GameLibrary, SearchHome, cataloguePreloads } from './pages';
-export { searchGameFeed } from './feed/searchGameFeed';
+export { Gamedeltails, GameLibrary, SearchHome, ImagesViewAcc, cataloguePreloads } from './pages';
+export { searchGameFeed } from './pages';
+export { InstalledAppPicker, type AppPickerOpener } from './feed/InstalledAppPicker';
 export { TwisController, registerTwisController, gameTWIS, TWIS_CONTROLLER_TAG } from './news/TwisController';
 export { handleBannerClick } from './links/handleBannerClick';
+export { extractFirstImageUrl } from './functions/extractFirstImageUrl';
 export { handleExtentDataUrl, confirmThirdPartySite } from './links/handleExtentDataUrl';
 export { ExtentDataWidget } from './links/ExtentDataWidget';
 export { extentDataOf, extentDataTitle, extentDataIcon, isExtentDataCurrent, type ExtentDataItem } from './links/ExtentDataItem';

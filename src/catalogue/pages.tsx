@@ -11,6 +11,7 @@ export const AllCate = lazyView('AllCate', () => import('./category/AllCate').th
 export const GameLibrary = lazyView('GameLibrary', () => import('./library/GameLibrary').then((m) => m.GameLibrary));
 export const SearchHome = lazyView('SearchHome', () => import('./search/SearchHome').then((m) => m.SearchHome));
 export const shareCard = lazyOpener('ShareCardDialog', () => import('./share/shareCard').then((m) => m.shareCard));
+export const searchGameFeed = lazyOpener('searchGameFeed', () => import('./feed/searchGameFeed').then((m) => m.searchGameFeed));
 
 /** What the app preloads of the catalogue, the likeliest first. */
-export const cataloguePreloads = { Gamedeltails, GameLibrary, SearchHome, ImagesViewAcc, GooglePlayVideoPlayer, shareCard, LargerCate, AllCate };
+export const cataloguePreloads = { Gamedeltails, GameLibrary, SearchHome, ImagesViewAcc, GooglePlayVideoPlayer, shareCard, LargerCate, AllCate, searchGameFeed };

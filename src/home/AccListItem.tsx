@@ -7,7 +7,7 @@ import { AppWatcher, setDeviceVibration } from '@/core/device';
 import { bannerADsData, homeADdata } from '@/core/banners';
 import { EmptyWidget } from '@/kit/basic';
 import { BuildScanningWidget } from '@/kit/accelerate';
-import { FeedGameBTN } from '@/kit/gameCards';
+import { FeedGameBTN } from '@/kit/gameCards/FeedGameBTN';
 import { ComHeaderRefresh } from '@/kit/refresh';
 import type { ViewContext } from '@/kit/toast';
 import { useIsMounted } from '@/toolkit';

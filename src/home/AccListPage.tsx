@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { action, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEmblaCarousel } from '@/kit/carousel';
+import { useEmblaCarousel, useTabPager } from '@/kit/carousel';
 import { assetUrl } from '@/core/assets';
 import { localDataSet } from '@/core/state/localSettings';
 import { CountdownTimer, setBottomHeight } from '@/core/utils';
@@ -14,7 +14,7 @@ import type { GameRecord } from '@/core/state/catalogue';
 import { userData } from '@/core/user/userData';
 import { CustomButton, LinearBox } from '@/kit/basic';
 import { cubicBezier } from '@/kit/RandomFadeGridView/fadeGridController';
-import { GameIconBox } from '@/kit/gameCards';
+import { GameIconBox } from '@/kit/gameCards/GameIconBox';
 import { CloseIcon } from '@/kit/icons';
 import type { ViewContext } from '@/kit/toast';
 import { useIsMounted } from '@/toolkit';
@@ -22,7 +22,7 @@ import { getInstallGame, handelGoAccSingle, initVersionGame, lasetrGameAcc, Page
 import { unregisteredRouter } from '@/account';
 import { StandbyAI } from '@/assistant';
 import { AccListItem } from './AccListItem';
-import { GameNewsItem } from './news/GameNewsItem';
+import { GameNewsItem } from './pages';
 import { homeScrollOffset } from './state';
 import styles from './AccListPage.module.css';
 
@@ -41,9 +41,11 @@ export function tabBarOpacity(offset: number): number {
   return easeOut(Math.min(1, Math.max(0, offset / 80)));
 }
 
-/** The page's own state: the current tab and the prompt's dismissal, which never comes back. */
+/** The page's own state: the current tab, whether the news tab was ever shown, and the prompt's dismissal, which never comes back. */
 class AccListPageState {
   readonly currentTab = observable.box(0);
+  /** The news tab is built when first shown and kept from then on. */
+  readonly newsOpened = observable.box(false);
   readonly dismissed = observable.box(false);
   private readonly timer = new CountdownTimer();
   private lastGameTimer: ReturnType<typeof setTimeout> | null = null;
@@ -79,7 +81,10 @@ class AccListPageState {
   }
 
   readonly dismiss = action(() => this.dismissed.set(true));
-  readonly setTab = action((i: number) => this.currentTab.set(i));
+  readonly setTab = action((i: number) => {
+    this.currentTab.set(i);
+    if (i === 1) this.newsOpened.set(true);
+  });
 
   dispose(): void {
     this.timer.stopCountdown();
@@ -162,18 +167,8 @@ const TabBar = observer(function TabBar({ state, onTab }: { state: AccListPageSt
 const Pages = observer(function Pages({ state }: { state: AccListPageState }) {
   // A drag that starts on the banners moves the banners, not the tab pages.
   const [viewportRef, embla] = useEmblaCarousel({ loop: false, duration: 10, watchDrag: (_api, evt) => !(evt.target instanceof Element && evt.target.closest('[data-testid="home-banner"]')) });
-  useEffect(() => {
-    if (!embla) return;
-    const onSelect = () => state.setTab(embla.selectedScrollSnap());
-    embla.on('select', onSelect);
-    return () => {
-      embla.off('select', onSelect);
-    };
-  }, [embla, state]);
   const current = state.currentTab.get();
-  useEffect(() => {
-    if (embla && embla.selectedScrollSnap() !== current) embla.scrollTo(current);
-  }, [embla, current]);
+  useTabPager(embla, current, state.setTab);
   return (
     <div className={styles.pages} ref={viewportRef}>
       <div className={styles.track}>
@@ -182,7 +177,7 @@ const Pages = observer(function Pages({ state }: { state: AccListPageState }) {
           {current === 0 ? <AccListItem /> : null}
         </div>
         <div className={styles.tabPage} data-tab="Tab2">
-          <GameNewsItem />
+          {state.newsOpened.get() ? <GameNewsItem /> : null}
         </div>
       </div>
     </div>

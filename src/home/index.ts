@@ -1,1 +1,2 @@
 export { AccListPage } from './AccListPage';
+export { InstallAPPonDevice, homePreloads } from './pages';

@@ -164,6 +164,28 @@ describe('toolkit', () => {
     expect(navigation.depth).toBe(1);
   });
 
+  it('a sheet covered by the pages it opens: hidden under them, the back key pops them, it shows again once they are gone', async () => {
+    render(<Host />);
+    act(() => void push(<Page label="root" />));
+    let sheet!: { id: number };
+    act(() => {
+      sheet = showBottomSheet(() => <p>picker sheet</p>, { name: 'sheet', coveredByPages: true });
+    });
+    const layer = () => screen.getByText('picker sheet').closest('[data-overlay]')!;
+    expect(layer()).toBeVisible();
+    act(() => void push(<Page label="picker" />, { name: 'picker' }));
+    expect(layer()).not.toBeVisible();
+    expect(overlays.top).toBeUndefined();
+    pressBack();
+    expect(overlays.isOpen(sheet.id)).toBe(true);
+    expect(layer()).not.toBeVisible();
+    await act(async () => vi.advanceTimersByTime(TRANSITION_MS));
+    expect(navigation.depth).toBe(1);
+    expect(layer()).toBeVisible();
+    pressBack();
+    expect(overlays.isOpen(sheet.id)).toBe(false);
+  });
+
   it("asks the top page's own back handler before popping", () => {
     const handler = vi.fn(() => true);
     render(<Host />);

@@ -1,11 +1,37 @@
-// The article site: its pages (the policy pages among them); a path it does not
-// serve answers 404 "未找到" through the shared plumbing.
+// The article site: its pages (the policy pages among them) and the news posts
+// list; a path it does not serve answers 404 "未找到" through the shared plumbing.
+//   GET /wp-json/wp/v2/posts?categories=1&page=N&per_page=M: the news posts
+//       (fixtures/news.ts), newest first, as a WordPress site lists them: a JSON list,
+//       with the totals in X-WP-Total and X-WP-TotalPages; a page past the last is 400
+//       {"code": "rest_post_invalid_page_number", "message": "请求的页码大于总页数。"};
+//       another category has no posts.
 import type { StandinContext } from './context.ts';
-import { HttpError, StandinServer } from './plumbing.ts';
+import { HttpError, StandinServer, type Ctx } from './plumbing.ts';
 import { articleSite } from './sites/articleSite.ts';
+import { NEWS_POSTS, newsPostJson } from './fixtures/news.ts';
+
+export const NEWS_CATEGORY = '1';
+export const PAST_LAST_PAGE = '请求的页码大于总页数。';
+
+function wpError(ctx: Ctx, code: string, message: string): void {
+  ctx.json(400, { code, message, data: { status: 400 } });
+}
 
 export function createArticleServer(c: StandinContext): StandinServer {
-  return new StandinServer('article', c).get('/*', (ctx) => {
-    if (!articleSite(ctx.req, ctx.res)) throw new HttpError(404, '未找到');
-  });
+  return new StandinServer('article', c)
+    .get('/wp-json/wp/v2/posts', (ctx) => {
+      const page = Number(ctx.query.page ?? '1');
+      const perPage = Number(ctx.query.per_page ?? '10');
+      if (!Number.isInteger(page) || page < 1) return wpError(ctx, 'rest_invalid_param', '无效参数：page');
+      if (!Number.isInteger(perPage) || perPage < 1 || perPage > 100) return wpError(ctx, 'rest_invalid_param', '无效参数：per_page');
+      const posts = ctx.query.categories === NEWS_CATEGORY ? NEWS_POSTS : [];
+      const pages = Math.ceil(posts.length / perPage);
+      if (page > Math.max(1, pages)) return wpError(ctx, 'rest_post_invalid_page_number', PAST_LAST_PAGE);
+      const bases = c.fixtures.options.bases();
+      const list = posts.slice((page - 1) * perPage, page * perPage).map((p) => newsPostJson(bases, p));
+      ctx.json(200, list, { 'X-WP-Total': String(posts.length), 'X-WP-TotalPages': String(pages) });
+    })
+    .get('/*', (ctx) => {
+      if (!articleSite(ctx.req, ctx.res)) throw new HttpError(404, '未找到');
+    });
 }

@@ -9,6 +9,8 @@ import { extentPagePath } from './fixtures/catalogue.ts';
 import { EXTENT_TITLES } from './fixtures/names.ts';
 import { INSTALLED_GAME_PACKAGE, OWN_PACKAGE } from './fixtures/home.ts';
 import { UNKNOWN_PACKAGE } from './routes/home.ts';
+import { TWIS_SCRIPT } from './fixtures/news.ts';
+import { PAST_LAST_PAGE } from './article.ts';
 
 type Json = Record<string, unknown>;
 
@@ -202,5 +204,66 @@ describe('what the scan and the version check read', () => {
       const html = await (await fetch(`${s.bases.article}${extentPagePath(title)}`)).text();
       expect(/<title>([^<]*)<\/title>/.exec(html)?.[1]).toBe(title);
     }
+  });
+});
+
+describe('GET /twis', () => {
+  const twis = async (ids: string) => {
+    const r = await fetch(`${s.bases.api}twis?${new URLSearchParams({ ids })}`);
+    return { status: r.status, body: (await r.json()) as { status: string; data: unknown[] } };
+  };
+
+  it('answers each asked id in order, unsigned, with the odd cases of the fixed games', async () => {
+    const { status, body } = await twis('tw1001,tw1003,tw1005,tw1006,nope');
+    expect([status, body.status]).toEqual([200, 'success']);
+    const [g1001, g1003, g1005, g1006, unknown] = body.data as Json[];
+    const news = g1001.data as { content_zh: string; images: unknown[] };
+    expect(g1001).toMatchObject({ code: 0, tid: 'tw1001' });
+    expect(news.content_zh).toContain('<a href=');
+    expect(news.content_zh).toContain(`<script>${TWIS_SCRIPT}</script>`);
+    expect(news.images).toEqual(['1001_1.png', '   ', '', 42, null, ' 1001_2.png ']);
+    expect(g1003).toMatchObject({ code: 1, tid: 'tw1003' });
+    expect(g1005).toBe('暂无资讯');
+    expect(g1006.data).toEqual({ images: ['1006_1.png', '1006_2.png', '1006_3.png', '1006_4.png', '1006_5.png'] });
+    expect(unknown).toMatchObject({ code: 404, tid: 'nope' });
+  });
+
+  it.each([
+    ['six ids', 'tw1,tw2,tw3,tw4,tw5,tw6'],
+    ['none', ''],
+  ])('refuses %s with 400', async (_, ids) => {
+    expect((await twis(ids)).status).toBe(400);
+  });
+});
+
+describe('the news posts', () => {
+  const posts = async (page: number, category = '1') => {
+    const r = await fetch(`${s.bases.article}wp-json/wp/v2/posts?categories=${category}&_embed=1&page=${page}&per_page=10`);
+    return { status: r.status, total: r.headers.get('x-wp-total'), body: (await r.json()) as unknown };
+  };
+
+  it('lists 23 posts at 10 a page, then answers past the end as the site does', async () => {
+    const pages = [await posts(1), await posts(2), await posts(3)];
+    expect(pages.map((p) => [p.status, (p.body as Json[]).length])).toEqual([
+      [200, 10],
+      [200, 10],
+      [200, 3],
+    ]);
+    expect(pages[0].total).toBe('23');
+    const all = pages.flatMap((p) => p.body as Json[]);
+    expect(new Set(all.map((p) => p.id)).size).toBe(23);
+    const first = all[0] as { title: { rendered: string }; link: string; date: string; content: { rendered: string } };
+    expect(first.title.rendered).toContain('&#8211;');
+    expect(first.content.rendered).toMatch(/<img src="[^"]+"/);
+    expect(all.filter((p) => !(p.content as Json).rendered!.toString().includes('<img'))).toHaveLength(1);
+    expect(first.date).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+    // The article opens with its title decoded.
+    const html = await (await fetch(first.link)).text();
+    expect(/<title>([^<]*)<\/title>/.exec(html)?.[1]).toBe('霜岚纪行「雾港」版本前瞻 – 新职业抢先看');
+
+    const past = await posts(4);
+    expect(past.status).toBe(400);
+    expect(past.body).toEqual({ code: 'rest_post_invalid_page_number', message: PAST_LAST_PAGE, data: { status: 400 } });
+    expect(await posts(1, '9')).toMatchObject({ status: 200, body: [] });
   });
 });

@@ -1,9 +1,9 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { cssH, cssW, ImagesBox } from '@/kit/basic';
 import { screenSize } from '@/toolkit';
-import { parseColor, type Rgba } from './color';
-import { _SnakeState, badgeIntensity, stripOpacity } from './cardGeometry';
-import { CardPainter } from './cardPainter';
+import { css, parseColor, type Rgba } from './color';
+import { _SnakeState, badgeIntensity } from './cardGeometry';
+import { BadgeLayer, GridLayer, TrailLayer, WAVE_LEFT, WaveLayer } from './cardPainter';
 import { onEveryFrame } from './frameLoop';
 import { observeSize } from './observeSize';
 import { propsEqual } from './propsEqual';
@@ -38,10 +38,14 @@ interface Live {
   speed: number;
 }
 
+/** Glows are repainted at about 30 frames a second; the trail and the waveform on every frame. */
+const GLOW_FRAME_MS = 30;
+
 /**
- * The game's cover card over an animated backdrop. The backdrop is one canvas redrawn
- * on every display frame outside React: new props only recolour it, and the trail and
- * frame count live on from connecting to connected.
+ * The game's cover card over an animated backdrop. The still layers are CSS; the grid is
+ * painted once per size, and each display frame (outside React) repaints only the small
+ * canvases that move: the trail, the waveform and the badge. New props only recolour it,
+ * and the trail and frame count live on from connecting to connected.
  */
 export const AccGameCard = memo(function AccGameCard({
   cnName,
@@ -58,7 +62,10 @@ export const AccGameCard = memo(function AccGameCard({
   fillParent = false,
 }: AccGameCardProps) {
   const rootRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const gridRef = useRef<HTMLCanvasElement>(null);
+  const trailRef = useRef<HTMLCanvasElement>(null);
+  const badgeRef = useRef<HTMLCanvasElement>(null);
+  const waveRef = useRef<HTMLCanvasElement>(null);
   const [snake] = useState(() => new _SnakeState(width, height, gridCellSize));
   const accent = useMemo(() => parseColor(accentColor), [accentColor]);
   const badge = useMemo(() => parseColor(badgeColor), [badgeColor]);
@@ -70,34 +77,42 @@ export const AccGameCard = memo(function AccGameCard({
 
   useEffect(() => {
     const root = rootRef.current;
-    const canvas = canvasRef.current;
-    if (!root || !canvas) return;
-    const ctx = canvas.getContext('2d');
-    const painter = ctx ? new CardPainter(canvas, ctx) : null;
+    const gridCanvas = gridRef.current;
+    const trailCanvas = trailRef.current;
+    const badgeCanvas = badgeRef.current;
+    const waveCanvas = waveRef.current;
+    if (!root || !gridCanvas || !trailCanvas || !badgeCanvas || !waveCanvas) return;
+    const context = (c: HTMLCanvasElement) => c.getContext('2d');
+    const gridCtx = context(gridCanvas);
+    const trailCtx = context(trailCanvas);
+    const badgeCtx = context(badgeCanvas);
+    const waveCtx = context(waveCanvas);
+    const grid = gridCtx ? new GridLayer(gridCanvas, gridCtx, snake.cellSize) : null;
+    const trail = trailCtx ? new TrailLayer(trailCanvas, trailCtx, snake) : null;
+    const bolt = badgeCtx ? new BadgeLayer(badgeCanvas, badgeCtx) : null;
+    const wave = waveCtx ? new WaveLayer(waveCanvas, waveCtx) : null;
     const size = { w: 0, h: 0 };
+    const dpr = () => window.devicePixelRatio || 1;
     const stopSize = observeSize(root, (w, h) => {
       size.w = w;
       size.h = h;
+      grid?.fit(w, h, dpr());
     });
     let frameTick = 0;
     let start: number | null = null;
+    let glowAt = -Infinity;
     const stop = onEveryFrame((now) => {
       start ??= now;
       const { accent: a, badge: b, speed } = live.current;
       snake.tick(speed);
       frameTick++;
-      if (!painter) return;
-      painter.resize(size.w, size.h, window.devicePixelRatio || 1);
-      const elapsed = now - start;
-      painter.paint({
-        snake,
-        frameTick,
-        stripOpacity: stripOpacity(elapsed),
-        badgeIntensity: badgeIntensity(elapsed),
-        accent: a,
-        badge: b,
-        waveWidth: screenSize.width,
-      });
+      const ratio = dpr();
+      trail?.paint(a, ratio);
+      wave?.paint(frameTick, screenSize.width, size.w - WAVE_LEFT, ratio);
+      if (now - glowAt >= GLOW_FRAME_MS) {
+        glowAt = now;
+        bolt?.paint(b, badgeIntensity(now - start), ratio);
+      }
     });
     return () => {
       stop();
@@ -108,9 +123,10 @@ export const AccGameCard = memo(function AccGameCard({
   const rootStyle = useMemo(
     (): CSSProperties => ({
       ...(fillParent ? { width: '100%', height: '100%' } : { width: cssW(width), height: cssH(height) }),
+      ...accentLayers(accent),
       ['--accent' as string]: accentColor,
     }),
-    [fillParent, width, height, accentColor],
+    [fillParent, width, height, accent, accentColor],
   );
 
   return (
@@ -121,7 +137,17 @@ export const AccGameCard = memo(function AccGameCard({
           <ImagesBox url={backgroundUrl} width="100%" height="100%" fit="cover" radius={0} backgroundColor="transparent" />
         </div>
       ) : null}
-      <canvas ref={canvasRef} className={styles.canvas} aria-hidden="true" />
+      <div className={styles.lowerShade} />
+      <canvas ref={gridRef} className={styles.grid} aria-hidden="true" />
+      <canvas ref={trailRef} className={styles.trail} aria-hidden="true" />
+      <div className={styles.leftGlow} />
+      <div className={styles.strip} />
+      <div className={styles.topLine} />
+      <canvas ref={badgeRef} className={styles.badge} aria-hidden="true" />
+      <div className={styles.bottomShade} />
+      <div className={styles.border} />
+      <canvas ref={waveRef} className={styles.wave} aria-hidden="true" />
+      <div className={styles.lowerShade} />
       <div className={styles.content}>
         <ImagesBox url={iconUrl} width={cssW(55)} height={cssH(55)} />
         <div className={styles.names}>
@@ -140,3 +166,14 @@ export const AccGameCard = memo(function AccGameCard({
     </div>
   );
 }, propsEqual);
+
+/** The accent's shades for the card's CSS layers, as the canvas would have drawn them. */
+function accentLayers(c: Rgba): Record<string, string> {
+  return {
+    '--accent-clear': css(c, 0),
+    '--accent-glow': css(c, 0.08),
+    '--accent-line': css(c),
+    '--accent-line-mid': css(c, 0.3),
+    '--accent-warm': css({ ...c, r: 255, g: 140 }),
+  };
+}

@@ -1,8 +1,8 @@
-import { memo, useEffect, useMemo, useRef, type CSSProperties } from 'react';
-import { onEveryFrame } from './frameLoop';
+import { memo, useEffect, useId, useMemo, useRef, type CSSProperties } from 'react';
+import { runDashLights, setOutline, timelineNow } from './dashLights';
 import { BoltIcon, SpeedometerIcon, WifiIcon } from './icons';
 import { observeSize } from './observeSize';
-import { outlinePiece, perimeter, traceOutline, wrappedRanges } from './outline';
+import { perimeter } from './outline';
 import { propsEqual } from './propsEqual';
 import styles from './DataMetricCard.module.css';
 
@@ -23,42 +23,54 @@ const ICON_COLOR = '#4DFF91';
 const RADIUS = 12;
 const LIGHT_LENGTH = 80;
 const LAP_MS = 3000;
-/** Room around the card for the outer half of the light's stroke. */
-const MARGIN = 2;
 
-/** One figure of the run on a dark card that a green light keeps circling. */
+/** One figure of the run on a dark card that a green light keeps circling (an SVG dash the browser moves). */
 export const DataMetricCard = memo(function DataMetricCard({ value, unit, label, accentColor, icon }: DataMetricCardProps) {
   const boxRef = useRef<HTMLDivElement>(null);
-  const lightRef = useRef<HTMLCanvasElement>(null);
+  const lightRef = useRef<SVGRectElement>(null);
+  const gradientRef = useRef<SVGLinearGradientElement>(null);
   const valueStyle = useMemo((): CSSProperties => ({ color: accentColor }), [accentColor]);
+  const gradientId = `metric-light-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const Glyph = ICONS[icon];
 
   useEffect(() => {
     const box = boxRef.current;
-    const canvas = lightRef.current;
-    if (!box || !canvas) return;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    const size = { w: 0, h: 0, dpr: 0, gradient: null as CanvasGradient | null };
-    const stopSize = observeSize(box, (w, h) => {
-      size.w = w;
-      size.h = h;
-      size.dpr = 0;
-    });
-    let start: number | null = null;
-    const stop = onEveryFrame((now) => {
-      start ??= now;
-      paintLight(ctx, canvas, size, ((now - start) % LAP_MS) / LAP_MS);
+    const light = lightRef.current;
+    const gradient = gradientRef.current;
+    if (!box || !light || !gradient) return;
+    const lapStart = timelineNow();
+    let stopLight: (() => void) | null = null;
+    // The light runs on the card's edge: its padding box (the observed size is the content box).
+    const stopSize = observeSize(box, () => {
+      const w = box.clientWidth;
+      const h = box.clientHeight;
+      stopLight?.();
+      const total = perimeter({ w, h, r: RADIUS });
+      setOutline(light, w, h, RADIUS);
+      gradient.setAttribute('x2', String(w));
+      const len = Math.min(LIGHT_LENGTH, total);
+      light.setAttribute('stroke-dasharray', `${len} ${Math.max(0, total - len)}`);
+      stopLight = runDashLights([{ el: light, frames: total > 0 ? [{ offset: 0, dashOffset: 0 }, { offset: 1, dashOffset: -total }] : [] }], LAP_MS, lapStart);
     });
     return () => {
-      stop();
+      stopLight?.();
       stopSize();
     };
   }, []);
 
   return (
     <div className={styles.wrap}>
-      <canvas ref={lightRef} className={styles.light} aria-hidden="true" />
+      <svg className={styles.light} aria-hidden="true">
+        <defs>
+          {/* Across the card: dark at the sides, bright in the middle of the top and bottom edges. */}
+          <linearGradient ref={gradientRef} id={gradientId} gradientUnits="userSpaceOnUse" x1="0" y1="0" x2="0" y2="0">
+            <stop offset="0" stopColor="rgb(0, 255, 0)" stopOpacity="0" />
+            <stop offset="0.5" stopColor="#4DFF91" />
+            <stop offset="1" stopColor="rgb(0, 255, 0)" stopOpacity="0" />
+          </linearGradient>
+        </defs>
+        <rect ref={lightRef} fill="none" stroke={`url(#${gradientId})`} strokeWidth={2} />
+      </svg>
       <div ref={boxRef} className={styles.card} data-testid="data-metric-card">
         <div className={styles.figure}>
           <span className={styles.value} style={valueStyle}>
@@ -75,35 +87,3 @@ export const DataMetricCard = memo(function DataMetricCard({ value, unit, label,
     </div>
   );
 }, propsEqual);
-
-function paintLight(
-  ctx: CanvasRenderingContext2D,
-  canvas: HTMLCanvasElement,
-  size: { w: number; h: number; dpr: number; gradient: CanvasGradient | null },
-  t: number,
-): void {
-  const { w, h } = size;
-  const dpr = window.devicePixelRatio || 1;
-  if (size.dpr !== dpr) {
-    size.dpr = dpr;
-    canvas.width = Math.round((w + 2 * MARGIN) * dpr);
-    canvas.height = Math.round((h + 2 * MARGIN) * dpr);
-    // Across the card: dark at the sides, bright in the middle of the top and bottom edges.
-    const g = ctx.createLinearGradient(0, 0, w, 0);
-    g.addColorStop(0, 'rgba(0, 255, 0, 0)');
-    g.addColorStop(0.5, '#4DFF91');
-    g.addColorStop(1, 'rgba(0, 255, 0, 0)');
-    size.gradient = g;
-  }
-  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-  ctx.clearRect(0, 0, w + 2 * MARGIN, h + 2 * MARGIN);
-  if (w <= 0 || h <= 0 || !size.gradient) return;
-  ctx.translate(MARGIN, MARGIN);
-  const rr = { w, h, r: RADIUS };
-  const total = perimeter(rr);
-  ctx.beginPath();
-  for (const [from, to] of wrappedRanges(t * total, LIGHT_LENGTH, total)) traceOutline(ctx, outlinePiece(rr, from, to));
-  ctx.strokeStyle = size.gradient;
-  ctx.lineWidth = 2;
-  ctx.stroke();
-}

@@ -3,8 +3,9 @@ import { assetUrl, hasAsset } from '@/core/assets';
 import { css, parseColor } from './color';
 import { onEveryFrame } from './frameLoop';
 import { observeSize } from './observeSize';
-import { outlinePiece, perimeter, traceOutline } from './outline';
-import { NEON_LAP_MS, neonStrokes, percentText, runnerLeft, SignalProgressModel, trackFraction } from './progressModel';
+import { runDashLights, setOutline, timelineNow } from './dashLights';
+import { perimeter } from './outline';
+import { NEON_LAP_MS, neonDashKeyframes, neonSegments, percentText, runnerLeft, SignalProgressModel, trackFraction } from './progressModel';
 import { propsEqual } from './propsEqual';
 import styles from './SignalProgressBar.module.css';
 
@@ -28,13 +29,14 @@ export interface SignalProgressBarProps {
 }
 
 const NEON_RADIUS = 4;
-/** Room around the panel for the outer half of the neon strokes. */
-const NEON_MARGIN = 2;
+/** The lights' look does not depend on the size: their 30 strokes are drawn once, then only their dashes move. */
+const NEON_LOOK = neonSegments(1);
 
 /**
- * The connection progress panel. Every motion (the eased track, the percentage, the
- * label's cross-fade, the neon lights) is written straight to the elements on display
- * frames; React renders it only when the page passes new values.
+ * The connection progress panel. The eased track, the percentage and the label's
+ * cross-fade are written straight to the elements on display frames while they move;
+ * the neon lights are SVG dashes the browser animates. React renders it only when the
+ * page passes new values.
  */
 export const SignalProgressBar = memo(function SignalProgressBar({
   progress,
@@ -48,7 +50,7 @@ export const SignalProgressBar = memo(function SignalProgressBar({
 }: SignalProgressBarProps) {
   const [model] = useState(() => new SignalProgressModel(progress, statusText, duration));
   const panelRef = useRef<HTMLDivElement>(null);
-  const neonRef = useRef<HTMLCanvasElement>(null);
+  const neonRef = useRef<SVGSVGElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
   const fillRef = useRef<HTMLDivElement>(null);
   const glowRef = useRef<HTMLDivElement>(null);
@@ -63,8 +65,9 @@ export const SignalProgressBar = memo(function SignalProgressBar({
   const moving = useRef(false);
   const swapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const color = useMemo(() => parseColor(progressColor), [progressColor]);
-  const neonColor = useRef(color);
   const runnerW = useRef(runnerWidth);
+  /** Runs the track's frames until its animation has ended; set once the panel is on screen. */
+  const animate = useRef<(() => void) | null>(null);
 
   /** Writes the shown progress and label opacity at `now` to the elements. */
   const write = useRef((now: number) => {
@@ -84,9 +87,8 @@ export const SignalProgressBar = memo(function SignalProgressBar({
   }).current;
 
   useLayoutEffect(() => {
-    neonColor.current = color;
     runnerW.current = runnerWidth;
-  }, [color, runnerWidth]);
+  }, [runnerWidth]);
 
   // The first frame shows the values as they are; later ones animate from what is on screen.
   useLayoutEffect(() => {
@@ -98,6 +100,7 @@ export const SignalProgressBar = memo(function SignalProgressBar({
       labelRef.current.textContent = statusText;
     }
     moving.current = true;
+    animate.current?.();
     if (textChanged) {
       if (swapTimer.current !== null) clearTimeout(swapTimer.current);
       swapTimer.current = setTimeout(() => {
@@ -113,28 +116,49 @@ export const SignalProgressBar = memo(function SignalProgressBar({
     const track = trackRef.current;
     const neon = neonRef.current;
     if (!panel || !track || !neon) return;
-    const ctx = neon.getContext('2d');
-    const box = { w: 0, h: 0, dpr: 0 };
-    const stopPanel = observeSize(panel, (w, h) => {
-      box.w = w;
-      box.h = h;
-      box.dpr = 0;
+    const outline = neon.querySelector<SVGRectElement>('[data-neon="outline"]');
+    const lights = [...neon.querySelectorAll<SVGRectElement>('[data-neon="light"]')];
+    const lapStart = timelineNow();
+    let stopLights: (() => void) | null = null;
+    // The outline is the panel's padding box (the observed size is its content box).
+    const stopPanel = observeSize(panel, () => {
+      const w = panel.clientWidth;
+      const h = panel.clientHeight;
+      stopLights?.();
+      stopLights = null;
+      const total = perimeter({ w, h, r: NEON_RADIUS });
+      if (outline) setOutline(outline, w, h, NEON_RADIUS);
+      const segments = neonSegments(total);
+      lights.forEach((el, i) => {
+        setOutline(el, w, h, NEON_RADIUS);
+        // One dash, and a gap longer than the outline: a dash that passes the end is cut there.
+        el.setAttribute('stroke-dasharray', segments[i] ? `${segments[i].length} ${total + segments[i].length}` : '0 1');
+      });
+      stopLights = runDashLights(
+        lights.map((el, i) => ({ el, frames: segments[i] ? neonDashKeyframes(segments[i].start0, total) : [] })),
+        NEON_LAP_MS,
+        lapStart,
+      );
     });
     const stopTrack = observeSize(track, (w) => {
       trackWidth.current = w;
       write(performance.now());
     });
-    let start: number | null = null;
-    const stop = onEveryFrame((now) => {
-      start ??= now;
-      if (moving.current) {
+    let stopFrames: (() => void) | null = null;
+    animate.current = () => {
+      stopFrames ??= onEveryFrame((now) => {
         write(now);
         moving.current = model.animating(now);
-      }
-      if (ctx) paintNeon(ctx, neon, box, ((now - start) % NEON_LAP_MS) / NEON_LAP_MS, neonColor.current);
-    });
+        if (moving.current) return;
+        stopFrames?.();
+        stopFrames = null;
+      });
+    };
+    if (moving.current) animate.current();
     return () => {
-      stop();
+      animate.current = null;
+      stopFrames?.();
+      stopLights?.();
       stopPanel();
       stopTrack();
       if (swapTimer.current !== null) clearTimeout(swapTimer.current);
@@ -149,7 +173,21 @@ export const SignalProgressBar = memo(function SignalProgressBar({
 
   return (
     <div ref={panelRef} className={styles.panel} data-testid="signal-progress">
-      <canvas ref={neonRef} className={styles.neon} aria-hidden="true" />
+      <svg ref={neonRef} className={styles.neon} aria-hidden="true">
+        <rect data-neon="outline" fill="none" stroke={css(color, 0.1)} strokeWidth={1} />
+        {NEON_LOOK.map((s, i) => (
+          // The 30 segments are fixed positions of the three lights.
+          <rect
+            key={i}
+            data-neon="light"
+            fill="none"
+            stroke={s.white ? '#FFFFFF' : progressColor}
+            strokeOpacity={s.alpha}
+            strokeWidth={s.width}
+            strokeLinecap="round"
+          />
+        ))}
+      </svg>
       <div className={styles.top}>
         <span className={styles.title}>{title}</span>
         <span ref={percentRef} className={styles.percent} data-testid="signal-progress-percent" />
@@ -167,37 +205,3 @@ export const SignalProgressBar = memo(function SignalProgressBar({
     </div>
   );
 }, propsEqual);
-
-function paintNeon(
-  ctx: CanvasRenderingContext2D,
-  canvas: HTMLCanvasElement,
-  box: { w: number; h: number; dpr: number },
-  t: number,
-  color: ReturnType<typeof parseColor>,
-): void {
-  const dpr = window.devicePixelRatio || 1;
-  if (box.dpr !== dpr) {
-    box.dpr = dpr;
-    canvas.width = Math.round((box.w + 2 * NEON_MARGIN) * dpr);
-    canvas.height = Math.round((box.h + 2 * NEON_MARGIN) * dpr);
-  }
-  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-  ctx.clearRect(0, 0, box.w + 2 * NEON_MARGIN, box.h + 2 * NEON_MARGIN);
-  if (box.w <= 0 || box.h <= 0) return;
-  ctx.translate(NEON_MARGIN, NEON_MARGIN);
-  const rr = { w: box.w, h: box.h, r: NEON_RADIUS };
-  ctx.beginPath();
-  ctx.roundRect(0, 0, box.w, box.h, NEON_RADIUS);
-  ctx.strokeStyle = css(color, 0.1);
-  ctx.lineWidth = 1;
-  ctx.stroke();
-  ctx.lineCap = 'round';
-  for (const s of neonStrokes(t, perimeter(rr))) {
-    if (s.alpha <= 0) continue;
-    ctx.beginPath();
-    traceOutline(ctx, outlinePiece(rr, s.from, s.to));
-    ctx.strokeStyle = s.white ? `rgba(255, 255, 255, ${s.alpha})` : css(color, s.alpha);
-    ctx.lineWidth = s.width;
-    ctx.stroke();
-  }
-}

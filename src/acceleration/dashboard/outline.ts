@@ -79,17 +79,3 @@ export function wrappedRanges(start: number, len: number, total: number): Array<
     [0, s + l - total],
   ];
 }
-
-/** Traces the ops as one path on a canvas. */
-export function traceOutline(ctx: CanvasRenderingContext2D, ops: readonly OutlineOp[]): void {
-  ops.forEach((op, i) => {
-    if (op.kind === 'line') {
-      if (i === 0) ctx.moveTo(op.x0, op.y0);
-      else ctx.lineTo(op.x0, op.y0);
-      ctx.lineTo(op.x1, op.y1);
-    } else {
-      if (i === 0) ctx.moveTo(op.cx + op.r * Math.cos(op.a0), op.cy + op.r * Math.sin(op.a0));
-      ctx.arc(op.cx, op.cy, op.r, op.a0, op.a1);
-    }
-  });
-}

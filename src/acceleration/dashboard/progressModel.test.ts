@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { easeOut, labelFade, neonStrokes, percentText, runnerLeft, SignalProgressModel, trackFraction } from './progressModel';
+import { easeOut, labelFade, neonDashKeyframes, neonSegments, neonStrokes, percentText, runnerLeft, SignalProgressModel, trackFraction } from './progressModel';
 import { outlinePiece, perimeter, wrappedRanges, type OutlineOp } from './outline';
 
 describe('the progress track', () => {
@@ -121,5 +121,22 @@ describe('lights along a rounded outline', () => {
     // Centred at the start: half of each light lies before it, at the end of the outline.
     expect(strokes.some((s) => s.from > total / 2)).toBe(true);
     expect(neonStrokes(0.5, 0)).toEqual([]);
+  });
+
+  it('moves each light segment as its dash keyframes say: the same start at every moment of the lap', () => {
+    // A dash offset between two keyframes is interpolated linearly; at a shared offset the later one holds.
+    const dashStart = (frames: ReturnType<typeof neonDashKeyframes>, t: number) => {
+      const i = frames.findLastIndex((f) => f.offset <= t);
+      const a = frames[i];
+      const b = frames[Math.min(i + 1, frames.length - 1)];
+      const k = b.offset > a.offset ? (t - a.offset) / (b.offset - a.offset) : 0;
+      return -(a.dashOffset + (b.dashOffset - a.dashOffset) * k);
+    };
+    const segments = neonSegments(total);
+    for (const t of [0, 0.1, 0.37, 0.5, 0.93, 0.999]) {
+      const strokes = neonStrokes(t, total);
+      segments.forEach((seg, i) => expect(dashStart(neonDashKeyframes(seg.start0, total), t)).toBeCloseTo(strokes[i].from, 6));
+    }
+    expect(neonDashKeyframes(0, 0)).toEqual([]);
   });
 });

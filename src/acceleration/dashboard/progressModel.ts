@@ -101,24 +101,60 @@ const LIGHTS = [
 
 export const NEON_LAP_MS = 1800;
 
+/** One of the lights' 30 segments: its look and where it starts when the driver is at 0. */
+export interface NeonSegment {
+  white: boolean;
+  /** 0..1, in whole steps of 1/255. */
+  alpha: number;
+  width: number;
+  /** Its start on the outline at t = 0, 0 ≤ start0 < total. */
+  start0: number;
+  length: number;
+}
+
+/** The three lights as 10 segments each, brightest in their middle, centred on the outline's start at t = 0. */
+export function neonSegments(total: number): NeonSegment[] {
+  if (!(total > 0)) return [];
+  const out: NeonSegment[] = [];
+  for (const light of LIGHTS) {
+    const len = light.share * total;
+    const seg = len / 10;
+    for (let i = 0; i < 10; i++) {
+      const start0 = (((-len / 2 + (i + 0.5) * seg) % total) + total) % total;
+      const o = light.peak * Math.pow(Math.sin(((i + 0.5) / 10) * Math.PI), 1.5);
+      const alpha = Math.round(Math.min(1, Math.max(0, o)) * 255) / 255;
+      out.push({ white: light.white, alpha, width: light.width, start0, length: seg });
+    }
+  }
+  return out;
+}
+
 /**
  * The three lights at driver value t (0..1), each as 10 segments brightest in its
  * middle; a segment that reaches the outline's end is cut there.
  */
 export function neonStrokes(t: number, total: number): NeonStroke[] {
+  return neonSegments(total).map((s) => {
+    const from = (s.start0 + t * total) % total;
+    return { from, to: Math.min(from + s.length, total), white: s.white, alpha: s.alpha, width: s.width };
+  });
+}
+
+/**
+ * A segment's travel over one lap as keyframes of an SVG stroke's dash offset (the dash
+ * starts at minus the offset): it runs on at an even pace and starts again at the
+ * outline's start when it passes the end. With a gap longer than the outline, a dash
+ * that passes the end is cut there, as the lights are.
+ */
+export function neonDashKeyframes(start0: number, total: number): Array<{ offset: number; dashOffset: number }> {
   if (!(total > 0)) return [];
-  const head = t * total;
-  const out: NeonStroke[] = [];
-  for (const light of LIGHTS) {
-    const len = light.share * total;
-    const seg = len / 10;
-    for (let i = 0; i < 10; i++) {
-      const start = ((((head - len / 2 + (i + 0.5) * seg) % total) + total) % total);
-      const end = Math.min(start + seg, total);
-      const o = light.peak * Math.pow(Math.sin(((i + 0.5) / 10) * Math.PI), 1.5);
-      const alpha = Math.round(Math.min(1, Math.max(0, o)) * 255) / 255;
-      out.push({ from: start, to: end, white: light.white, alpha, width: light.width });
-    }
-  }
-  return out;
+  const s = (((start0 % total) + total) % total);
+  const wrap = (total - s) / total;
+  if (s === 0) return [{ offset: 0, dashOffset: 0 }, { offset: 1, dashOffset: -total }];
+  return [
+    { offset: 0, dashOffset: -s },
+    { offset: wrap, dashOffset: -total },
+    { offset: wrap, dashOffset: 0 },
+    { offset: 1, dashOffset: -s },
+  ];
 }

@@ -79,13 +79,9 @@ export async function handelGoAccSingle(context: ViewContext, game: GameRecord, 
       VellToast.show(context, ENTRY_TEXTS.refreshFailed);
       return;
     }
-    gameAddOrMoveToFirst(id);
-    analyticsPageStart(accelerateStartPageName(name));
-    clickGameEvent({ game_id: String(id), game_name: name, user_id: String(userData.get('user_email') ?? '') }).catch((e: unknown) =>
-      console.debug('statistics event failed', e),
-    );
+    // The 300 ms run from the end of the refresh: the bookkeeping below is done meanwhile.
     pageOpening = true;
-    setTimeout(() => {
+    const opening = setTimeout(() => {
       if (!context()) {
         entryHeld = false;
         return;
@@ -98,6 +94,18 @@ export async function handelGoAccSingle(context: ViewContext, game: GameRecord, 
         },
       );
     }, PAGE_DELAY_MS);
+    try {
+      gameAddOrMoveToFirst(id);
+      analyticsPageStart(accelerateStartPageName(name));
+      clickGameEvent({ game_id: String(id), game_name: name, user_id: String(userData.get('user_email') ?? '') }).catch((e: unknown) =>
+        console.debug('statistics event failed', e),
+      );
+    } catch (e) {
+      // No page after a step that failed, as when it ran before the wait.
+      clearTimeout(opening);
+      pageOpening = false;
+      throw e;
+    }
   } finally {
     if (!pageOpening) entryHeld = false;
   }

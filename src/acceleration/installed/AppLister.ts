@@ -1,11 +1,12 @@
 // What the installed-games scan needs of the platform: the installed apps, and
 // the app's own page in the system settings (the permission hint opens it).
 import { InstalledApps } from '@/platform/installedApps';
+import { base64ToBytes } from '@/core/codec/base64';
 import { installedAppInfoFrom, type InstalledAppInfo } from '../records';
 
 export interface AppLister {
-  /** The launchable non-system apps, without icons. */
-  list(): Promise<InstalledAppInfo[]>;
+  /** The launchable non-system apps, sorted by name; with `withIcon`, each with its icon's PNG bytes. */
+  list(options?: { withIcon?: boolean }): Promise<InstalledAppInfo[]>;
   openAppSettings(): Promise<void>;
 }
 
@@ -15,20 +16,31 @@ export interface InstalledAppsCapability {
   openAppSettings(): Promise<unknown>;
 }
 
-function appOf(raw: unknown): InstalledAppInfo {
-  const r = raw as { name?: unknown; packageName?: unknown; versionName?: unknown } | null;
+/** The icon's bytes, or null for none; an icon that is not Base64 counts as none. */
+function iconOf(icon: unknown): Uint8Array | null {
+  if (typeof icon !== 'string' || icon === '') return null;
+  try {
+    return base64ToBytes(icon);
+  } catch {
+    console.debug('installed apps: an icon that is not Base64 is left out');
+    return null;
+  }
+}
+
+function appOf(raw: unknown, withIcon: boolean): InstalledAppInfo {
+  const r = raw as { name?: unknown; packageName?: unknown; versionName?: unknown; icon?: unknown } | null;
   if (typeof r?.name !== 'string' || typeof r.packageName !== 'string') throw new TypeError('an installed app without its name or package name');
   const versionName = typeof r.versionName === 'string' ? r.versionName : null;
-  return installedAppInfoFrom({ name: r.name, packageName: r.packageName, versionName });
+  return installedAppInfoFrom({ name: r.name, packageName: r.packageName, versionName, icon: withIcon ? iconOf(r.icon) : null });
 }
 
 /** The apps of a list the platform gave; one it cannot read is left out (logged), the others stay. */
-function readableApps(list: readonly unknown[]): InstalledAppInfo[] {
+function readableApps(list: readonly unknown[], withIcon: boolean): InstalledAppInfo[] {
   const apps: InstalledAppInfo[] = [];
   let unreadable = 0;
   for (const raw of list) {
     try {
-      apps.push(appOf(raw));
+      apps.push(appOf(raw, withIcon));
     } catch {
       unreadable++;
     }
@@ -40,10 +52,10 @@ function readableApps(list: readonly unknown[]): InstalledAppInfo[] {
 /** The lister over the platform capability; an answer without a list fails the listing. */
 export function appListerOf(capability: InstalledAppsCapability): AppLister {
   return {
-    list: async () => {
-      const answer = await capability.getInstalledApps({ withIcon: false });
+    list: async ({ withIcon = false } = {}) => {
+      const answer = await capability.getInstalledApps({ withIcon });
       if (!Array.isArray(answer?.apps)) throw new TypeError('the installed-app answer holds no list');
-      return readableApps(answer.apps);
+      return readableApps(answer.apps, withIcon);
     },
     openAppSettings: async () => {
       await capability.openAppSettings();

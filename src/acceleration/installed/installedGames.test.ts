@@ -172,6 +172,17 @@ describe('appListerOf', () => {
     expect(asked).toEqual([{ withIcon: false }]);
   });
 
+  it('asked with icons, gives their bytes; an icon that is not Base64 counts as none', async () => {
+    const asked: unknown[] = [];
+    const lister = appListerOf({
+      getInstalledApps: async (o) => (asked.push(o), { apps: [{ name: 'a', packageName: 'com.a', icon: 'iVBORw==' }, { name: 'b', packageName: 'com.b', icon: '不是' }] }),
+      openAppSettings: async () => undefined,
+    });
+    const apps = await lister.list({ withIcon: true });
+    expect(asked).toEqual([{ withIcon: true }]);
+    expect(apps.map((a) => a.icon && [...a.icon])).toEqual([[0x89, 0x50, 0x4e, 0x47], undefined]);
+  });
+
   it('an answer without a list fails the listing', async () => {
     const lister = appListerOf({ getInstalledApps: async () => ({}), openAppSettings: async () => undefined });
     await expect(lister.list()).rejects.toThrow(TypeError);

@@ -54,6 +54,11 @@ async function connect(): Promise<void> {
   act(() => w.tunnel.emit('00:00:01', 0, 'CONNECTED'));
 }
 
+const nextFrame = () =>
+  act(() => {
+    vi.advanceTimersByTime(20);
+  });
+
 const page = () => document.querySelector('[data-page="AccGame"]') as HTMLElement;
 
 /** Draws nothing once something below it has failed to draw. */
@@ -89,15 +94,21 @@ describe('the acceleration page', () => {
     expect(screen.queryByText('停止加速')).toBeNull();
     expect(screen.queryByText(/启动游戏|秒后打开/)).toBeNull();
     await connect();
+    // The connected view's first frame carries its status row; the figures, chart and buttons mount on the next one.
     expect(page().dataset.connected).toBe('true');
-    expect(screen.getByText('停止加速')).toBeInTheDocument();
     expect(screen.getByText('已建立加速通道')).toBeInTheDocument();
+    expect([screen.queryByText('停止加速'), screen.queryByTestId('latency-monitor')]).toEqual([null, null]);
+    nextFrame();
+    expect(screen.getByText('停止加速')).toBeInTheDocument();
+    expect(screen.getAllByTestId('data-metric-card')).toHaveLength(3);
+    expect(screen.getByTestId('latency-monitor')).toBeInTheDocument();
     expect(document.querySelector('[data-part="notice"]')).toBeNull();
   });
 
   it('shows the notice title of a game with notice', async () => {
     openPage(testGame({ noticeMessageData: { title: '版本维护公告', content: '今晚维护' } }));
     await connect();
+    nextFrame();
     const notice = document.querySelector('[data-part="notice"]') as HTMLElement;
     expect(notice.textContent).toContain('相关公告');
     expect(notice.textContent).toContain('版本维护公告');

@@ -81,15 +81,39 @@ const Connecting = observer(function Connecting({ state }: { state: _AccGameStat
   return <SignalProgressBar progress={state.progress} statusText={state.statusText} title={ENGINE} />;
 });
 
+/**
+ * False in the commit that mounts it, true from the next display frame on: the connected
+ * view's first frame shows its status row at once, and its heavier parts (figures,
+ * chart, notice, buttons), which fade in from nothing anyway, mount a frame later.
+ */
+function useNextFrame(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setReady(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return ready;
+}
+
 const Connected = observer(function Connected({ state }: { state: _AccGameState }) {
   const latency = latencyFigure(state.shownLatency, state.latencyFailed);
-  const notice = state.noticeMessageData;
-  const noticeTitle = isString(notice.title) ? notice.title : '';
+  const full = useNextFrame();
   return (
     <div className={styles.connected} data-latency-failed={state.latencyFailed}>
       <div className={styles.fadeIn}>
         <NodeStatusIndicator title={ENGINE} subtitle="已建立加速通道" dotColor={latency.dotColor} backgroundColor="transparent" />
       </div>
+      {full ? <Figures state={state} /> : null}
+    </div>
+  );
+});
+
+const Figures = observer(function Figures({ state }: { state: _AccGameState }) {
+  const latency = latencyFigure(state.shownLatency, state.latencyFailed);
+  const notice = state.noticeMessageData;
+  const noticeTitle = isString(notice.title) ? notice.title : '';
+  return (
+    <>
       <div className={`${styles.metrics} ${styles.fadeIn}`}>
         <DataMetricCard value={latency.value} unit="ms" label="延迟" accentColor={latency.color} icon="bolt" />
         <DataMetricCard value={state.trafficText.value} unit={state.trafficText.unit} label="加速统计" accentColor="#4DFF91" icon="wifi" />
@@ -118,12 +142,14 @@ const Connected = observer(function Connected({ state }: { state: _AccGameState 
           </div>
         </div>
       ) : null}
-    </div>
+    </>
   );
 });
 
 const Buttons = observer(function Buttons({ state }: { state: _AccGameState }) {
+  const shown = useNextFrame();
   const label = openButtonLabel(state.isAccWeb, state.countdownSeconds, autoOpenGameSetting());
+  if (!shown) return null;
   return (
     <div className={styles.buttons} data-part="buttons">
       <div className={styles.stop}>
@@ -177,7 +203,9 @@ export function AccGameView({ page }: { page: AccGame }) {
     setState(run);
     return () => run.onClose();
   }, [page, key]);
-  useEffect(() => {
+  // The first-frame step runs once the page's first frame is laid out, before it is
+  // painted: the run's first step does not wait for that paint.
+  useLayoutEffect(() => {
     state?.afterFirstFrame();
   }, [state]);
   // The system back gesture does nothing here; the top bar's back decides.

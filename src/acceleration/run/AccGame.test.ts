@@ -227,6 +227,16 @@ describe('retries and the blacklist', () => {
     expect(w.probe.connects.at(-1)).toBe('link-a.relay.example:443');
   });
 
+  it('asks the device for the log folder once per page, the retries included', async () => {
+    const answers = [-1, -1];
+    w.tunnel.delay = () => answers.shift() ?? 90;
+    const logDirectory = vi.fn(async () => '/ext');
+    w.openRun(undefined, undefined, { logDirectory });
+    await until(() => w.tunnel.count('startV2Ray') === 1);
+    expect(w.tunnel.delayTests.filter(isRunTest).length).toBeGreaterThanOrEqual(3);
+    expect(logDirectory).toHaveBeenCalledTimes(1);
+  });
+
   it('a retry reports no progress: the bar keeps its value while the next attempt runs', async () => {
     const answers = [-1];
     w.tunnel.delay = () => answers.shift() ?? 90;

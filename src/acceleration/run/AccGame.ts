@@ -207,6 +207,8 @@ export class _AccGameState {
   private _opening = false;
   private _webViewOpen = false;
   private _autoOpenTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The tunnel's log folder as the device answered it; it does not change, so every attempt of the page shares it. */
+  private _logFolder: Promise<string | null | undefined> | null = null;
   /** Every pending timer of the page; a sleeper's wake-up runs when the page is disposed. */
   private readonly _timers = new Map<ReturnType<typeof setTimeout>, (() => void) | null>();
 
@@ -281,6 +283,23 @@ export class _AccGameState {
     }
     void this.initServerConfigs({ onProgress });
     void this._initAcc();
+    // Asked now, it has answered by the time the attempt reaches its logging step.
+    this._logFolderOnce().catch(() => undefined);
+  }
+
+  /** The log folder, asked of the device once per page; an answer that names none is asked again by the next attempt. */
+  private _logFolderOnce(): Promise<string | null | undefined> {
+    if (this._logFolder === null) {
+      const asked = (this._deps.logDirectory ?? (() => new LogManager().getLogDirPath()))();
+      this._logFolder = asked;
+      const forget = () => {
+        if (this._logFolder === asked) this._logFolder = null;
+      };
+      asked.then((dir) => {
+        if (dir === null || dir === undefined || dir === '') forget();
+      }, forget);
+    }
+    return this._logFolder;
   }
 
   async requestsNotice(): Promise<void> {
@@ -556,7 +575,7 @@ export class _AccGameState {
       this.currentServerId = text(chosen, 'server_id');
     }
     const link = this._createV2RayURL(chosen);
-    this.logDirectory = await setupLogging(link, this._deps.logDirectory ?? (() => new LogManager().getLogDirPath()), this._delayWithProgress);
+    this.logDirectory = await setupLogging(link, () => this._logFolderOnce(), this._delayWithProgress);
     this._check();
     this._set(() => (this.statusText = STATUS_LINES.tracing));
     configureBasicSettings(link);
@@ -664,13 +683,20 @@ export class _AccGameState {
   /** Reports the step, then waits 100 to 600 ms (a multiple of 50), shorter when the page closes. */
   readonly _delayWithProgress = async (value: number, stepText: string): Promise<void> => {
     if (this._isOpen() && !this.isCancelled) this._progressHandler?.(value, stepText);
-    const n = 100 + Math.floor(Math.random() * 500);
-    // One deadline on the clock, so late timers do not add up over a run's many steps.
-    const deadline = performance.now() + Math.ceil(n / STEP_WAIT_UNIT_MS) * STEP_WAIT_UNIT_MS;
-    for (let left = deadline - performance.now(); left > 0 && this._isOpen() && !this.isCancelled; left = deadline - performance.now()) {
+    await this._stepWait(100 + Math.floor(Math.random() * 500));
+  };
+
+  /**
+   * One step's wait for a length of `n` ms, rounded up to the next 50 ms, to one deadline
+   * on the clock, so that late timers do not add up over a run's many steps.
+   */
+  async _stepWait(n: number): Promise<void> {
+    const ms = Math.ceil(n / STEP_WAIT_UNIT_MS) * STEP_WAIT_UNIT_MS;
+    const deadline = performance.now() + ms;
+    for (let left = ms; left > 0 && this._isOpen() && !this.isCancelled; left = deadline - performance.now()) {
       await this._sleep(left);
     }
-  };
+  }
 
   // ---- status events and the live figures ----
 

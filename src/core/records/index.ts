@@ -6,3 +6,4 @@ export * from './storeListing';
 export * from './ranking';
 export * from './configuration';
 export * from './relayServers';
+export * from './library';

@@ -1,7 +1,7 @@
 // The installed-games list: the cards, the game-request line and the rescan button.
 import { setBottomHeight } from '@/core/utils';
 import { setDeviceVibration } from '@/core/device';
-import { FeedGameBTN } from '@/kit/gameCards';
+import { FeedGameBTN } from '@/kit/gameCards/FeedGameBTN';
 import { getInstallGame } from '@/acceleration';
 import { useColumnContext } from '../columnContext';
 import { GameListData } from './GameListData';

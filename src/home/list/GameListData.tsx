@@ -10,7 +10,7 @@ import { isWebAddress, OpenType, OpenTypeExtension } from '@/core/utils';
 import { HomeAccClickButtom } from '@/kit/accelerate';
 import { CardBox } from '@/kit/basic';
 import { alertStyles } from '@/kit/dialog';
-import { GameIconBox } from '@/kit/gameCards';
+import { GameIconBox } from '@/kit/gameCards/GameIconBox';
 import { BidirectionalMarqueeText } from '@/kit/marquee';
 import type { ViewContext } from '@/kit/toast';
 import { AppWebView } from '@/kit/webview';
@@ -19,7 +19,7 @@ import { notifiedRevision } from '@/toolkit/state/globalValues';
 import { accListData, handelGoAccSingle, OWN_APPLICATION_ID, showServerListDialog } from '@/acceleration';
 import { unregisteredRouter } from '@/account';
 import { confirmThirdPartySite, extentDataOf, extentDataTitle, handleExtentDataUrl, isExtentDataCurrent, navigateToGameDetails, type ExtentDataItem } from '@/catalogue';
-import { GameTwisNews } from '../news/GameTwisNews';
+import { GameTwisNews } from '../pages';
 import styles from './GameListData.module.css';
 
 /** A game listing only the app's own package is never shown. */

@@ -1,1 +1,2 @@
 export { useEmblaCarousel, carouselCode } from './useEmblaCarousel';
+export { useTabPager } from './useTabPager';

@@ -1,2 +1,3 @@
 export { AppInput, type AppInputProps, type KeyboardType } from './AppInput';
 export { TextFieldController, FocusHandle } from './TextFieldController';
+export { useKeyboardState } from './useKeyboardState';

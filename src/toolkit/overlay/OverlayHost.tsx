@@ -1,7 +1,7 @@
 import type { SyntheticEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { ViewErrorBoundary } from '../viewError';
-import { overlays, type OverlayEntry } from './overlays';
+import { isCovered, overlays, type OverlayEntry } from './overlays';
 import { currentToast, removeToastEntry } from './toastHost';
 import styles from './OverlayHost.module.css';
 
@@ -14,12 +14,14 @@ const swallow = (e: SyntheticEvent): void => {
 /** Builds the overlay's view inside its error boundary, so a render function that throws is caught too. */
 const Content = ({ entry, close }: { entry: OverlayEntry; close: (result?: unknown) => void }) => <>{entry.render(close)}</>;
 
-const Overlay = ({ entry }: { entry: OverlayEntry }) => {
+const Overlay = ({ entry, covered }: { entry: OverlayEntry; covered: boolean }) => {
   const close = (result?: unknown) => overlays.close(entry.id, result);
   const closing = entry.closing;
   return (
     <div
       className={`${styles.layer} ${closing ? styles.closing : ''}`}
+      style={covered ? { visibility: 'hidden' } : undefined}
+      inert={covered}
       data-overlay={entry.name}
       data-overlay-kind={entry.kind}
       onClickCapture={closing ? swallow : undefined}
@@ -55,7 +57,7 @@ export const OverlayHost = observer(function OverlayHost() {
   return (
     <>
       {overlays.entries.map((e) => (
-        <Overlay key={e.id} entry={e} />
+        <Overlay key={e.id} entry={e} covered={isCovered(e)} />
       ))}
     </>
   );

@@ -21,6 +21,11 @@ export interface OverlayOptions {
    * Default: the top page when it opens, or none when that is the first page (the root's stay).
    */
   owner?: number | null;
+  /**
+   * A page pushed while it is open covers it: it is drawn, and takes the back key, only while
+   * the page it opened over is the top one (a sheet that opens a page and waits for its result).
+   */
+  coveredByPages?: boolean;
 }
 
 export interface OverlayEntry {
@@ -33,6 +38,8 @@ export interface OverlayEntry {
   readonly name: string;
   /** The route key of the page it closes with, or null. */
   readonly owner: number | null;
+  /** With `coveredByPages`: the route key of the page it opened over; else null. */
+  readonly over: number | null;
   closing: boolean;
   readonly resolve: (v: unknown) => void;
 }
@@ -68,6 +75,7 @@ class OverlayStack {
       barrierColor: opts.barrierColor ?? 'rgba(0,0,0,0.54)',
       name: opts.name ?? 'overlay',
       owner,
+      over: opts.coveredByPages ? (navigation.landingTop?.key ?? null) : null,
       closing: false,
       resolve,
     };
@@ -105,8 +113,9 @@ class OverlayStack {
     return this.entries.some((e) => e.id === id && !e.closing);
   }
 
+  /** The top overlay on screen (a covered one is not). */
   get top(): OverlayEntry | undefined {
-    for (let i = this.entries.length - 1; i >= 0; i--) if (!this.entries[i].closing) return this.entries[i];
+    for (let i = this.entries.length - 1; i >= 0; i--) if (!this.entries[i].closing && !isCovered(this.entries[i])) return this.entries[i];
     return undefined;
   }
 
@@ -117,6 +126,13 @@ class OverlayStack {
   reset(): void {
     this.entries = [];
   }
+}
+
+/** A page lies over the one it opened over (also while that page slides in or out). */
+export function isCovered(entry: OverlayEntry): boolean {
+  if (entry.over === null) return false;
+  const routes = navigation.routes;
+  return routes.length > 0 && routes[routes.length - 1].key !== entry.over;
 }
 
 function topPageOwner(): number | null {

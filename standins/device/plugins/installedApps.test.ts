@@ -122,6 +122,12 @@ describe('the control page', () => {
     expect((await listed()).map((a) => a.packageName)).toContain(OWN_PACKAGE);
   });
 
+  it('a system app is installed but never listed', async () => {
+    await act('installedApps.add', { packageName: 'com.android.settings', name: '设置', versionName: '14', system: true });
+    expect(await listed()).toEqual(SEEDED);
+    expect((await act<{ packageName: string; system?: true }[]>('installedApps.list')).find((r) => r.packageName === 'com.android.settings')?.system).toBe(true);
+  });
+
   it('marks the app itself in its list', async () => {
     const rows = await act<{ packageName: string; own: boolean }[]>('installedApps.list');
     expect(rows.filter((r) => r.own).map((r) => r.packageName)).toEqual([OWN_PACKAGE]);

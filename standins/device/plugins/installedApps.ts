@@ -5,11 +5,13 @@
 //
 // "InstalledApps", the app's lister:
 //   getInstalledApps {withIcon?: boolean} → {apps: [{name, packageName, versionName?, icon?}]}
-//     sorted by name (zh-CN collation, then package name); icon: Base64 of a PNG, only with
+//     the installed apps but the system ones (as Android's FLAG_SYSTEM), sorted by name (zh-CN collation, then package name); icon: Base64 of a PNG, only with
 //     withIcon. The switch "installedApps.access": granted (the whole list), denied (only the
 //     app itself, as a phone shows it without the app-list permission), error (LIST_FAILED).
 //     BAD_ARGS: withIcon is not a boolean.
 //   openAppSettings {} → null; logged, and counted on the control page.
+// The control action installedApps.add {packageName, name, versionName, system?} installs an
+// app; with system true it is a system app: installed, never listed.
 import { Canvas, edge, hsl, mix, roundRectDistance } from '../../servers/png.ts';
 import { hashText } from '../../servers/fixtures/prng.ts';
 import { HostError, type DeviceHost } from '../host.ts';
@@ -19,6 +21,8 @@ export interface InstalledApp {
   name: string;
   /** absent: the package declares none */
   versionName?: string;
+  /** a system app: installed (it launches) but never listed */
+  system?: true;
 }
 
 export const APP_WATCHER_CHANNEL = 'app_watcher_channel';
@@ -49,7 +53,12 @@ const SEED: readonly InstalledApp[] = [
   { packageName: 'com.nebulark.frostmistchronicle', name: '霜岚纪行', versionName: '1.2.0' },
 ];
 
-const copy = (a: InstalledApp): InstalledApp => ({ packageName: a.packageName, name: a.name, ...(a.versionName !== undefined ? { versionName: a.versionName } : {}) });
+const copy = (a: InstalledApp): InstalledApp => ({
+  packageName: a.packageName,
+  name: a.name,
+  ...(a.versionName !== undefined ? { versionName: a.versionName } : {}),
+  ...(a.system ? { system: true as const } : {}),
+});
 const apps = new Map<string, InstalledApp>(SEED.map((a) => [a.packageName, copy(a)]));
 const hosts = new Set<DeviceHost>();
 
@@ -81,7 +90,7 @@ export function add(app: InstalledApp): void {
   const name = app.name.trim() || app.packageName;
   const versionName = app.versionName?.trim() ?? '';
   apps.delete(app.packageName);
-  apps.set(app.packageName, { packageName: app.packageName, name, ...(versionName !== '' ? { versionName } : {}) });
+  apps.set(app.packageName, { packageName: app.packageName, name, ...(versionName !== '' ? { versionName } : {}), ...(app.system ? { system: true as const } : {}) });
   emit('installed', app.packageName);
 }
 
@@ -133,7 +142,7 @@ const PANEL = `
     box.textContent = '';
     for (const a of (await act('installedApps.list')).result) {
       const row = document.createElement('div');
-      const info = '  ' + a.name + '  ' + a.packageName + '  ' + (a.versionName === undefined ? '（无版本名）' : a.versionName);
+      const info = '  ' + a.name + '  ' + a.packageName + '  ' + (a.versionName === undefined ? '（无版本名）' : a.versionName) + (a.system ? '  （系统应用）' : '');
       if (a.own) row.append(document.createTextNode('（本应用）' + info));
       else {
         const b = document.createElement('button');
@@ -178,9 +187,10 @@ export function registerInstalledApps(host: DeviceHost): void {
     if (typeof withIcon !== 'boolean') throw new HostError('BAD_ARGS', `"withIcon" must be a boolean, not ${JSON.stringify(withIcon)}`);
     const access = host.getSwitch<string>(APP_LIST_ACCESS);
     if (access === 'error') throw new HostError('LIST_FAILED', `the package manager failed to list the apps (switch ${APP_LIST_ACCESS})`);
-    const shown = sortedByName(access === 'denied' ? list().filter((a) => a.packageName === OWN_PACKAGE) : list());
+    const listed = list().filter((a) => !a.system);
+    const shown = sortedByName(access === 'denied' ? listed.filter((a) => a.packageName === OWN_PACKAGE) : listed);
     host.addLog('info', INSTALLED_APPS, `listed ${shown.length} apps${withIcon ? ' with icons' : ''}${access === 'denied' ? ' (no app-list access: only the app itself)' : ''}`);
-    return { apps: shown.map((a) => ({ ...a, ...(withIcon ? { icon: iconOf(a.packageName) } : {}) })) };
+    return { apps: shown.map(({ system: _, ...a }) => ({ ...a, ...(withIcon ? { icon: iconOf(a.packageName) } : {}) })) };
   });
 
   host.handle(INSTALLED_APPS, 'openAppSettings', () => {
@@ -192,10 +202,10 @@ export function registerInstalledApps(host: DeviceHost): void {
 
   host.action('installedApps.list', () => list().map((a) => ({ ...a, own: a.packageName === OWN_PACKAGE })));
   host.action('installedApps.add', (body) => {
-    const { packageName, name, versionName } = body;
+    const { packageName, name, versionName, system } = body;
     if (typeof packageName !== 'string') return { error: '请填写包名' };
     try {
-      add({ packageName, name: typeof name === 'string' ? name : '', versionName: typeof versionName === 'string' ? versionName : '' });
+      add({ packageName, name: typeof name === 'string' ? name : '', versionName: typeof versionName === 'string' ? versionName : '', ...(system === true ? { system } : {}) });
     } catch (e) {
       return { error: e instanceof Error ? e.message : String(e) };
     }

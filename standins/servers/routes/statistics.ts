@@ -4,8 +4,14 @@
 // what the app sent there. Answers: 200 {"status": "success"}; a missing or
 // malformed field, or a body that is not a JSON object, 400 {"status": "error",
 // "detail": …} in the server's words.
+//
+// The game request: POST /uploadGameFeedback?ts&sign (signed) with the JSON body
+// {"user_name": text, "user_id": integer, "feed_time": integer (ms), "feed_content":
+// {"packageName": text, "gameName": text}, "expandContent": object}. Kept in the request
+// log with its body. 200 {"status": "success"}; a bad signature 403, a missing or
+// malformed key 400, each {"status": "error", "detail": …}.
 import { isRecord } from '../faults.ts';
-import { HttpError, type Ctx, type StandinServer } from '../plumbing.ts';
+import { HttpError, requireSignature, type Ctx, type StandinServer } from '../plumbing.ts';
 
 const FIELDS = ['game_id', 'game_name', 'user_id'] as const;
 const DECIMAL = /^(0|[1-9][0-9]*)$/;
@@ -26,7 +32,38 @@ export function eventFault(body: unknown): string | null {
   return null;
 }
 
+const isInteger = (v: unknown): boolean => typeof v === 'number' && Number.isInteger(v);
+
+/** The first fault of a game request body, in the server's words, or null. */
+export function feedbackFault(body: unknown): string | null {
+  if (!isRecord(body)) return '请求体必须是 JSON 对象';
+  if (typeof body.user_name !== 'string') return '字段 user_name 必须是文本';
+  if (!isInteger(body.user_id)) return '字段 user_id 必须是整数';
+  if (!isInteger(body.feed_time)) return '字段 feed_time 必须是整数';
+  const content = body.feed_content;
+  if (!isRecord(content)) return '字段 feed_content 必须是对象';
+  for (const key of ['packageName', 'gameName'] as const) {
+    if (typeof content[key] !== 'string' || content[key] === '') return `字段 feed_content.${key} 必须是非空文本`;
+  }
+  if (!isRecord(body.expandContent)) return '字段 expandContent 必须是对象';
+  return null;
+}
+
 export function registerStatisticsRoutes(s: StandinServer): void {
+  s.post('/uploadGameFeedback', async (ctx) => {
+    let body: unknown;
+    try {
+      body = await ctx.jsonBody({ keep: true });
+      requireSignature(ctx);
+    } catch (e) {
+      if (e instanceof HttpError) return ctx.json(e.status, { status: 'error', detail: e.message });
+      throw e;
+    }
+    const fault = feedbackFault(body);
+    if (fault) return refuse(ctx, fault);
+    ctx.json(200, { status: 'success' });
+  });
+
   s.post('/gameStatisticsEvent', async (ctx) => {
     let body: unknown;
     try {

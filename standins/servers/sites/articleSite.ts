@@ -2,10 +2,11 @@
 // the configuration and the catalogue link to: the update guide (40), the help on
 // games shown as not installed (41), the games' notices (50), the banners' event
 // page (51), one page per extended-link title (61 on), the games' help links (70,
-// 71) and the store listings' privacy policy (72). All links are relative,
+// 71), the store listings' privacy policy (72) and the news posts (301 on). All links are relative,
 // so the site works at its own address and mounted under a path.
 import type http from 'node:http';
 import { esc, getPath, page, sendHtml } from './html.ts';
+import { NEWS_POSTS, newsTitleText } from '../fixtures/news.ts';
 
 interface Article {
   title: string;
@@ -240,7 +241,11 @@ const GAME_HELP_PAGES: [string, string, string[]][] = [
 ];
 for (const [id, title, paragraphs] of GAME_HELP_PAGES) HELP[id] = { title, updated: HELP_UPDATED, sections: [{ heading: title, paragraphs }] };
 
-const PAGES: Record<string, Article> = { ...ARTICLES, ...HELP };
+const NEWS: Record<string, Article> = Object.fromEntries(
+  NEWS_POSTS.map((p) => [String(p.id), { title: newsTitleText(p.title), updated: p.date.slice(0, 10), sections: [{ heading: '正文', paragraphs: [p.summary, '详细内容请关注游戏官方公告。'] }] }]),
+);
+
+const PAGES: Record<string, Article> = { ...ARTICLES, ...HELP, ...NEWS };
 
 function render(id: string, a: Article): string {
   const sections = a.sections
