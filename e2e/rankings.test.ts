@@ -29,7 +29,7 @@ async function openCategory(page: Page, title: string): Promise<void> {
   await cell.dispatchEvent('click');
 }
 
-describe('the tag page', () => {
+describe('the rankings and the category pages', () => {
   const browser = useBrowser();
   let app: AppPage | null = null;
   beforeEach(async () => {
@@ -64,19 +64,6 @@ describe('the tag page', () => {
     await installed.getByTestId('acc-button').click();
     await route(page, 'LoginPage').waitFor();
     expect((await page.evaluate('window.__tundrel.routes()')) as string[]).toContain('LargerCate');
-  });
-});
-
-describe('the rankings', () => {
-  const browser = useBrowser();
-  let app: AppPage | null = null;
-  beforeEach(async () => {
-    await standins.reset();
-    await deviceHost.resetInstalledApps();
-  });
-  afterEach(async () => {
-    await app?.context.close();
-    app = null;
   });
 
   it('shows the kinds as chips and the first kind in rank order with badges; 1001 has its button, the others "未安装"; the tag chip opens its page', async () => {
