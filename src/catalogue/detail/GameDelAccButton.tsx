@@ -8,8 +8,9 @@ import { setDeviceVibration } from '@/core/device';
 import { gameIdOf, serverRegionsOf } from '@/core/records';
 import { HomeAccClickButtom } from '@/kit/accelerate';
 import { cssH, cssW } from '@/kit/basic';
-import { accListData, getInstallGame, handelGoAccSingle, pageStatus, PageStatus, showServerListDialog } from '@/acceleration';
+import { accListData, getInstallGame, pageStatus, PageStatus } from '@/acceleration';
 import { unregisteredRouter } from '@/account';
+import { accelerateInstalledCopy } from '../accelerate/RowAccControl';
 import styles from './GameDelAccButton.module.css';
 
 function indexOfGame(id: number): number {
@@ -35,14 +36,7 @@ export const GameDelAccButton = observer(function GameDelAccButton({ id }: { id:
         if (pageStatus.get() === PageStatus.scanning) return;
         // Looked up again: the list may have changed since the button was drawn.
         const index = indexOfGame(id);
-        if (index < 0) return;
-        const game = accListData[index];
-        const regions = serverRegionsOf(game);
-        if (regions.length > 1) {
-          showServerListDialog(context, game, index, { serversData: regions, onSelected: (r) => void handelGoAccSingle(context, game, r.server) });
-        } else if (regions.length === 1) {
-          void handelGoAccSingle(context, game, regions[0].server);
-        }
+        if (index >= 0) accelerateInstalledCopy(context, accListData[index], index);
       },
     });
   };

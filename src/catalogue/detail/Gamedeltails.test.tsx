@@ -449,9 +449,12 @@ describe('Ta们说', () => {
 
 it('the category chip opens the tag\'s page', async () => {
   serveGame();
+  runInAction(() => allGameData.replace([GAME]));
   await openShown();
   fireEvent.click(within(page()).getByTestId('tag-chip'));
   await flush(TRANSITION_MS + 50);
   expect(openPages().at(-1)).toBe('LargerCate');
+  // The tag page holds its loading card for a second.
+  await flush(1000);
   expect(screen.getByRole('heading', { name: '角色扮演' })).toBeInTheDocument();
 });
