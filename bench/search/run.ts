@@ -5,13 +5,15 @@
 //   browser  typed queries in the built app: UI-thread time per query (goal p95 ≤ 8 ms),
 //            debounce → results painted (goal p95 ≤ 50 ms), and the first render of about
 //            20,000 hits (goal ≤ 50 ms, ≤ ~60 rows in the DOM); see browser.ts.
-// BENCH_ONLY=node|browser runs one part; BENCH_GAMES, BENCH_ROUNDS change the size.
+//   tags     counting the catalogue's tags: the longest slice between yields (goal ≤ 5 ms).
+// BENCH_ONLY=node|tags|browser runs one part; BENCH_GAMES, BENCH_ROUNDS change the size.
 import { createServer } from 'vite';
 import { benchDocuments } from '../nodeCatalogue.ts';
 import { median } from '../startup/native.ts';
 import { browserBench } from './browser.ts';
 import { benchQueries, percentile, verdict, widestLetter } from './figures.ts';
 import type * as Queries from './queries.ts';
+import { measureTagCounting, tagCountingReport } from './tags.ts';
 
 const SIZE = Number(process.env.BENCH_GAMES ?? 20_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 40);
@@ -42,10 +44,17 @@ async function nodeBench(): Promise<void> {
   }
 }
 
-// Each part of the benchmark, in the order they run. Tag counting (tags.ts beside this file) has its
-// own part: add it here as `tags: tagBench`, a function like `nodeBench`, and name it in BENCH_ONLY.
+async function tagBench(): Promise<void> {
+  const { catalogue } = benchDocuments(SIZE, SEED);
+  const times = await measureTagCounting({ games: catalogue.filter((g) => g.hide_game === false) });
+  console.log('');
+  for (const line of tagCountingReport(times)) console.log(line);
+}
+
+// Each part of the benchmark, in the order they run.
 const PARTS: Record<string, (() => Promise<void>) | undefined> = {
   node: nodeBench,
+  tags: tagBench,
   browser: () => browserBench(SIZE, ROUNDS),
 };
 
