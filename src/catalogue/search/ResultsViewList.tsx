@@ -53,6 +53,8 @@ function nameRoomOf(name: HTMLElement): NameRoom {
 }
 
 let riseEasing: string | undefined;
+/** Each row's running rise: asking a row for its animations would restyle the page. */
+const rising = new WeakMap<Element, Animation>();
 /**
  * The first screen of a new set rises in. The rows are reused from set to set, so the
  * rise is started on them rather than by a class, which would restyle every row.
@@ -60,8 +62,10 @@ let riseEasing: string | undefined;
 function rise(row: Element): void {
   if (typeof row.animate !== 'function') return;
   riseEasing ??= getComputedStyle(document.documentElement).getPropertyValue('--ease-out').trim() || 'ease-out';
-  for (const a of row.getAnimations()) a.cancel();
-  row.animate([{ opacity: 0, transform: 'translateY(100px)' }, { opacity: 1, transform: 'none' }], { duration: RISE_MS, easing: riseEasing });
+  rising.get(row)?.cancel();
+  const animation = row.animate([{ opacity: 0, transform: 'translateY(100px)' }, { opacity: 1, transform: 'none' }], { duration: RISE_MS, easing: riseEasing });
+  rising.set(row, animation);
+  animation.onfinish = () => rising.delete(row);
 }
 
 export interface ResultsViewListProps {
