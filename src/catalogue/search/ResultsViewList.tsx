@@ -25,19 +25,47 @@ const ROW_GAP = 16;
 const NAME_SIZE = 13;
 const NAME_MIN_SIZE = 10;
 
+/** What a name has room for and the font it is drawn in: the same for every row. */
+interface NameRoom {
+  room: number;
+  font: string;
+}
+
+let textContext: OffscreenCanvasRenderingContext2D | null | undefined;
+/** Measures text without laying out the page. */
+function textMeasurer(): OffscreenCanvasRenderingContext2D | null {
+  if (textContext === undefined) textContext = typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(1, 1).getContext('2d');
+  return textContext;
+}
+
+/** The size a name is drawn at: 13 px, or smaller when it would overflow its room at 13 px. */
+function nameSize(name: string, fit: NameRoom | null): number {
+  const measurer = textMeasurer();
+  if (!fit || !measurer || fit.room <= 0) return NAME_SIZE;
+  measurer.font = fit.font;
+  const needed = measurer.measureText(name).width;
+  return needed > fit.room ? Math.max(NAME_MIN_SIZE, Math.floor((NAME_SIZE * fit.room) / needed)) : NAME_SIZE;
+}
+
+function nameRoomOf(name: HTMLElement): NameRoom {
+  const style = getComputedStyle(name);
+  return { room: name.clientWidth, font: `${style.fontStyle} ${style.fontWeight} ${NAME_SIZE}px ${style.fontFamily}` };
+}
+
+let riseEasing: string | undefined;
+/** Each row's running rise: asking a row for its animations would restyle the page. */
+const rising = new WeakMap<Element, Animation>();
 /**
- * Shrinks the names of newly drawn rows that overflow at 13 px, all rows at once: one
- * layout for the lot, where fitting each name by itself would lay the page out per row.
+ * The first screen of a new set rises in. The rows are reused from set to set, so the
+ * rise is started on them rather than by a class, which would restyle every row.
  */
-function fitNewNames(root: HTMLElement | null): void {
-  if (!root) return;
-  const names = [...root.querySelectorAll<HTMLElement>('[data-fit=""]')];
-  const widths = names.map((n) => [n.scrollWidth, n.clientWidth] as const);
-  names.forEach((n, i) => {
-    const [needed, room] = widths[i];
-    n.dataset.fit = 'done';
-    if (needed > room && room > 0) n.style.fontSize = `${Math.max(NAME_MIN_SIZE, Math.floor((NAME_SIZE * room) / needed))}px`;
-  });
+function rise(row: Element): void {
+  if (typeof row.animate !== 'function') return;
+  riseEasing ??= getComputedStyle(document.documentElement).getPropertyValue('--ease-out').trim() || 'ease-out';
+  rising.get(row)?.cancel();
+  const animation = row.animate([{ opacity: 0, transform: 'translateY(100px)' }, { opacity: 1, transform: 'none' }], { duration: RISE_MS, easing: riseEasing });
+  rising.set(row, animation);
+  animation.onfinish = () => rising.delete(row);
 }
 
 export interface ResultsViewListProps {
@@ -83,13 +111,14 @@ const AccControl = observer(function AccControl({ id }: { id: number | undefined
   );
 });
 
-function ResultRow({ game, rise }: { game: GameRecord; rise: boolean }) {
+function ResultRow({ game, fit }: { game: GameRecord; fit: NameRoom | null }) {
   const context = useIsMounted();
   const g = gameFactsOf(game);
   const tag = g.tags[0];
+  const size = nameSize(g.cnName, fit);
   return (
     <div
-      className={rise ? `${styles.row} ${styles.rise}` : styles.row}
+      className={styles.row}
       role="button"
       tabIndex={0}
       data-testid="search-result"
@@ -99,7 +128,7 @@ function ResultRow({ game, rise }: { game: GameRecord; rise: boolean }) {
     >
       <GameIconBox icon={g.icon} radius={12} isFreeGame={g.freeGame} area="" />
       <div className={styles.info}>
-        <span className={styles.name} data-fit="">
+        <span className={styles.name} data-name="" style={size === NAME_SIZE ? undefined : { fontSize: size }}>
           {g.cnName}
         </span>
         <div className={styles.chips}>
@@ -121,6 +150,8 @@ export const ResultsViewList = observer(function ResultsViewList({ results, resu
   const list = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
   const [settled, setSettled] = useState(-1);
+  const [fit, setFit] = useState<NameRoom | null>(null);
+  const risen = useRef({ set: -1, rows: new WeakSet<Element>() });
   const rowHeight = hu(45) + ROW_GAP;
   useLayoutEffect(() => setMargin(list.current?.offsetTop ?? 0), []);
   useEffect(() => {
@@ -134,15 +165,41 @@ export const ResultsViewList = observer(function ResultsViewList({ results, resu
     overscan: 4,
     scrollMargin: margin,
   });
-  const rising = settled !== resultSet;
   const items = rows.getVirtualItems();
-  useLayoutEffect(() => fitNewNames(list.current));
+  useLayoutEffect(() => {
+    // Every name has the same room: read once, from the first set's rows, before they are drawn.
+    const name = fit ? null : list.current?.querySelector<HTMLElement>('[data-name]');
+    if (name && name.clientWidth > 0) setFit(nameRoomOf(name));
+  }, [fit, resultSet]);
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!el || settled === resultSet) return;
+    if (risen.current.set !== resultSet) risen.current = { set: resultSet, rows: new WeakSet() };
+    for (const slot of el.children) {
+      const row = slot.firstElementChild;
+      if (row && !risen.current.rows.has(row)) {
+        risen.current.rows.add(row);
+        rise(row);
+      }
+    }
+  });
+  useEffect(() => {
+    const el = list.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => {
+      const name = el.querySelector<HTMLElement>('[data-name]');
+      // Reported after layout: reading the new room costs none. A hidden list has none.
+      if (name && name.clientWidth > 0) setFit((was) => (was?.room === name.clientWidth ? was : nameRoomOf(name)));
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
   return (
     <div data-testid="search-results" data-count={results.length} data-result-set={resultSet}>
       <div ref={list} className={styles.rows} style={{ height: rows.getTotalSize() }}>
         {items.map((item) => (
-          <div key={`${resultSet}:${item.index}`} className={styles.slot} style={{ height: rowHeight, transform: `translateY(${item.start - margin}px)` }}>
-            <ResultRow game={results[item.index]} rise={rising} />
+          <div key={item.index} className={styles.slot} style={{ height: rowHeight, transform: `translateY(${item.start - margin}px)` }}>
+            <ResultRow game={results[item.index]} fit={fit} />
           </div>
         ))}
       </div>

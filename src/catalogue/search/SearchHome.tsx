@@ -124,18 +124,33 @@ const DefaultContent = observer(function DefaultContent({ state }: { state: _Sea
   );
 });
 
+/**
+ * Once shown, the busy card and the results list stay mounted and are only hidden: an
+ * answer then swaps what is visible and refills the rows, instead of tearing down the
+ * animation's player and building a new list.
+ */
 const Content = observer(function Content({ state, scrollElement }: { state: _SearchHomeState; scrollElement: () => HTMLElement | null }) {
   const links = useAppLinks();
   const context = useIsMounted();
-  switch (state.state) {
-    case _SearchState.idle:
-      return <DefaultContent state={state} />;
-    case _SearchState.searching:
-      return <BuildScanningWidget topSpacing={0} />;
-    case _SearchState.hasResults:
-      return <ResultsViewList results={state.results} resultSet={state.resultSet} scrollElement={scrollElement} />;
-    case _SearchState.noResults:
-      return (
+  const shown = state.state;
+  const [kept, setKept] = useState({ busy: false, results: false });
+  if ((shown === _SearchState.searching && !kept.busy) || (shown === _SearchState.hasResults && !kept.results)) {
+    setKept({ busy: kept.busy || shown === _SearchState.searching, results: kept.results || shown === _SearchState.hasResults });
+  }
+  return (
+    <>
+      {shown === _SearchState.idle ? <DefaultContent state={state} /> : null}
+      {kept.busy ? (
+        <div className={styles.kept} hidden={shown !== _SearchState.searching}>
+          <BuildScanningWidget topSpacing={0} playing={shown === _SearchState.searching} />
+        </div>
+      ) : null}
+      {kept.results ? (
+        <div className={styles.kept} hidden={shown !== _SearchState.hasResults}>
+          <ResultsViewList results={state.results} resultSet={state.resultSet} scrollElement={scrollElement} />
+        </div>
+      ) : null}
+      {shown === _SearchState.noResults ? (
         <div className={styles.centre}>
           <EmptyWidget
             pngAsset="assets/img/vell_mm02.png"
@@ -147,8 +162,9 @@ const Content = observer(function Content({ state, scrollElement }: { state: _Se
             onTap={() => links.searchGameFeed(context, { wd: state.controller.text.trim() })}
           />
         </div>
-      );
-  }
+      ) : null}
+    </>
+  );
 });
 
 export const SearchHome = observer(function SearchHome() {

@@ -10,12 +10,14 @@ export interface BuildScanningWidgetProps {
   size?: number;
   fontSize?: number;
   text?: string;
+  /** False pauses the animation (a card kept while hidden). Default true. */
+  playing?: boolean;
 }
 
 export const LIGHTNING = 'assets/img/lightning.json';
 
 /** The shared busy card: the lightning animation over a caption. */
-export const BuildScanningWidget = observer(function BuildScanningWidget({ topSpacing = 48, size, fontSize = 12, text = '疾如Tundrel 快无止境' }: BuildScanningWidgetProps) {
+export const BuildScanningWidget = observer(function BuildScanningWidget({ topSpacing = 48, size, fontSize = 12, text = '疾如Tundrel 快无止境', playing = true }: BuildScanningWidgetProps) {
   const cardW = size ?? wu(140);
   const cardH = size ?? hu(140);
   const animW = size ?? wu(180);
@@ -26,7 +28,7 @@ export const BuildScanningWidget = observer(function BuildScanningWidget({ topSp
       <div className={styles.center}>
         <div className={styles.card} data-part="card" style={{ width: cardW, height: cardH }}>
           <div className={styles.anim}>
-            <LottieView src={LIGHTNING} width={animW} height={animH} />
+            <LottieView src={LIGHTNING} width={animW} height={animH} playing={playing} />
           </div>
           <span className={styles.caption} style={{ fontSize }}>
             {text}
