@@ -24,7 +24,8 @@ export function accelerateInstalledCopy(context: ViewContext, game: GameRecord, 
   }
 }
 
-function accelerateInstalled(context: ViewContext, id: number): void {
+/** Accelerates the installed copy of game `id` as it is now; none installed by now does nothing. */
+export function accelerateInstalled(context: ViewContext, id: number): void {
   const index = accListData.findIndex((g) => gameIdOf(g) === id);
   if (index >= 0) accelerateInstalledCopy(context, accListData[index], index);
 }

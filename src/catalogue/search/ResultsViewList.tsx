@@ -12,10 +12,10 @@ import { isWebAddress, setBottomHeight } from '@/core/utils';
 import { HomeAccClickButtom } from '@/kit/accelerate';
 import { TagsBox } from '@/kit/basic';
 import { FeedGameBTN, GameIconBox } from '@/kit/gameCards';
-import type { ViewContext } from '@/kit/toast';
 import { AppWebView } from '@/kit/webview';
-import { accListData, handelGoAccSingle, isAccelerated, showServerListDialog } from '@/acceleration';
+import { accListData, isAccelerated } from '@/acceleration';
 import { unregisteredRouter } from '@/account';
+import { accelerateInstalled } from '../accelerate/RowAccControl';
 import { navigateToGameDetails } from '../navigateToGameDetails';
 import styles from './ResultsViewList.module.css';
 
@@ -76,23 +76,6 @@ export interface ResultsViewListProps {
   scrollElement: () => HTMLElement | null;
 }
 
-/** Accelerates the installed copy of game `id` as it is when tapped; none installed by now does nothing. */
-function accelerateInstalledCopy(context: ViewContext, id: number): void {
-  unregisteredRouter(context, {
-    orGotoPage: () => {
-      const index = accListData.findIndex((g) => gameIdOf(g) === id);
-      if (index < 0) return;
-      const copy = accListData[index];
-      const regions = serverRegionsOf(copy);
-      if (regions.length > 1) {
-        showServerListDialog(context, copy, index, { serversData: regions, onSelected: (r) => void handelGoAccSingle(context, copy, r.server) });
-      } else if (regions.length === 1) {
-        void handelGoAccSingle(context, copy, regions[0].server);
-      }
-    },
-  });
-}
-
 const AccControl = observer(function AccControl({ id }: { id: number | undefined }) {
   const context = useIsMounted();
   if (id === undefined || !isAccelerated({ id })) {
@@ -106,7 +89,7 @@ const AccControl = observer(function AccControl({ id }: { id: number | undefined
   const split = copy !== undefined && serverRegionsOf(copy).length > 1;
   return (
     <span onClick={(e) => e.stopPropagation()}>
-      <HomeAccClickButtom isSplit={split} showRocket={false} height={28} width={split ? 45 : 75} arrowHeight={28} arrowWidth={30} onTap={() => accelerateInstalledCopy(context, id)} />
+      <HomeAccClickButtom isSplit={split} showRocket={false} height={28} width={split ? 45 : 75} arrowHeight={28} arrowWidth={30} onTap={() => unregisteredRouter(context, { orGotoPage: () => accelerateInstalled(context, id) })} />
     </span>
   );
 });
