@@ -21,6 +21,20 @@ async function sentRequest(count: number): Promise<Record<string, unknown>> {
   }
 }
 
+// A word no game name holds: the search tab finds nothing and offers the sheet with it.
+const WORD = '星海无名';
+
+/** Searches for the word, then opens the sheet from the empty result's button. */
+async function askForWord(page: Page): Promise<void> {
+  const field = page.getByPlaceholder('搜你想玩');
+  if (!(await field.isVisible())) {
+    await page.getByRole('button', { name: '搜索' }).click();
+    await field.waitFor({ timeout: 20_000 });
+    await field.fill(WORD);
+  }
+  await page.getByRole('button', { name: '告诉Tundrel' }).click();
+}
+
 async function submit(page: Page): Promise<void> {
   await sheet(page).getByRole('button', { name: '提交' }).click();
 }
@@ -79,15 +93,15 @@ describe('the game-request sheet and the app picker', () => {
     let { page } = app;
     await page.locator('[data-page="AccListPage"]').waitFor({ timeout: 20_000 });
     for (const [n, edit] of [[1, null], [2, '星海战纪']] as const) {
-      await page.evaluate(`window.__tundrel.requestGame('星海')`);
+      await askForWord(page);
       const field = sheet(page).getByRole('textbox');
-      await expect(field.inputValue()).resolves.toBe('你需要的是否为：星海');
+      await expect(field.inputValue()).resolves.toBe(`你需要的是否为：${WORD}`);
       // A field focused while the sheet still slides up would scroll the page to it.
       await animationsEnded(sheet(page), true);
       if (edit !== null) await field.fill(edit);
       if (n === 2) await screenshot(page, 'request-sheet-word');
       await submit(page);
-      expect(await sentRequest(n)).toMatchObject({ feed_content: { packageName: '没有包名', gameName: '星海' } });
+      expect(await sentRequest(n)).toMatchObject({ feed_content: { packageName: '没有包名', gameName: WORD } });
       await sheet(page).waitFor({ state: 'detached' });
     }
     await app.context.close();
@@ -95,7 +109,7 @@ describe('the game-request sheet and the app picker', () => {
     app = await openApp(browser.current, { storage: { localData: storedJson(consentedSettings) } });
     page = app.page;
     await page.locator('[data-page="AccListPage"]').waitFor({ timeout: 20_000 });
-    await page.evaluate(`window.__tundrel.requestGame('星海')`);
+    await askForWord(page);
     await submit(page);
     await page.locator('[data-route="LoginPage"]').waitFor();
     await animationsEnded(page.locator('[data-route="LoginPage"]'));

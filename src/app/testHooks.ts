@@ -13,7 +13,6 @@ import { AccGamePage, AccGameView, isAccelerationOpen } from '@/acceleration';
 import { _AccGameState } from '@/acceleration/run/AccGame';
 import { TcpPingTester } from '@/acceleration/probe';
 import { PAGE_DELAY_MS } from '@/acceleration/entry/handelGoAccSingle';
-import { appLinks } from './appLinks';
 
 /** What the acceleration benchmark wraps to time a run (bench/acceleration); the hook itself changes nothing. */
 function accelerationSeams() {
@@ -45,7 +44,6 @@ export function installTestHooks(): void {
     back: () => dispatchBack(),
     openGame: (id: number) => navigateToGameDetails(() => true, id),
     // The game-request sheet as a search without results opens it, with the searched word.
-    requestGame: (wd?: string) => appLinks.searchGameFeed(() => true, wd === undefined ? {} : { wd }),
     // As openGame, with the page inside a <Profiler> (bench/detail counts its commits).
     openGameProfiled: (id: number, onRender: (phase: string) => void) =>
       void push(createElement(Profiler, { id: 'Gamedeltails', onRender: (_id, phase) => onRender(phase) }, createElement(Gamedeltails, { id })), {
