@@ -54,3 +54,14 @@ it('a picture seen before takes its cached colour without a new extraction; no p
   await settle();
   expect(colour()).toBe(FALLBACK_COLOR.toString(16));
 });
+
+it('a slow answer for the picture left behind does not replace the cached colour of the one shown now', async () => {
+  const { rerender } = render(view('b'));
+  await answer('b', 0xff0000bb);
+  rerender(view('a'));
+  rerender(view('b'));
+  await settle();
+  expect(colour()).toBe('ff0000bb');
+  await answer('a', 0xff0000aa);
+  expect(colour()).toBe('ff0000bb');
+});

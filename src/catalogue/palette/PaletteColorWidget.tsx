@@ -65,7 +65,8 @@ export function PaletteColorWidget({ url, builder, duration }: PaletteColorWidge
     }
     const mine = ++requestCounter;
     void updatePaletteGenerator(url).then((colour) => {
-      if (alive.current && mine === requestCounter) next(colour);
+      // The view may have moved on to a cached picture meanwhile, which asked nothing of the counter.
+      if (alive.current && mine === requestCounter && lastKey.current === key) next(colour);
     });
   }, [url]);
 
