@@ -71,8 +71,13 @@ describe('the rankings and the category pages', () => {
     const { page } = app;
     await homeCard(page, 1001).waitFor({ timeout: 20_000 });
     await openLibrary(page);
+    // The rankings are asked for when their tab is first shown, not with the library.
+    const rankAsks = async () => (await standins.requests()).filter((r) => r.path === '/appConfigs' && r.query.type === 'rank').length;
+    await library(page).getByText('全部游戏').first().waitFor({ timeout: 10_000 });
+    expect(await rankAsks()).toBe(0);
     await library(page).getByRole('tab', { name: '榜单' }).click();
     await rankRows(page).first().waitFor({ timeout: 10_000 });
+    expect(await rankAsks()).toBe(1);
     expect(await kinds(page).allTextContents()).toEqual(['热玩榜', '新游榜', '期待榜', '好评榜']);
     expect(await pressedKind(page)).toBe('热玩榜');
     // 7006 is 1006's "game_id"; 1005 shares hidden 1003's; the unknown id is left out.

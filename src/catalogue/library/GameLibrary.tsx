@@ -40,7 +40,13 @@ export class _GameLibraryState {
     return false;
   });
 
-  readonly setTab = action((i: number) => this.currentTab.set(i));
+  /** The rankings are built (and fetch their document) when their tab is first shown, then kept. */
+  readonly rankOpened = observable.box(false);
+
+  readonly setTab = action((i: number) => {
+    this.currentTab.set(i);
+    if (i === 1) this.rankOpened.set(true);
+  });
 
   /** 0xFF151515 at easeOut(offset / 80) opacity: clear at the top, opaque from 80 px. */
   get _backgroundColor(): string {
@@ -124,7 +130,7 @@ const Pages = observer(function Pages({ state }: { state: _GameLibraryState }) {
           <Libray />
         </div>
         <div className={styles.tabPage} data-tab="Rank">
-          <Rank />
+          {state.rankOpened.get() ? <Rank /> : null}
         </div>
       </div>
     </div>
