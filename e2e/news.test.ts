@@ -73,21 +73,20 @@ describe('the news on the home tab', () => {
     const counter = page.locator('[data-route="ImagesViewAcc"] [data-part="counter"]');
     await expect.poll(() => counter.textContent()).toBe('2/2');
     expect(await routes(page)).toEqual(['NavigationPage', 'ImagesViewAcc']);
-    await page.waitForTimeout(400);
+    await animationsEnded(page.locator('[data-route="ImagesViewAcc"]'), true);
     await screenshot(page, 'home-card-news-viewer');
   });
 
   it('the news tab: 10 posts, the next pages at the end, past the last one toast; a pull starts again; a post opens in the browser', async () => {
     const { page } = app!;
-    // The tab is built only when it is first shown.
-    await page.waitForTimeout(500);
+    // The tab is built only when it is first shown (the home list is up by now).
     expect(await pagesAsked()).toEqual([]);
     await home(page).getByRole('tab', { name: 'Vell爪讯' }).click();
     await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBe(10);
     expect(await rows(page).first().textContent()).toContain('霜岚纪行「雾港」版本前瞻 – 新职业抢先看');
     // The third post has no picture.
     expect(await rows(page).nth(2).locator('img').count()).toBe(0);
-    await page.waitForTimeout(300);
+    await animationsEnded(newsTab(page), true);
     await screenshot(page, 'home-news-tab');
 
     // Kept while the other tab shows.
@@ -108,7 +107,8 @@ describe('the news on the home tab', () => {
       el.scrollTop -= 200;
     });
     await scrollToEnd(page);
-    await page.waitForTimeout(500);
+    // A load-more would be asked in the scroll's own task: after two frames it would have gone out.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(await pagesAsked()).toEqual(['1', '2', '3', '4']);
     expect(await page.getByTestId('vell-toast').count()).toBeLessThanOrEqual(1);
 
@@ -125,7 +125,7 @@ describe('the news on the home tab', () => {
     await rows(page).first().click();
     const browserPage = page.locator('[data-route="AppWebView"]');
     await browserPage.getByText('霜岚纪行「雾港」版本前瞻 – 新职业抢先看').first().waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(500);
+    await animationsEnded(browserPage);
     await screenshot(page, 'home-news-article');
   });
 });
