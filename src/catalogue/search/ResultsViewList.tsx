@@ -145,7 +145,7 @@ export const ResultsViewList = observer(function ResultsViewList({ results, resu
     count: results.length,
     getScrollElement: scrollElement,
     estimateSize: () => rowHeight,
-    overscan: 4,
+    overscan: 2,
     scrollMargin: margin,
   });
   const items = rows.getVirtualItems();
