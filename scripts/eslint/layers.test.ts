@@ -23,8 +23,10 @@ async function layerErrors(file: string, code: string): Promise<string[]> {
 describe('the layer rule', () => {
   // One backward import per rule; each must be reported.
   it.each([
-    ['toolkit imports nothing of the app', 'src/toolkit/x.ts', "import { settings } from '@/settings';"],
-    ['settings import nothing above the toolkit', 'src/settings/x.ts', "import { deviceHost } from '@/platform/deviceHost';"],
+    ['toolkit imports nothing of the app', 'src/toolkit/x.ts', "import { settings } from '@/core/settings';"],
+    ['settings import nothing above the toolkit', 'src/core/settings/x.ts', "import { deviceHost } from '@/platform/deviceHost';"],
+    ['settings import nothing else of core', 'src/core/settings/x.ts', "import { httpService } from '../http';"],
+    ['settings have no folder of their own at the top', 'src/settings/x.ts', "import { push } from '@/toolkit';"],
     ['platform imports only toolkit, settings and itself', 'src/platform/cam/web.ts', "import { httpService } from '@/core/http';"],
     ['core never imports kit', 'src/core/x.ts', "import { VellToast } from '@/kit/toast';"],
     ['core never imports kit, also by a relative path', 'src/core/http/x.ts', "import { VellToast } from '../../kit/toast';"],
@@ -37,7 +39,7 @@ describe('the layer rule', () => {
     ['a feature imports no later feature, also by a relative path', 'src/acceleration/x.ts', "import { StandbyAI } from '../assistant/index';"],
     ['a feature never imports app', 'src/home/x.tsx', "import { NavigationPage } from '@/app/shell/NavigationPage';"],
     ['only tests use the test harness', 'src/kit/x.tsx', "import { AppRootForTests } from '@/test/appRoot';"],
-    ['stand-ins never import the app', 'standins/servers/x.ts', "import { settings } from '../../src/settings';"],
+    ['stand-ins never import the app', 'standins/servers/x.ts', "import { settings } from '../../src/core/settings';"],
     ['toolkit imports no asset either', 'src/toolkit/x.ts', "import icon from '@/assets/icons/app_icon.png';"],
     ['assets pass nothing on', 'src/assets/x.ts', "export * from '@/app/MyApp';"],
     ['the app never imports the stand-ins', 'src/core/x.ts', "import { seal } from '../../standins/servers/envelope';"],
@@ -61,8 +63,8 @@ describe('the layer rule', () => {
   });
 
   it.each([
-    ['platform reads the build settings', 'src/platform/cam/web.ts', "import { settings } from '@/settings';"],
-    ['core reads the build settings', 'src/core/http/x.ts', "import { settings } from '@/settings';"],
+    ['platform reads the build settings', 'src/platform/cam/web.ts', "import { settings } from '@/core/settings';"],
+    ['core reads the build settings', 'src/core/http/x.ts', "import { settings } from '@/core/settings';"],
     ['platform uses the toolkit and its own folders', 'src/platform/cam/web.ts', "import { wu } from '@/toolkit';\nimport { deviceHost } from '../deviceHost';"],
     ['core uses platform and toolkit', 'src/core/x.ts', "import { NtpClient } from '@/platform/ntp';\nimport { push } from '@/toolkit';"],
     ['kit uses core', 'src/kit/x.tsx', "import { assetUrl } from '@/core/assets';"],

@@ -1,6 +1,6 @@
 // The tunnel facade each acceleration page makes: node links parsed with the
 // build's resolvers, the configuration checked before it goes to the channel.
-import { settings } from '@/settings';
+import { settings } from '@/core/settings';
 import { ArgumentError } from '@/core/errors';
 import { VellAccPlatform, type StatusHandler } from '@/platform/vellAcc';
 import { parseFromURL, type TunnelDefaults, type V2RayURL } from './tunnel';

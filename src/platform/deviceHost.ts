@@ -3,7 +3,7 @@
 // The device host answers only with the access token of its current run. The
 // dev and preview servers write it into index.html at run time
 // (<meta name="standin-token">, vite.config.ts); no build carries it.
-import { settings } from '@/settings';
+import { settings } from '@/core/settings';
 
 let handedToken: string | null = null;
 

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { startServers, type RunningServers } from '../../standins/servers/main';
 import { HttpService } from '@/core/http/HttpService';
 import { createFetchTransport, type HttpTransport, type TransportRequest } from '@/core/http/transport';
-import { settings } from '@/settings';
+import { settings } from '@/core/settings';
 import { box, memoryBackend } from '@/core/storage/box';
 import { memoryCopies, useCopyBackend } from '@/core/storage/copies';
 import { resetGlobalState } from '@/toolkit/state/globalValues';

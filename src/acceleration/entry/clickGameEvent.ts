@@ -1,5 +1,5 @@
 import { httpService } from '@/core/http';
-import { settings } from '@/settings';
+import { settings } from '@/core/settings';
 
 /** The start event of an acceleration, as the statistics server takes it. */
 export interface GameStatisticsEvent {

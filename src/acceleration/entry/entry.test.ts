@@ -6,7 +6,7 @@ import { box } from '@/core/storage/box';
 import { decodeBase64ToString } from '@/core/codec/base64';
 import { dispatchBack, navigation, overlays } from '@/toolkit';
 import { resetGlobalState } from '@/toolkit/state/globalValues';
-import { settings } from '@/settings';
+import { settings } from '@/core/settings';
 import type { GameRecord } from '@/core/state/catalogue';
 import { seal } from '../../../standins/servers/envelope';
 import { testGame, useAccelerationWorld } from '@/test/accelerationWorld';

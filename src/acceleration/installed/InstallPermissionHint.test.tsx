@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { navigation, overlays, TRANSITION_MS } from '@/toolkit';
-import { settings } from '@/settings';
+import { settings } from '@/core/settings';
 import { siteAddress } from '@/kit/webview';
 import { AppRootForTests, loadAllPages, resetAll } from '@/test/appRoot';
 import { fakeDeps, type FakeDeps } from '@/test/fakeWebView';

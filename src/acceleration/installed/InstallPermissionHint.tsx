@@ -3,7 +3,7 @@
 import type { CSSProperties } from 'react';
 import { overlays, push, showDialog } from '@/toolkit';
 import { assetUrl } from '@/core/assets';
-import { settings } from '@/settings';
+import { settings } from '@/core/settings';
 import { alertStyles } from '@/kit/dialog';
 import { CustomRichText, type RichTextConfig } from '@/kit/richText';
 import type { ViewContext } from '@/kit/toast';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
 import { appServerCoreConfigs } from '@/core/state/configs';
-import { settings } from '@/settings';
+import { settings } from '@/core/settings';
 import { resetGlobalState } from '@/toolkit/state/globalValues';
 import { FakeTcpNet, type TcpAnswer as Answer } from '@/test/fakeNetProbe';
 import { TcpPingTester } from '../probe';

@@ -2,7 +2,7 @@
 // one at a time, turned into a stability level per host and overall. It measures
 // the phone's own network, independently of any tunnel.
 import type { NetProbe } from '@/platform/netProbe';
-import { settings } from '@/settings';
+import { settings } from '@/core/settings';
 import { isJsonMap, type Doc } from '@/core/records/json';
 import { readTestPing, relayServerDocument } from '@/core/records/relayServers';
 import { withTimeout } from '@/core/utils/withTimeout';

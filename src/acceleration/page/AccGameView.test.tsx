@@ -2,7 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { settings } from '@/settings';
+import { settings } from '@/core/settings';
 import { appCoreConfigs, appServerCoreConfigs } from '@/core/state/configs';
 import { localDataSet } from '@/core/state/localSettings';
 import type { GameRecord } from '@/core/state/catalogue';

@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useBackHandler, useIsMounted, useRouteKey } from '@/toolkit';
 import { assetUrl } from '@/core/assets';
-import { settings } from '@/settings';
+import { settings } from '@/core/settings';
 import { currentImagesAssets, readDefaultMainImage } from '@/core/records/configuration';
 import { gameFactsOf } from '@/core/records/game';
 import { isString } from '@/core/records/json';

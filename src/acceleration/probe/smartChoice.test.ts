@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appCoreConfigs } from '@/core/state/configs';
 import { resetGlobalState } from '@/toolkit/state/globalValues';
-import { settings } from '@/settings';
+import { settings } from '@/core/settings';
 import { VellAccPlatform, type StatusHandler } from '@/platform/vellAcc';
 import { _pingSingleNode, _processPingResults, EXECUTOR_DISPOSED, EXECUTOR_RUNNING, ExecutorTimeoutError, NodePingResult, SafeConcurrentExecutor, smartPingNodeAndChangeSafe } from '.';
 

@@ -1,6 +1,6 @@
 // Smart node choice: the tunnel core itself measures, for every node, how long
 // one request through that node takes; the fastest wins.
-import { settings } from '@/settings';
+import { settings } from '@/core/settings';
 import { isJsonMap, type JsonMap } from '@/core/records/json';
 import { VellAcc } from '../VellAcc';
 import { currentAppSettings, optionalServerTestUrl } from '@/core/records/configuration';

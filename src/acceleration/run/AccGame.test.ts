@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reaction, runInAction } from 'mobx';
-import { settings } from '@/settings';
+import { settings } from '@/core/settings';
 import { appCoreConfigs } from '@/core/state/configs';
 import { localDataSet } from '@/core/state/localSettings';
 import { TimeSyncManager } from '@/core/clock';

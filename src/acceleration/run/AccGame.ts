@@ -5,7 +5,7 @@
 import { createElement } from 'react';
 import { makeObservable, observable, observableRef, runInAction, when } from 'mobx';
 import { push } from '@/toolkit';
-import { settings } from '@/settings';
+import { settings } from '@/core/settings';
 import { TimeSync } from '@/core/clock';
 import { requestNotification, accelerateStopPageName, analyticsPageEnd } from '@/core/push';
 import { updateUserInfo } from '@/core/user';

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { navigation, TRANSITION_MS } from '@/toolkit';
 import { assetUrl } from '@/core/assets';
-import { settings } from '@/settings';
+import { settings } from '@/core/settings';
 import { appCoreConfigs, headerUrls } from '@/core/state/configs';
 import { box, memoryBackend } from '@/core/storage/box';
 import { userData } from '@/core/user';

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { cssW } from '@/kit/basic';
 import { assetUrl } from '@/core/assets';
 import { isInt, isJsonMap } from '@/core/records';
-import { settings } from '@/settings';
+import { settings } from '@/core/settings';
 import { appCoreConfigs, headerUrls } from '@/core/state/configs';
 import { userData } from '@/core/user';
 import { DEFAULT_FRAME, frameAddress } from './frameAddress';

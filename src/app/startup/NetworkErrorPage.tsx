@@ -1,7 +1,7 @@
 // The start-up failure page: start again from the start screen, or leave.
 import { exitApp } from '@/platform/appExit';
 import { assetUrl } from '@/core/assets';
-import { settings } from '@/settings';
+import { settings } from '@/core/settings';
 import { setDeviceVibration } from '@/core/device/vibration';
 import { startRoutes } from './startRoutes';
 import styles from './NetworkErrorPage.module.css';

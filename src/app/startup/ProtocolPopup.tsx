@@ -9,7 +9,7 @@ import { alertStyles } from '@/kit/dialog';
 import { AppWebView, siteAddress } from '@/kit/webview';
 import { PrivacyPolicy } from '@/platform/privacyPolicy';
 import { exitApp } from '@/platform/appExit';
-import { settings } from '@/settings';
+import { settings } from '@/core/settings';
 import { withTimeout } from '@/core/utils/withTimeout';
 import { saveLocalSetData } from '@/core/state/localSettings';
 import { startRoutes } from './startRoutes';

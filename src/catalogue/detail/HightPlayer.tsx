@@ -6,7 +6,7 @@ import { assetUrl } from '@/core/assets';
 import { apiKeyGenerate, decryptConfigData } from '@/core/crypto';
 import type { HttpService } from '@/core/http';
 import { currentAppSettings, isJsonMap, parseJsonText, readRankingRows, type RankingRow } from '@/core/records';
-import { settings } from '@/settings';
+import { settings } from '@/core/settings';
 import { appCoreConfigs, headerUrls } from '@/core/state/configs';
 import { BuildScanningWidget } from '@/kit/accelerate';
 import { cssW, endWidget } from '@/kit/basic';

@@ -1,7 +1,7 @@
 import { httpService, type HttpResponse } from '@/core/http';
 import { apiKeyGenerate } from '@/core/crypto';
 import { userData } from '@/core/user';
-import { settings } from '@/settings';
+import { settings } from '@/core/settings';
 
 /** Sends a game request of the signed-in user to the statistics server; the caller tests the status. */
 export function feedGamePost({ expandContent = {}, gameName, packageName }: { expandContent?: Record<string, unknown>; gameName: string; packageName: string }): Promise<HttpResponse> {

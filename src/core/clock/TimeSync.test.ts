@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../http/errors';
 import { HttpService } from '../http/HttpService';
 import type { TransportReply, TransportRequest } from '../http/transport';
-import { settings } from '@/settings';
+import { settings } from '@/core/settings';
 import { appCoreConfigs } from '../state/configs';
 import { resetGlobalState } from '@/toolkit/state/globalValues';
 import { isExpired } from './dateHelpers';

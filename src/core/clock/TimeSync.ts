@@ -4,7 +4,7 @@ import { observable, runInAction } from 'mobx';
 import { onResetGlobalState } from '@/toolkit/state/globalValues';
 import { NtpClient } from '@/platform/ntp';
 import { httpService } from '../http/HttpService';
-import { settings } from '@/settings';
+import { settings } from '@/core/settings';
 import { appCoreConfigs } from '../state/configs';
 import { isJsonMap } from '../records/json';
 import { withTimeout } from '../utils/withTimeout';

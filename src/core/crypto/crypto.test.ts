@@ -1,7 +1,7 @@
 import { createCipheriv, createDecipheriv, createHmac } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FormatError } from '../errors';
-import { settings } from '@/settings';
+import { settings } from '@/core/settings';
 import {
   aiHelpHeaders,
   apiKeyGenerate,

@@ -3,7 +3,7 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { FormatError } from '../errors';
 import { base64ToBytes, bytesToBase64 } from '../codec/base64';
-import { settings } from '@/settings';
+import { settings } from '@/core/settings';
 import { secureRandomBytes } from './hash';
 
 const IV_LENGTH = 16;

@@ -1,6 +1,6 @@
 // Request signatures. Both read the device clock, never the server clock.
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { settings } from '@/settings';
+import { settings } from '@/core/settings';
 import { hmacSha256Hex, secureRandomBytes } from './hash';
 
 export interface RequestSignature {

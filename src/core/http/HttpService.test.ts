@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '@/settings';
+import { settings } from '@/core/settings';
 import { HttpError } from './errors';
 import type { HttpFailureKind } from './errors';
 import { HttpService, httpService } from './HttpService';

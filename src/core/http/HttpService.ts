@@ -2,7 +2,7 @@
 // answers, the retry rule, cancel tags and the Chinese failure texts.
 // It neither signs requests nor opens envelopes; callers do both.
 import { FormatError } from '../errors';
-import { settings } from '@/settings';
+import { settings } from '@/core/settings';
 import { CancelToken } from './cancel';
 import { HttpError, isFormatFailure } from './errors';
 import type { HttpResponse } from './errors';

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '@/settings';
+import { settings } from '@/core/settings';
 import { resetGlobalState } from '@/toolkit/state/globalValues';
 import { userData } from '../user/userData';
 import { JPushManager } from './JPushManager';

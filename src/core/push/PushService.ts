@@ -1,7 +1,7 @@
 // The one wrapper around the push SDK.
 import type { PluginListenerHandle } from '@capacitor/core';
 import { JPush } from '@/platform/jpush';
-import { settings } from '@/settings';
+import { settings } from '@/core/settings';
 
 export const PUSH_CHANNEL = 'developer-default';
 

@@ -2,7 +2,7 @@
 // acceleration sends its page events.
 import { UmengAnalytics } from '@/platform/umeng';
 import { isPlatformFailure } from '@/platform/errors';
-import { settings } from '@/settings';
+import { settings } from '@/core/settings';
 
 export const ANALYTICS_CHANNEL = 'GFChannel';
 

@@ -2,7 +2,7 @@
 // user preferences.
 import type { IObservableArray, ObservableMap } from 'mobx';
 import { globalArray, globalMap, onResetGlobalState } from '@/toolkit/state/globalValues';
-import { settings } from '@/settings';
+import { settings } from '@/core/settings';
 
 export const appCoreConfigs: ObservableMap<string, unknown> = globalMap();
 export const appServerCoreConfigs: ObservableMap<string, unknown> = globalMap();

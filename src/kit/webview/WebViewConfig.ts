@@ -1,7 +1,7 @@
 // Settings of the embedded web view and the host tests of the navigation policy.
 // The settings record is data for the phone's web view; the desktop iframe
 // applies what a browser frame can (see the README).
-import { settings } from '@/settings';
+import { settings } from '@/core/settings';
 import type { WebEngineSettings } from './webEngine';
 import { siteAddress } from './siteAddress';
 
