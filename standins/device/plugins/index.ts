@@ -2,6 +2,7 @@
 import type { DeviceHost } from '../host.ts';
 import type { Mailbox } from '../../servers/mailbox.ts';
 import { registerApp } from './app.ts';
+import { registerAppInfo } from './appInfo.ts';
 import { registerAppLauncher } from './appLauncher.ts';
 import { registerControl } from './control.ts';
 import { registerFiles } from './files.ts';
@@ -36,6 +37,7 @@ export function registerPlugins(host: DeviceHost, opts: PluginOptions = {}): voi
   // First: the panel people look for while signing in.
   if (opts.mailbox) registerMailbox(host, opts.mailbox);
   registerApp(host);
+  registerAppInfo(host);
   registerControl(host);
   registerPrivacyPolicy(host);
   registerUrlLauncher(host);

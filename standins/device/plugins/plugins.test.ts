@@ -160,3 +160,11 @@ describe('what the host keeps for the control page stays bounded', () => {
     expect(((await act('umeng.state')).openPages as string[]).filter((p) => p === 'Gamedeltails')).toEqual([]);
   });
 });
+
+describe('AppInfo', () => {
+  it('answers the installed version from its switches', async () => {
+    host.setSwitch('appInfo.version', '1.2.0');
+    expect((await call('AppInfo', 'getInfo', {})).result).toEqual({ version: '1.2.0', build: '1' });
+    host.setSwitch('appInfo.version', '0.1.0');
+  });
+});
