@@ -3,7 +3,7 @@ import { useEffect, useState, type MouseEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { CustomButton, YellowStripe, cssH, cssW } from '@/kit/basic';
 import { FitText } from '@/kit/gameCards/FitText';
-import { AppInput } from '@/kit/input';
+import { AppInput, useKeyboardShown } from '@/kit/input';
 import { RandomFadeGridView } from '@/kit/RandomFadeGridView/RandomFadeGridView';
 import { splashImages } from '@/kit/RandomFadeGridView/splashImages';
 import { CustomRichText } from '@/kit/richText';
@@ -11,7 +11,6 @@ import { RoundSwitch } from '@/kit/switches';
 import { usePageContext } from '../pageContext';
 import { policyLinkConfigs } from './agreementText';
 import { _LoginPageState } from './LoginPageState';
-import { useKeyboardShown } from './useKeyboardShown';
 import styles from './LoginPage.module.css';
 
 const AGREEMENT = '同意《用户协议》和《隐私政策》';

@@ -1,30 +1,9 @@
 // The detail page's tab bar, pinned under the collapsed header.
-import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { setDeviceVibration } from '@/core/device';
 import { YellowStripe } from '@/kit/basic';
+import { GameInfoSliverTabBarDelegate } from '@/kit/tabBar';
 import styles from './GameTabHeader.module.css';
-
-/** The tab bar's own height: a 46 px tab and a 1 px indicator. */
-export const TAB_BAR_HEIGHT = 47;
-
-/**
- * A pinned bar of fixed height (it never shrinks or grows), on the surface
- * colour with 16 px at its sides; the profile editor pins its own tab bar with it.
- */
-export class GameInfoSliverTabBarDelegate {
-  readonly minExtent = TAB_BAR_HEIGHT;
-  readonly maxExtent = TAB_BAR_HEIGHT;
-  constructor(readonly tabBar: ReactNode) {}
-
-  build(): ReactNode {
-    return <div className={styles.pinned} data-part="tab-bar">{this.tabBar}</div>;
-  }
-
-  shouldRebuild(): boolean {
-    return false;
-  }
-}
 
 export interface GameTabHeaderProps {
   titles: readonly string[];

@@ -20,7 +20,8 @@ import {
   type StoreListing,
 } from '@/core/records';
 import { VellToast, type ViewContext } from '@/kit/toast';
-import { detailSwitches, detailTabKinds, headerExpandedAt, headerThreshold, type DetailTabKind } from './detailRules';
+import { headerExpandedAt, headerThreshold } from '@/kit/collapsingHeader';
+import { detailSwitches, detailTabKinds, type DetailTabKind } from './detailRules';
 
 export const DETAIL_FAILED_TOAST = '似乎与Tundrel断开链接了';
 /** The skeleton stays this long after the record has arrived. */

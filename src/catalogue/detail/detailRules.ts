@@ -1,22 +1,6 @@
-// The detail page's rules that do not need a view: the header's hysteresis,
-// which tabs a configuration gives, the ranking rows shown, the review mask and
+// The detail page's rules that do not need a view: which tabs a configuration gives, the ranking rows shown, the review mask and
 // the rating shown in the ring.
 import { isExactlyTrue, isJsonMap, type RankingRow, type StoreListing } from '@/core/records';
-
-/** The header collapses past this share of the screen height when scrolling down. */
-export const HEADER_THRESHOLD_SHARE = 0.12;
-/** Scrolling up, it expands again only at this share of the threshold. */
-export const HEADER_RETURN_SHARE = 0.75;
-
-export function headerThreshold(screenHeight: number): number {
-  return HEADER_THRESHOLD_SHARE * screenHeight;
-}
-
-/** Whether the header is large after a scroll from `lastOffset` to `offset`. */
-export function headerExpandedAt(offset: number, lastOffset: number, threshold: number): boolean {
-  const scrollingDown = offset > lastOffset;
-  return scrollingDown ? offset <= threshold : offset <= HEADER_RETURN_SHARE * threshold;
-}
 
 export type DetailTabKind = 'info' | 'ranking' | 'reviews';
 

@@ -1,0 +1,1 @@
+export { HEADER_RETURN_SHARE, HEADER_THRESHOLD_SHARE, headerExpandedAt, headerThreshold } from './headerRules';

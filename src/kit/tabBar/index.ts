@@ -1,0 +1,1 @@
+export { GameInfoSliverTabBarDelegate, TAB_BAR_HEIGHT } from './GameInfoSliverTabBarDelegate';
