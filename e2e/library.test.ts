@@ -65,11 +65,15 @@ describe('the library tab', () => {
     expect(await calendar.locator('[role="button"]').count()).toBe(3);
     await calendar.getByText('云阶谜城').waitFor();
 
-    // A game's two packages give it once; the unlisted package gives nothing.
+    // A game's two packages give it once, at its first package's place (after the first game's); the unlisted package gives nothing.
     const hot = await idsIn(page, '[data-testid="libray-hot"]');
-    expect(hot.length).toBeGreaterThan(2);
     expect(new Set(hot).size).toBe(hot.length);
-    expect(hot).toContain(1001);
+    const packagesOf = (id: number) => page.evaluate((gameId) => {
+      const game = (window as unknown as { __tundrel: { game(id: number): { packages?: unknown } | null } }).__tundrel.game(gameId);
+      return Array.isArray(game?.packages) ? game.packages.length : 0;
+    }, id);
+    expect(hot.slice(1, 4)).toEqual([hot[1], 1001, 1006]);
+    expect(await packagesOf(hot[1])).toBeGreaterThan(1);
 
     const cells = library(page).getByTestId('libray-cate').locator('[data-cate]');
     expect(await cells.evaluateAll((els) => els.map((e) => [e.getAttribute('data-cate'), e.querySelector('img')?.getAttribute('data-icon') ?? null]))).toEqual([

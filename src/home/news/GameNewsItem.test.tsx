@@ -123,6 +123,24 @@ describe('the news tab', () => {
     expect(pagesAsked().at(-1)).toBe('2');
   });
 
+  it('a headline too long for two lines at 13 px takes 12; a refresh gives each new post a row of its own', async () => {
+    // Every box overflows: headlines shrink and every excerpt offers 展开.
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(100);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(20);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
+    net.answer(PATH, pageOf(1));
+    await show();
+    expect(rows()[0].querySelector('[data-size]')?.getAttribute('data-size')).toBe('12');
+    fireEvent.click(screen.getAllByText('展开')[0]);
+    await settle(250);
+    const opened = () => rows().map((r) => r.querySelector('[data-expanded]')?.getAttribute('data-expanded'));
+    expect(opened()[0]).toBe('true');
+    await pull();
+    await settle(100);
+    expect(rows()).toHaveLength(10);
+    expect(opened()[0]).toBe('false');
+  });
+
   it('reads a post as text: entities decoded, markup shown as text, the date part; no picture, no image', async () => {
     net.answer(PATH, {
       status: 200,

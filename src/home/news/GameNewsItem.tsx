@@ -1,7 +1,7 @@
 // The home tab's news page "Vell爪讯": the news site's posts, 10 a page, a pull
 // to refresh and the next page at the end of the list; a post opens in the
 // in-app browser. Its state lives as long as the tab does.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { setDeviceVibration } from '@/core/device';
 import { setBottomHeight } from '@/core/utils';
@@ -17,6 +17,35 @@ import styles from './GameNewsItem.module.css';
 /** How near the end of the list (px) the next page is asked for. */
 const LOAD_MORE_DISTANCE_PX = 60;
 
+// Each post object keeps its row: a refresh brings new objects, so no row's
+// state (an opened excerpt) passes to another post at the same place.
+const rowKeys = new WeakMap<NewsPost, number>();
+let lastRowKey = 0;
+function rowKey(post: NewsPost): number {
+  let key = rowKeys.get(post);
+  if (key === undefined) rowKeys.set(post, (key = ++lastRowKey));
+  return key;
+}
+
+/** The headline at 13 px, or 12 when 13 needs more than its two lines. */
+function Headline({ text }: { text: string }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [size, setSize] = useState(13);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    el.style.fontSize = '13px';
+    const next = el.scrollHeight > el.clientHeight ? 12 : 13;
+    el.style.fontSize = `${next}px`;
+    setSize(next);
+  }, [text]);
+  return (
+    <div ref={ref} className={styles.title} style={{ fontSize: size }} data-size={size}>
+      {text}
+    </div>
+  );
+}
+
 function PostRow({ post }: { post: NewsPost }) {
   const context = useIsMounted();
   const open = () => {
@@ -28,7 +57,7 @@ function PostRow({ post }: { post: NewsPost }) {
         {post.picture !== '' ? <ImagesBox url={post.picture} width="100%" height="100%" fit="cover" /> : null}
       </div>
       <div className={styles.column} style={{ height: cssH(100) }}>
-        <div className={styles.title}>{post.title}</div>
+        <Headline text={post.title} />
         <div className={styles.date}>{post.date}</div>
         <HtmlReadMore
           text={post.excerpt}
@@ -54,8 +83,8 @@ const NewsList = observer(function NewsList({ state }: { state: _GameNewsItemSta
   return (
     <ComHeaderRefresh onRefresh={() => state.refresh()} scrollRef={box} onScroll={onScroll} className={styles.scroll}>
       <div className={styles.top} />
-      {state.posts.map((p, i) => (
-        <PostRow key={i} post={p} />
+      {state.posts.map((p) => (
+        <PostRow key={rowKey(p)} post={p} />
       ))}
       {state.loadingMore ? (
         <div className={styles.footer} data-testid="news-loading-more">
