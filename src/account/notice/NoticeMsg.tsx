@@ -30,7 +30,9 @@ const NoticeCard = observer(function NoticeCard({ notice }: { notice: NoticeItem
             <YellowStripe width="100%" height={1} />
           </>
         ) : null}
-        <div className={styles.title}>{notice.title}</div>
+        <div className={styles.title} data-part="title">
+          {notice.title}
+        </div>
         <div className={styles.content}>{notice.content}</div>
         <div className={styles.more}>
           <button type="button" className={styles.moreButton} onClick={() => links.handleBannerClick(context, notice.banner)}>
