@@ -35,17 +35,17 @@ async function backTo(page: Page, route: string): Promise<void> {
   await expect.poll(async () => (await routes(page)).at(-1)).toBe(route);
 }
 
-describe('help and feedback', () => {
-  const browser = useBrowser();
-  let app: AppPage | null = null;
-  beforeEach(async () => {
-    await standins.reset();
-  });
-  afterEach(async () => {
-    await app?.context.close();
-    app = null;
-  });
+const browser = useBrowser();
+let app: AppPage | null = null;
+beforeEach(async () => {
+  await standins.reset();
+});
+afterEach(async () => {
+  await app?.context.close();
+  app = null;
+});
 
+describe('help and feedback', () => {
   it('lists only help articles; the upload sends the relabelled log and removes the files, a failed one keeps them and a retry sends each line once', async () => {
     const opened = Date.now();
     app = await openApp(browser.current, { storage: { localData: storedJson(consentedSettings), userData: storedJson(player) } });
@@ -97,16 +97,6 @@ describe('help and feedback', () => {
 });
 
 describe('the message centre', () => {
-  const browser = useBrowser();
-  let app: AppPage | null = null;
-  beforeEach(async () => {
-    await standins.reset();
-  });
-  afterEach(async () => {
-    await app?.context.close();
-    app = null;
-  });
-
   const card = (page: Page, title: string) => noticePage(page).getByTestId('notice').filter({ hasText: title });
 
   it('shows the notices that have not ended and read; "查看详情" opens the game, the in-app page with the title, the external browser', async () => {
