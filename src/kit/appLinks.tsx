@@ -2,6 +2,7 @@
 // game's detail page, the request prompt opens the game-request sheet). The kit
 // cannot import the features, so the app provides them at its root; tests give fakes.
 import { createContext, useContext } from 'react';
+import type { JsonMap } from '@/core/records';
 import type { ViewContext } from './toast/viewContext';
 
 export interface AppLinks {
@@ -9,6 +10,8 @@ export interface AppLinks {
   openGameDetails(context: ViewContext, id: number): void;
   /** Opens the game-request sheet, with `wd` as the preset game name when given. */
   searchGameFeed(context: ViewContext, opts?: { wd?: string }): void;
+  /** Follows a banner's (or a notice's) link keys: its game's page, the in-app or the external browser. */
+  handleBannerClick(context: ViewContext, item: JsonMap): void;
 }
 
 export const AppLinksContext = createContext<AppLinks | null>(null);

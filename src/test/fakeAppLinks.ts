@@ -1,7 +1,10 @@
 // App links for tests: every call is recorded instead of opening a page.
 import type { AppLinks } from '@/kit/appLinks';
 
-export type AppLinkCall = { link: 'openGameDetails'; id: number } | { link: 'searchGameFeed'; wd: string | undefined };
+export type AppLinkCall =
+  | { link: 'openGameDetails'; id: number }
+  | { link: 'searchGameFeed'; wd: string | undefined }
+  | { link: 'handleBannerClick'; item: Record<string, unknown> };
 
 export interface RecordingAppLinks extends AppLinks {
   calls: AppLinkCall[];
@@ -13,5 +16,6 @@ export function recordingAppLinks(): RecordingAppLinks {
     calls,
     openGameDetails: (_context, id) => calls.push({ link: 'openGameDetails', id }),
     searchGameFeed: (_context, opts) => calls.push({ link: 'searchGameFeed', wd: opts?.wd }),
+    handleBannerClick: (_context, item) => calls.push({ link: 'handleBannerClick', item }),
   };
 }

@@ -24,6 +24,7 @@ const CONFIG_TYPES: Record<string, (c: StandinContext) => unknown> = {
   calendar: (c) => c.fixtures.document('calendar'),
   '24hotgame': (c) => c.fixtures.document('24hotgame'),
   rank: (c) => c.fixtures.document('rank'),
+  notice: (c) => c.fixtures.document('notice'),
 };
 
 export function createApiServer(c: StandinContext): StandinServer {
@@ -70,7 +71,7 @@ async function objectBody(ctx: Ctx): Promise<Record<string, unknown>> {
  *                                                             shallow overrides of each document's top-level keys
  *                                                             (adConfigs: the whole answer, e.g. {data: {home_ad: […]}};
  *                                                             storeVersions: package → versionInfo, null: unknown)
- *                            {libray?|cate?|calendar?|24hotgame?|rank?: {...}} each replaces its whole document
+ *                            {libray?|cate?|calendar?|24hotgame?|rank?|notice?: {...}} each replaces its whole document
  *                            {gameDetails?|storeListings?|permissions?|reviews?|ranking?: {key: entry}}
  *                                                             entries of the detail page's answers by game id or
  *                                                             package (what an entry does: routes/detail.ts)

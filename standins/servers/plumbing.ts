@@ -135,6 +135,11 @@ export class Ctx {
     }
   }
 
+  /** Keeps what the route read of its body in this request's log entry (a body that is not JSON). */
+  keepInLog(body: unknown): void {
+    if (this.logEntry) this.logEntry.body = body;
+  }
+
   /** Seals a plaintext as an envelope, honouring this request's wrong-key and malformed-data faults. */
   seal(plaintext: string): string {
     if (this.fault?.malformed === 'data') return '这不是一个信封';

@@ -118,9 +118,19 @@ export class LogManager {
     }
   }
 
+  /** Where `saveLogs(name)` writes. */
+  async uploadCopyPath(name: string): Promise<string> {
+    return join(await this.getLogDirPath(), safeLogName(name) + UPLOAD_COPY_EXTENSION);
+  }
+
+  /** The bytes of one upload copy; fails when it is missing. */
+  async readUploadCopy(name: string): Promise<Uint8Array> {
+    return base64ToBytes((await DeviceFiles.readFile({ path: await this.uploadCopyPath(name) })).data);
+  }
+
   /** Deletes one upload copy (by its name without the extension) when present. */
   async deleteUploadCopy(name: string): Promise<void> {
-    await deleteIfPresent(join(await this.getLogDirPath(), safeLogName(name) + UPLOAD_COPY_EXTENSION));
+    await deleteIfPresent(await this.uploadCopyPath(name));
   }
 
   /**

@@ -19,6 +19,7 @@ import { registerProbe } from './probe.ts';
 import { registerRelayForwarder, type ForwarderControl } from './relayForwarder.ts';
 import { registerShare } from './share.ts';
 import { registerSoftKeyboard } from './softKeyboard.ts';
+import { registerTunnelLog } from './tunnelLog.ts';
 import { registerUmeng } from './umeng.ts';
 import { registerUrlLauncher } from './urlLauncher.ts';
 import { registerVellAcc } from './vellAcc.ts';
@@ -57,4 +58,5 @@ export function registerPlugins(host: DeviceHost, opts: PluginOptions = {}): voi
   registerGallery(host);
   registerShare(host);
   registerSoftKeyboard(host);
+  registerTunnelLog(host);
 }

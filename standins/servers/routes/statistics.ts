@@ -10,6 +10,11 @@
 // {"packageName": text, "gameName": text}, "expandContent": object}. Kept in the request
 // log with its body. 200 {"status": "success"}; a bad signature 403, a missing or
 // malformed key 400, each {"status": "error", "detail": …}.
+//
+// The log upload: POST /uploadLog?ts&sign (signed), multipart/form-data with the file
+// in the field "file". The request log keeps {fileName, text} (the text cut at 16 KiB). 200
+// {"status": "success"}; a bad signature 403, a body that is not multipart or has no file
+// "file" 400, each {"status": "error", "detail": …}.
 import { isRecord } from '../faults.ts';
 import { HttpError, requireSignature, type Ctx, type StandinServer } from '../plumbing.ts';
 
@@ -49,7 +54,36 @@ export function feedbackFault(body: unknown): string | null {
   return null;
 }
 
+/** The file of the form field "file" of a multipart body, or null. */
+export async function uploadedFile(body: Buffer, contentType: string | undefined): Promise<{ fileName: string; text: string } | null> {
+  if (!contentType?.toLowerCase().startsWith('multipart/form-data')) return null;
+  let form: FormData;
+  try {
+    form = await new Response(new Uint8Array(body), { headers: { 'content-type': contentType } }).formData();
+  } catch {
+    return null;
+  }
+  const file = form.get('file');
+  if (typeof file === 'string' || file === null) return null;
+  return { fileName: file.name, text: await file.text() };
+}
+
+const LOGGED_TEXT = 16 * 1024;
+
 export function registerStatisticsRoutes(s: StandinServer): void {
+  s.post('/uploadLog', async (ctx) => {
+    try {
+      requireSignature(ctx);
+    } catch (e) {
+      if (e instanceof HttpError) return ctx.json(e.status, { status: 'error', detail: e.message });
+      throw e;
+    }
+    const file = await uploadedFile(await ctx.body(), ctx.req.headers['content-type']);
+    if (!file) return refuse(ctx, '请求体必须是带文件字段 file 的 multipart/form-data');
+    ctx.keepInLog({ fileName: file.fileName, text: file.text.slice(0, LOGGED_TEXT) });
+    ctx.json(200, { status: 'success' });
+  });
+
   s.post('/uploadGameFeedback', async (ctx) => {
     let body: unknown;
     try {

@@ -57,6 +57,19 @@ function gamePage(query: URLSearchParams): string {
   });
 }
 
+/** The support chat: it greets the user named by "name" (the user id) and "desc" (the e-mail address). */
+function chatPage(query: URLSearchParams): string {
+  const name = query.get('name') ?? '';
+  const desc = query.get('desc') ?? '';
+  return page({
+    title: '在线客服',
+    body: `<h1>在线客服</h1>
+<p>用户编号：<span id="chat-name">${esc(name)}</span></p>
+<p>邮箱：<span id="chat-desc">${esc(desc)}</span></p>
+<p class="muted">客服将在工作时间内尽快回复你。</p>`,
+  });
+}
+
 function popupPage(): string {
   return page({
     title: '弹出窗口',
@@ -160,6 +173,9 @@ export function makerSite(req: http.IncomingMessage, res: http.ServerResponse): 
       return true;
     case '/game':
       sendHtml(req, res, 200, gamePage(r.query));
+      return true;
+    case '/chat':
+      sendHtml(req, res, 200, chatPage(r.query));
       return true;
     case '/popup':
       sendHtml(req, res, 200, popupPage());
