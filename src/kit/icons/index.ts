@@ -12,5 +12,7 @@ export {
   BrokenImageIcon,
   CheckIcon,
   CancelIcon,
+  CopyIcon,
+  ImageIcon,
 } from './Icon';
 export type { IconProps, IconGlyph } from './Icon';
