@@ -2,7 +2,7 @@
 // rows and the footer with the record number.
 import { useEffect, useState } from 'react';
 import { useIsMounted } from '@/toolkit';
-import { ArrowForwardIcon, CopyIcon } from '@/kit/icons';
+import { ArrowForwardIcon } from '@/kit/icons';
 import { openExternalLink } from '@/kit/text';
 import { VellToast } from '@/kit/toast';
 import { assetUrl } from '@/core/assets';
@@ -10,6 +10,7 @@ import { setAppVersion } from '@/core/device';
 import { settings } from '@/core/settings';
 import { PlaceholderPage } from '../pages/PlaceholderPage';
 import { configText, copyText, shareUs } from './aboutActions';
+import { CopyIcon } from './CopyIcon';
 import styles from './AboutMorePage.module.css';
 
 /** The maker's firm, a fixed line of ours. */

@@ -153,24 +153,3 @@ export function CancelIcon({ color = 'currentColor', ...props }: IconProps) {
     </Icon>
   );
 }
-
-/** Two overlapping sheets: copy to the clipboard. */
-export function CopyIcon(props: IconProps) {
-  return (
-    <Icon {...props}>
-      <rect x="8.5" y="8.5" width="11.5" height="11.5" rx="2" />
-      <path d="M15.5 5.5V5a1.5 1.5 0 0 0-1.5-1.5H5A1.5 1.5 0 0 0 3.5 5v9A1.5 1.5 0 0 0 5 15.5h.5" />
-    </Icon>
-  );
-}
-
-/** A framed landscape: a picture. */
-export function ImageIcon(props: IconProps) {
-  return (
-    <Icon {...props}>
-      <rect x="3.5" y="4.5" width="17" height="15" rx="2" />
-      <circle cx="9" cy="9.5" r="1.5" />
-      <path d="M20.5 16l-5-5-8.5 8.5" />
-    </Icon>
-  );
-}

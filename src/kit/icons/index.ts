@@ -12,7 +12,5 @@ export {
   BrokenImageIcon,
   CheckIcon,
   CancelIcon,
-  CopyIcon,
-  ImageIcon,
 } from './Icon';
 export type { IconProps, IconGlyph } from './Icon';

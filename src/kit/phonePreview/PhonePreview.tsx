@@ -3,7 +3,8 @@
 // A drag over a shown picture reports its clamped offset; the caller decides
 // whether the picture follows.
 import { useRef, useState, type PointerEvent } from 'react';
-import { BrokenImageIcon, ImageIcon } from '../icons';
+import { BrokenImageIcon } from '../icons';
+import { ImageIcon } from './ImageIcon';
 import { assetUrl } from '@/core/assets';
 import { useLocalPicture } from './localPicture';
 import styles from './PhonePreview.module.css';
