@@ -319,12 +319,12 @@ function startPicture(index: number): Buffer {
   return c.png(false);
 }
 
-// ---- app icon: a yellow lightning emblem on dark ----
-function appIcon(size: number): Buffer {
+// ---- app icon: a yellow lightning emblem on dark, on a rounded square or (the launcher's) a disc ----
+function appIcon(size: number, round = false): Buffer {
   const c = new Canvas(size, size);
   const u = size / 512;
   const m = size / 2;
-  const tile = roundRect(m, m, 256 * u, 256 * u, 112 * u);
+  const tile = round ? circle(m, m, 256 * u) : roundRect(m, m, 256 * u, 256 * u, 112 * u);
   c.fill(tile, (x, y) => mix(hex('#2b2b3a'), hex('#151515'), clamp((x + y) / (size * 2) + 0.2)));
   c.glow(intersect(circle(m, m, 150 * u), tile), withA(hex('#f8e11c'), 0.18), 60 * u);
   c.fill(intersect(stroke(circle(m, m, 176 * u), 10 * u), tile), withA(hex('#f8e11c'), 0.35));
@@ -578,6 +578,7 @@ function write(rel: string, data: Buffer): void {
 START_PICTURES.forEach((n, i) => write(`src/assets/img/image_${n}.png`, startPicture(i)));
 write('src/assets/icons/app_icon.png', appIcon(512));
 write('public/favicon.png', appIcon(64));
+write('src/assets/img/ic_launcher_round.png', appIcon(192, true));
 write('src/assets/img/vell_mm03.png', mascotEmpty());
 write('src/assets/img/vell_mm04.png', mascotLost());
 write('src/assets/img/vell_mm02.png', mascotSignal());

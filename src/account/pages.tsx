@@ -10,6 +10,7 @@ export const HelpAndFeed = lazyView('HelpAndFeed', () => import('./help/HelpAndF
 export const CardGalleryPage = lazyView('CardGalleryPage', () => import('./cards/CardGalleryPage').then((m) => m.CardGalleryPage));
 export const StartSplash = lazyView('StartSplash', () => import('./startCover/StartSplash').then((m) => m.StartSplash));
 export const ApplicationSetting = lazyView('ApplicationSetting', () => import('./settings/ApplicationSetting').then((m) => m.ApplicationSetting));
+export const AboutMorePage = lazyView('AboutMorePage', () => import('./about/AboutMorePage').then((m) => m.AboutMorePage));
 export const EditPerson = lazyView('EditPerson', () => import('./editPerson/EditPerson').then((m) => m.EditPerson));
 export const UserlogOff = lazyView('UserlogOff', () => import('./logOff/UserlogOff').then((m) => m.UserlogOff));
 /** The signed-out header row, for other features' pages. */
@@ -28,6 +29,7 @@ export const accountPreloads = {
   HelpAndFeed,
   CardGalleryPage,
   StartSplash,
+  AboutMorePage,
   UserlogOff,
   NotLogged,
 };

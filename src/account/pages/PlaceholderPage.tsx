@@ -9,10 +9,12 @@ export interface PlaceholderPageProps {
   /** The page's component name, for the page marker. */
   page: string;
   title: string;
+  /** The title in the middle of the bar rather than after the back arrow. */
+  centreTitle?: boolean;
   children?: ReactNode;
 }
 
-export function PlaceholderPage({ page, title, children }: PlaceholderPageProps) {
+export function PlaceholderPage({ page, title, centreTitle = false, children }: PlaceholderPageProps) {
   const key = useRouteKey();
   return (
     <div className={styles.page} data-page={page}>
@@ -20,7 +22,7 @@ export function PlaceholderPage({ page, title, children }: PlaceholderPageProps)
         <button type="button" className={styles.back} aria-label="返回" onClick={() => navigation.removeRoute(key)}>
           <BackIcon size={20} color="#ffffff" />
         </button>
-        <h1 className={styles.title}>{title}</h1>
+        <h1 className={centreTitle ? `${styles.title} ${styles.centred}` : styles.title}>{title}</h1>
       </div>
       <div className={styles.body}>{children}</div>
     </div>

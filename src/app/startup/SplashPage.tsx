@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
-import { Capacitor } from '@capacitor/core';
 import { lazyOpener, useIsMounted } from '@/toolkit';
 import { BottomAdaptation } from '@/kit/basic';
 import { carouselCode } from '@/kit/carousel';
 import { RandomFadeGridView } from '@/kit/RandomFadeGridView/RandomFadeGridView';
 import { splashImages } from '@/kit/RandomFadeGridView/splashImages';
+import { useLocalPicture } from '@/kit/phonePreview/localPicture';
 import { assetUrl } from '@/core/assets';
 import { filePaper, localDataSet } from '@/core/state/localSettings';
 import { readStoredMapOrNull, StoreKeys } from '@/core/storage/storedJson';
@@ -29,10 +29,13 @@ export function runFirstRunTest(isShown: () => boolean): void {
 }
 
 const Background = observer(function Background() {
-  const path = filePaper.get();
+  const picture = useLocalPicture(filePaper.get());
   const [broken, setBroken] = useState<string | null>(null);
-  if (path !== '' && broken !== path) {
-    return <img className={styles.cover} src={Capacitor.convertFileSrc(path)} alt="" onError={() => setBroken(path)} />;
+  // While the file is read the screen stays dark; the grid only when there is no cover to show.
+  if (picture.state === 'loading') return null;
+  if (picture.state === 'ready' && broken !== picture.url) {
+    const url = picture.url;
+    return <img className={styles.cover} src={url} alt="" data-part="cover" onError={() => setBroken(url)} />;
   }
   return <RandomFadeGridView images={splashImages} />;
 });

@@ -3,7 +3,7 @@
 import { runInAction } from 'mobx';
 import { notifyWatchers } from '@/toolkit/state/globalValues';
 import { LogManager } from '../logs/LogManager';
-import { filePaper } from '../state/localSettings';
+import { clearFilePaper } from '../state/localSettings';
 import { box } from '../storage/box';
 import { StoreKeys } from '../storage/storedJson';
 import { gameDurations, userData } from './userData';
@@ -25,10 +25,7 @@ export function clearLocalSignIn(): void {
   removeStored(StoreKeys.userData);
   runInAction(() => userData.clear());
   notifyWatchers(userData);
-  if (filePaper.get() !== '') {
-    runInAction(() => filePaper.set(''));
-    removeStored(StoreKeys.filePaper);
-  }
+  clearFilePaper();
   if (uploadCopy !== null) {
     new LogManager().deleteUploadCopy(uploadCopy).catch((e: unknown) => console.debug('sign-out: upload copy not deleted', e));
   }
