@@ -6,7 +6,7 @@
 // under the e2e lock.
 import { APP_URL, CONSENTED, phoneContext, startBrowserStage, stored } from '../browserStage.ts';
 import { median } from '../startup/native.ts';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { mainThreadTimes, summariseProfile, summariseTrace, type CpuProfile } from './trace.ts';
 import { benchQueries, percentile, verdict, widestLetter } from './figures.ts';
@@ -169,7 +169,9 @@ export async function browserBench(games: number, rounds: number): Promise<void>
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
       for (const q of [queries[3], wide, queries[4], queries[5], wide, queries[6]]) all.push(await runQuery(q, all.length));
-      summariseProfile(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+      writeFileSync(path.resolve('.artifacts', 'search.cpuprofile'), JSON.stringify(profile));
+      summariseProfile(profile);
     }
     await context.close();
   } finally {

@@ -90,7 +90,8 @@ export async function animationsEnded(target: Locator, subtree = false): Promise
       Promise.all(
         el
           .getAnimations({ subtree: deep })
-          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+          // A view kept hidden (content-visibility) is not drawn, and Chromium never settles its animations.
+          .filter((a) => a.effect?.getTiming().iterations !== Infinity && !(a.effect instanceof KeyframeEffect && a.effect.target?.checkVisibility() === false))
           .map((a) => a.finished.catch(() => undefined)),
       ),
     subtree,

@@ -141,7 +141,7 @@ const Content = observer(function Content({ state, scrollElement }: { state: _Se
     <>
       {shown === _SearchState.idle ? <DefaultContent state={state} /> : null}
       {kept.busy ? (
-        <div className={styles.kept} hidden={shown !== _SearchState.searching}>
+        <div className={`${styles.kept} ${styles.fill}`} hidden={shown !== _SearchState.searching}>
           <BuildScanningWidget topSpacing={0} playing={shown === _SearchState.searching} />
         </div>
       ) : null}
