@@ -4,6 +4,7 @@ import { preloadWhenIdle, type Preloadable } from '@/toolkit';
 import { onResetGlobalState } from '@/toolkit/state/globalValues';
 import { carouselCode } from '@/kit/carousel';
 import { AppWebView } from '@/kit/webview';
+import { showUpgradeDialog } from '@/kit/upgrade';
 import { accelerationPreloads } from '@/acceleration';
 import { accountPreloads } from '@/account';
 import { cataloguePreloads } from '@/catalogue';
@@ -33,6 +34,7 @@ export const PRELOAD_ORDER: readonly Preloadable[] = [
   ...Object.values(accountPreloads),
   ...Object.values(cataloguePreloads),
   ...Object.values(homePreloads),
+  showUpgradeDialog,
 ];
 
 let started = false;

@@ -16,3 +16,12 @@ export function ensureExternalStorageDir(): string {
   mkdirSync(externalStorageDir, { recursive: true });
   return externalStorageDir;
 }
+
+/** The phone's public download folder as the app names it, and where it lies on the desktop. */
+export const PUBLIC_DOWNLOAD = '/storage/emulated/0/Download';
+export const publicDownloadDir = path.join(repoRoot, '.standins-data', 'public-download');
+
+export function ensurePublicDownloadDir(): string {
+  mkdirSync(publicDownloadDir, { recursive: true });
+  return publicDownloadDir;
+}

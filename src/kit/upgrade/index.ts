@@ -1,1 +1,1 @@
-export { upgradeutils } from './upgradeutils';
+export { upgradeutils, showUpgradeDialog } from './upgradeutils';

@@ -12,7 +12,9 @@ export interface FileStat {
  *   plain file I/O; a path the app may not read fails like a missing file.
  * - Web (desktop): the device host does the file work on the desktop, in its
  *   external-storage directory (the one it gives the tunnel core), its picture
- *   folder and its temporary folder; a path outside them is refused.
+ *   folder, its temporary folder and the public "/storage/emulated/0/Download"
+ *   (kept in its data folder, named by the phone's path); a path outside them
+ *   is refused.
  */
 export interface DeviceFilesPlugin {
   /** Fails when the device has no external storage. */
@@ -31,4 +33,12 @@ export interface DeviceFilesPlugin {
   deleteFile(options: { path: string }): Promise<void>;
   /** The names of the files (not folders) directly in a folder; a missing folder has none. */
   listFiles(options: { path: string }): Promise<{ names: string[] }>;
+  /** Makes a folder with its missing parents; one that is there is fine. */
+  mkdir(options: { path: string }): Promise<void>;
+  /** Copies a file, replacing one at `to` and making its missing folders. */
+  copy(options: { from: string; to: string }): Promise<void>;
+  /** The MD5 of the whole file as 32 lower-case hex digits, read on the device. */
+  md5(options: { path: string }): Promise<{ value: string }>;
+  /** Up to `length` (at most 65,536) first bytes of the file, Base64. */
+  readFirstBytes(options: { path: string; length: number }): Promise<{ data: string }>;
 }

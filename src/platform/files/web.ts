@@ -10,6 +10,7 @@ function field<T>(r: unknown, name: string, check: (v: unknown) => v is T, metho
 const isString = (v: unknown): v is string => typeof v === 'string';
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 const isNames = (v: unknown): v is string[] => Array.isArray(v) && v.every(isString);
+const isMd5 = (v: unknown): v is string => typeof v === 'string' && /^[0-9a-f]{32}$/.test(v);
 const isSize = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
 
 export class DeviceFilesWeb extends WebPlugin implements DeviceFilesPlugin {
@@ -53,5 +54,23 @@ export class DeviceFilesWeb extends WebPlugin implements DeviceFilesPlugin {
   async listFiles(options: { path: string }): Promise<{ names: string[] }> {
     const r = await callDeviceHost<unknown>('DeviceFiles', 'listFiles', options);
     return { names: field(r, 'names', isNames, 'listFiles') };
+  }
+
+  async mkdir(options: { path: string }): Promise<void> {
+    await callDeviceHost('DeviceFiles', 'mkdir', options);
+  }
+
+  async copy(options: { from: string; to: string }): Promise<void> {
+    await callDeviceHost('DeviceFiles', 'copy', options);
+  }
+
+  async md5(options: { path: string }): Promise<{ value: string }> {
+    const r = await callDeviceHost<unknown>('DeviceFiles', 'md5', options);
+    return { value: field(r, 'value', isMd5, 'md5') };
+  }
+
+  async readFirstBytes(options: { path: string; length: number }): Promise<{ data: string }> {
+    const r = await callDeviceHost<unknown>('DeviceFiles', 'readFirstBytes', options);
+    return { data: field(r, 'data', isString, 'readFirstBytes') };
   }
 }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HostError } from '../host.ts';
-import { ensureExternalStorageDir, externalStorageDir, temporaryDir } from '../paths.ts';
+import { ensureExternalStorageDir, externalStorageDir, publicDownloadDir, temporaryDir } from '../paths.ts';
 import { confine, picturesDir } from './files.ts';
 
 const mark = `confine-${process.pid}`;
@@ -49,6 +49,9 @@ describe('confine', () => {
     ['a system file', 'OUTSIDE_STORAGE', () => '/etc/passwd'],
     ['a link inside that leads out', 'OUTSIDE_STORAGE', () => ext(`${mark}-out`, 'secret.txt')],
     ['a link inside that leads out, itself', 'OUTSIDE_STORAGE', () => ext(`${mark}-out`)],
+    ['the public download folder by its phone path', 'ok', () => '/storage/emulated/0/Download/app_update_install_v1.apk'],
+    ['a climb out of the public download folder', 'OUTSIDE_STORAGE', () => '/storage/emulated/0/Download/../DCIM/a.png'],
+    ['another public folder', 'OUTSIDE_STORAGE', () => '/storage/emulated/0/DCIM/a.png'],
     ['a relative path', 'BAD_PATH', () => 'vell_Info.log'],
     ['a relative climb', 'BAD_PATH', () => '../../etc/passwd'],
     ['an empty path', 'BAD_ARGS', () => ''],
@@ -61,5 +64,6 @@ describe('confine', () => {
 
   it('answers the normalised path', () => {
     expect(confine(`${ext('x')}//./../y.txt`)).toBe(ext('y.txt'));
+    expect(confine('/storage/emulated/0/Download/./a.apk')).toBe(path.join(publicDownloadDir, 'a.apk'));
   });
 });

@@ -1,10 +1,11 @@
 // The maker's web site (the host of the game-link setting). Its links that carry
 // "id" and "name" open a game's detail page inside the app's browser; the other
-// pages exercise pop-up windows, downloads, error statuses, links for other
+// pages exercise pop-up windows, downloads (and the app's release packages), error statuses, links for other
 // apps and a small web game. All links are relative, so the site also works
 // mounted under a path of the app's own origin.
 import type http from 'node:http';
 import { esc, getPath, page, sendHtml } from './html.ts';
+import { servePackage } from './upgradePackage.ts';
 
 const GAMES: { id: number; name: string }[] = [
   { id: 12, name: '星海远征' },
@@ -207,6 +208,6 @@ export function makerSite(req: http.IncomingMessage, res: http.ServerResponse): 
       res.end(req.method === 'HEAD' ? undefined : DEMO_APK);
       return true;
     default:
-      return false;
+      return servePackage(req, res, r.path, r.query);
   }
 }

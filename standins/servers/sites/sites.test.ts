@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { articleSite } from './articleSite.ts';
 import { makerSite } from './makerSite.ts';
+import { MIN_PACKAGE_BYTES, upgradePackageMd5 } from './upgradePackage.ts';
 
 const servers: http.Server[] = [];
 async function serve(handler: (req: http.IncomingMessage, res: http.ServerResponse) => boolean): Promise<string> {
@@ -92,5 +94,35 @@ describe("maker's site", () => {
     const res = await fetch(`${maker}/files/tundrel-demo.apk`);
     expect(res.headers.get('content-disposition')).toBe('attachment; filename="tundrel-demo.apk"');
     expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(0);
+  });
+
+  describe('release packages', () => {
+    const url = (variant = '', version = '1.2.0') => `${maker}/download/tundrel-${version}.apk${variant ? `?variant=${variant}` : ''}`;
+    const md5 = (b: ArrayBuffer) => createHash('md5').update(Buffer.from(b)).digest('hex');
+
+    it.each([
+      // variant, GET length, first bytes, Content-Length on GET, on HEAD
+      ['', 1_200_000, '504b0304', '1200000', '1200000'],
+      ['short', MIN_PACKAGE_BYTES - 1, '504b0304', String(MIN_PACKAGE_BYTES - 1), String(MIN_PACKAGE_BYTES - 1)],
+      ['badMagic', 1_200_000, '4d5a9000', '1200000', '1200000'],
+      ['noLength', 1_200_000, '504b0304', null, null],
+      ['headLength', 1_200_000, '504b0304', '1200000', '1200001'],
+    ])('variant "%s": %s bytes starting %s, length %s, on HEAD %s', async (variant, length, magic, getLength, headLength) => {
+      const res = await fetch(url(variant));
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-length')).toBe(getLength);
+      const body = await res.arrayBuffer();
+      expect(body.byteLength).toBe(length);
+      expect(Buffer.from(body.slice(0, 4)).toString('hex')).toBe(magic);
+      expect(md5(body)).toBe(upgradePackageMd5('1.2.0', variant as ''));
+      expect((await fetch(url(variant), { method: 'HEAD' })).headers.get('content-length')).toBe(headLength);
+    });
+
+    it('each version has its own bytes; an unknown variant or an odd name is no package', async () => {
+      expect(upgradePackageMd5('1.2.0')).not.toBe(upgradePackageMd5('1.2.1'));
+      expect(md5(await (await fetch(url('', '1.2.1'))).arrayBuffer())).toBe(upgradePackageMd5('1.2.1'));
+      expect((await fetch(url('huge'))).status).toBe(400);
+      expect((await fetch(`${maker}/download/tundrel-a%2Fb.apk`)).status).toBe(404);
+    });
   });
 });
