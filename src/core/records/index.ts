@@ -7,3 +7,4 @@ export * from './ranking';
 export * from './configuration';
 export * from './relayServers';
 export * from './library';
+export * from './holoCard';
