@@ -48,7 +48,7 @@ export function _GridTexturePainter() {
 
 export function _CardBack({ card }: { card: HoloCard }) {
   return (
-    <div className={styles.back} data-part="CardBack">
+    <div className={styles.cardBack} data-part="CardBack">
       <div className={styles.backClip}>
         <_GridTexturePainter />
         <div className={styles.backColumn}>

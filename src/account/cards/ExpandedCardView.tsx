@@ -35,9 +35,14 @@ export const _ExpandedCardView = function ExpandedCardView({ card, onDismiss }: 
 
   const tick = () => {
     const now = displayFrames.now();
-    if (turning.current) turning.current.style.transform = flipTransform(flip.angleAt(now));
+    const running = flip.runningAt(now);
+    const el = turning.current;
+    if (el) {
+      el.style.transform = flipTransform(flip.angleAt(now));
+      el.toggleAttribute('data-turning', running);
+    }
     setBack(flip.showsBackAt(now));
-    frame.current = flip.runningAt(now) ? displayFrames.request(tick) : null;
+    frame.current = running ? displayFrames.request(tick) : null;
   };
 
   const gesture = usePanOrTap({
