@@ -5,6 +5,7 @@ import { FaultError, isRecord, parseFaultRule } from './faults.ts';
 import { HttpError, requireSignature, StandinServer, type Ctx } from './plumbing.ts';
 import { sensitiveWordsDocument } from './fixtures/sensitiveWords.ts';
 import { relayNodeRecord } from './fixtures/relayServers.ts';
+import { servedCards } from './fixtures/cards.ts';
 import { relayNodes, RELAY_KINDS, type RelayKind } from '../relays/nodes.ts';
 import { registerDetailRoutes } from './routes/detail.ts';
 import { registerHomeRoutes } from './routes/home.ts';
@@ -25,6 +26,7 @@ const CONFIG_TYPES: Record<string, (c: StandinContext) => unknown> = {
   '24hotgame': (c) => c.fixtures.document('24hotgame'),
   rank: (c) => c.fixtures.document('rank'),
   notice: (c) => c.fixtures.document('notice'),
+  cardConfigs: (c) => servedCards(c.fixtures.document('cardConfigs'), c.fixtures.options.bases()),
 };
 
 export function createApiServer(c: StandinContext): StandinServer {
@@ -72,6 +74,7 @@ async function objectBody(ctx: Ctx): Promise<Record<string, unknown>> {
  *                                                             (adConfigs: the whole answer, e.g. {data: {home_ad: […]}};
  *                                                             storeVersions: package → versionInfo, null: unknown)
  *                            {libray?|cate?|calendar?|24hotgame?|rank?|notice?: {...}} each replaces its whole document
+ *                            {cardConfigs?: {list: [...]} | {count: n}} the card list as given, or n generated cards
  *                            {gameDetails?|storeListings?|permissions?|reviews?|ranking?: {key: entry}}
  *                                                             entries of the detail page's answers by game id or
  *                                                             package (what an entry does: routes/detail.ts)

@@ -2,7 +2,8 @@
 // "/game/icon/<id>.png", covers "/game/cover/<id>.png", screenshots
 // "/game/shot/<id>_<n>.png", region pictures "/game/diagram/<id>.png", the
 // eight preset avatars "/Slice_1.png".."/Slice_8.png", avatar frames
-// "/static/frames/…", the fallback picture, and for any other picture path a
+// "/static/frames/…", card pictures "/static/cards/card_<n>_(big|small).png" (those
+// under "/static/cards/lost_" answer 404), the fallback picture, and for any other picture path a
 // landscape; "*.svg" paths give a small vector icon. Every "/video/<name>.mp4"
 // is the same short trailer (media/trailer.mp4, made by scripts/make-trailer.mjs),
 // served with byte ranges so a player can seek.
@@ -10,6 +11,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { Canvas, hsl, mix, roundRectDistance, edge, type Rgb } from './png.ts';
 import { hashText, Prng } from './fixtures/prng.ts';
+import { LOST_CARD_PICTURES } from './fixtures/cards.ts';
 import { StandinServer, HttpError, type Ctx, type Shared } from './plumbing.ts';
 
 /** The fallback picture the app shows for a game without an icon. */
@@ -30,7 +32,7 @@ export function createImageServer(shared: Shared): StandinServer {
       ctx.send(200, svgIcon(path), 'image/svg+xml; charset=utf-8', { 'Cache-Control': 'public, max-age=3600' });
       return;
     }
-    if (!PICTURE.test(path)) throw new HttpError(404, '未找到');
+    if (!PICTURE.test(path) || path.startsWith(LOST_CARD_PICTURES)) throw new HttpError(404, '未找到');
     let png = cache.get(path);
     if (!png) {
       png = pictureFor(path);
@@ -102,6 +104,7 @@ export function pictureFor(path: string): Buffer {
   if (path.startsWith('/game/icon/')) return icon(rng);
   if (path.startsWith('/game/diagram/')) return diagram(rng);
   if (path.startsWith('/static/frames/')) return frame(rng);
+  if ((m = /^\/static\/cards\/card_(\d+)_(big|small)\.png$/.exec(path))) return holoCard(Number(m[1]), m[2] === 'big');
   if (path === '/static/ai/miao.png') return paw();
   if (path === '/static/download_code.png') return code(rng);
   return landscape(rng, 720, 405);
@@ -197,6 +200,24 @@ function frame(rng: Prng): Buffer {
     const t = (i / 6) * Math.PI * 2;
     c.circle(100 + Math.cos(t) * 86, 100 + Math.sin(t) * 86, 8, hsl(hue + 30, 0.9, 0.8), 1);
   }
+  return c.png();
+}
+
+/** A card's picture, portrait 4 : 7; the small one is the same picture at a third of the size. */
+function holoCard(n: number, big: boolean): Buffer {
+  const scale = big ? 1 : 1 / 3;
+  const w = Math.round(420 * scale);
+  const h = Math.round(735 * scale);
+  const c = new Canvas(w, h);
+  const hue = (n * 47) % 360;
+  const a = hsl(hue, 0.6, 0.3);
+  const b = hsl(hue + 70, 0.7, 0.12);
+  c.background((x, y) => mix(a, b, (x / w + y / h) / 2));
+  const light = hsl(hue + 20, 0.9, 0.75);
+  c.ring(w / 2, h * 0.42, w * 0.28, w * 0.04, light, 0.9);
+  c.circle(w / 2, h * 0.42, w * 0.12, hsl(hue + 40, 0.9, 0.85), 0.95);
+  c.roundRect(w * 0.15, h * 0.74, w * 0.85, h * 0.78, w * 0.02, light, 0.6);
+  c.roundRect(w * 0.25, h * 0.82, w * 0.75, h * 0.85, w * 0.02, light, 0.4);
   return c.png();
 }
 

@@ -10,6 +10,7 @@ import { startServers, type RunningServers } from './main.ts';
 import { catalogueDocument, REGIONS } from './fixtures/catalogue.ts';
 import { relayServersDocument } from './fixtures/relayServers.ts';
 import { EMPTY_CATEGORY, UNKNOWN_GAME_ID, UNKNOWN_PACKAGE } from './fixtures/library.ts';
+import { MALFORMED_CARD_INDEX, MISSING_PICTURE_CARD_ID } from './fixtures/cards.ts';
 import { readNtpTime, writeNtpTime } from './ntp.ts';
 import { crc32 } from './png.ts';
 import type { Bases } from './fixtures/bases.ts';
@@ -151,6 +152,24 @@ describe('signed documents of /appConfigs', () => {
     const rank = await fetchConfig('rank');
     expect(rank['期待榜']).toEqual([]);
     expect(rank['热玩榜']).toEqual(expect.arrayContaining([7006, UNKNOWN_GAME_ID]));
+  });
+
+  it('the card list: twelve cards on the image host, one malformed, one whose pictures are missing; overrides replace it', async () => {
+    const cards = (await fetchConfig('cardConfigs')) as unknown as Json[];
+    expect(cards).toHaveLength(12);
+    expect(cards.filter((c) => typeof c.id !== 'number' || typeof c.des !== 'string')).toEqual([cards[MALFORMED_CARD_INDEX]]);
+    const statusOf = async (url: unknown) => (await fetch(String(url))).status;
+    const lost = cards.find((c) => c.id === MISSING_PICTURE_CARD_ID)!;
+    expect([await statusOf(lost.image_small), await statusOf(lost.image_big)]).toEqual([404, 404]);
+    const shown = await fetch(String(cards[0].image_small));
+    expect([shown.status, shown.headers.get('content-type')]).toEqual([200, 'image/png']);
+
+    for (const [patch, length] of [[{ count: 60 }, 60], [{ list: [] }, 0]] as const) {
+      expect((await admin('POST', '/__admin/fixtures', { cardConfigs: patch })).status).toBe(200);
+      const list = (await fetchConfig('cardConfigs')) as unknown as Json[];
+      expect(list).toHaveLength(length);
+      expect(list.every((c) => typeof c.id === 'number' && typeof c.name === 'string')).toBe(true);
+    }
   });
 
   it('an unknown type is a JSON error', async () => {

@@ -2,9 +2,8 @@
 // previous shape, the smoothed runs of the two curves and the honeycomb backdrop.
 // A failed measurement (a negative value, -1 for a failed delay test) or a missing one
 // is a gap: it takes no part in the range and breaks its curve.
-import { cubicBezier } from '@/kit/RandomFadeGridView/fadeGridController';
+import { easeInOutCubic } from '@/kit/RandomFadeGridView/fadeGridController';
 
-export const easeInOutCubic = cubicBezier(0.645, 0.045, 0.355, 1);
 export const MORPH_MS = 500;
 
 /** One parsed sample; null where there is no measurement. */

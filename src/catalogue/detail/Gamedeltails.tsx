@@ -8,7 +8,7 @@ import { observer } from 'mobx-react-lite';
 import { push, screenSize, useIsMounted } from '@/toolkit';
 import { setDeviceVibration } from '@/core/device';
 import type { GameDetail, RelatedGame } from '@/core/records';
-import { cssW, EmptyWidget } from '@/kit/basic';
+import { cssW, EmptyWidget, OFFLINE_TEXT, RELINK_TEXT } from '@/kit/basic';
 import { GameDetailSkeletonScreen } from '@/kit/shimmer';
 import { GooglePlayVideoPlayer } from '../pages';
 import { ExtentDataWidget } from '../links/ExtentDataWidget';
@@ -26,8 +26,7 @@ import { TabPage } from './TabPage';
 import { TaSay } from './TaSay';
 import styles from './Gamedeltails.module.css';
 
-export const ERROR_TEXT = '似乎与Tundrel断开了次元链接';
-export const RETRY_TEXT = '重新链接';
+export { OFFLINE_TEXT as ERROR_TEXT, RELINK_TEXT as RETRY_TEXT } from '@/kit/basic';
 /** A swipe this far sideways turns the tab page. */
 const SWIPE_PX = 60;
 /** A pointer that moves farther than this between press and release dragged, and taps nothing. */
@@ -221,8 +220,8 @@ export const Gamedeltails = observer(function Gamedeltails({ id }: { id: number 
           <EmptyWidget
             pngAsset="assets/img/vell_mm04.png"
             imageSize={120}
-            message={ERROR_TEXT}
-            buttonText={RETRY_TEXT}
+            message={OFFLINE_TEXT}
+            buttonText={RELINK_TEXT}
             sideMargin={cssW(120)}
             onTap={() => {
               state.retry();

@@ -8,7 +8,7 @@ import { librayBanerColorUrl } from '@/core/banners';
 import { assetUrl } from '@/core/assets';
 import { setDeviceVibration } from '@/core/device';
 import { homeDataLoading, homeLibrayData, homeLibrayError } from '@/core/state/catalogue';
-import { EmptyWidget, LinearBox, cssW } from '@/kit/basic';
+import { EmptyWidget, LinearBox, cssW, OFFLINE_TEXT, RELINK_TEXT } from '@/kit/basic';
 import { useEmblaCarousel, useTabPager } from '@/kit/carousel';
 import { cubicBezier } from '@/kit/RandomFadeGridView/fadeGridController';
 import { GameLibrarySkeletonScreen } from '@/kit/shimmer';
@@ -20,7 +20,6 @@ import { Libray } from './Libray';
 import { librayScrollController, releaseLibrayScrollController } from './librayScrollController';
 import styles from './GameLibrary.module.css';
 
-export const LIBRARY_OFFLINE = '似乎与Tundrel断开了次元链接';
 const TABS = ['游戏库', '榜单'] as const;
 /** The app bar (56), the status bar and the rank chips' row (40 design units). */
 export const pinnedHeaderHeight = 'calc(56px + var(--safe-top) + 40 * var(--hu))';
@@ -157,7 +156,7 @@ const Body = observer(function Body({ state }: { state: _GameLibraryState }) {
     <div key={which} className={styles.fade} data-state={which}>
       {which === 'error' ? (
         <div className={styles.error}>
-          <EmptyWidget pngAsset="assets/img/vell_mm01.png" imageSize={160} message={LIBRARY_OFFLINE} buttonText="重新链接" sideMargin={cssW(120)} onTap={retry} />
+          <EmptyWidget pngAsset="assets/img/vell_mm01.png" imageSize={160} message={OFFLINE_TEXT} buttonText={RELINK_TEXT} sideMargin={cssW(120)} onTap={retry} />
         </div>
       ) : which === 'loading' ? (
         <GameLibrarySkeletonScreen />

@@ -8,3 +8,4 @@ export * from './configuration';
 export * from './relayServers';
 export * from './library';
 export * from './upgrade';
+export * from './holoCard';

@@ -4,6 +4,7 @@ import {
   gameFactsOf,
   NO_STORE_LISTING,
   readGameDetail,
+  readHoloCards,
   readInteger,
   readPermissionGroups,
   readRankingRows,
@@ -165,5 +166,27 @@ describe('ranking rows', () => {
   it('odd fields get their defaults; rows keep their places in the whole list', () => {
     const rows = readRankingRows([null, 'row', { ...row, user_id: 'x', user_name: 7, user_header: '2', vipHeader: null }]);
     expect(rows).toEqual([{ position: 2, userId: undefined, userName: '7', userHeader: undefined, vipHeader: '', seconds: 4800, playTime: '1小时20分钟' }]);
+  });
+});
+
+describe('gallery cards', () => {
+  const card = { id: 7, name: '星穹旅者', des: '一瞬', get_des: '签到', image_big: 'http://i/b.png', image_small: 'http://i/s.png', probabilityText: '1%' };
+
+  it.each<[string, unknown, boolean]>([
+    ['a whole card', card, true],
+    ['empty texts still read', { ...card, des: '', probabilityText: '' }, true],
+    ['an id given as text', { ...card, id: '7' }, false],
+    ['a fractional id', { ...card, id: 7.5 }, false],
+    ['a missing name', { ...card, name: undefined }, false],
+    ['a description that is a number', { ...card, des: 8 }, false],
+    ['a null picture', { ...card, image_small: null }, false],
+    ['a probability as a number', { ...card, probabilityText: 0.01 }, false],
+    ['no object', ['星穹旅者'], false],
+  ])('%s: read %s', (_n, entry, reads) => {
+    expect(readHoloCards([entry])).toEqual(reads ? [{ ...card, ...(entry as object) }] : []);
+  });
+
+  it('a card that does not read is left out; the others keep their order', () => {
+    expect(readHoloCards([card, null, { ...card, id: 'x' }, { ...card, id: 9 }]).map((c) => c.id)).toEqual([7, 9]);
   });
 });

@@ -46,6 +46,11 @@ export class GridRandom implements GridRandomSource {
   nextBool(): boolean {
     return this._next() >>> 31 === 1;
   }
+
+  /** Uniform in [0, 1). */
+  nextDouble(): number {
+    return this._next() / 4294967296;
+  }
 }
 
 /** Cubic Bézier easing through (0,0), (x1,y1), (x2,y2), (1,1). */
@@ -77,6 +82,7 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
 }
 
 export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
+export const easeInOutCubic = cubicBezier(0.645, 0.045, 0.355, 1);
 
 export const MIN_OPACITY = 0.1;
 export const MAX_OPACITY = 0.5;

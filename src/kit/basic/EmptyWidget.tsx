@@ -4,6 +4,10 @@ import styles from './EmptyWidget.module.css';
 import fade from './fade.module.css';
 import { cssF, cssW, type Length } from './cssUnits';
 
+/** The failure block's texts: a page whose data did not come, and its retry. */
+export const OFFLINE_TEXT = '似乎与Tundrel断开了次元链接';
+export const RELINK_TEXT = '重新链接';
+
 /** The picture: a bitmap (wins when both are given) or an SVG asset. */
 type EmptyPicture = { pngAsset: string; svgAsset?: string } | { pngAsset?: undefined; svgAsset: string };
 

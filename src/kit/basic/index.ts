@@ -18,7 +18,7 @@ export { YellowStripeTitle } from './YellowStripeTitle';
 export type { YellowStripeTitleProps } from './YellowStripeTitle';
 export { TagsBox } from './TagsBox';
 export type { TagsBoxProps } from './TagsBox';
-export { EmptyWidget } from './EmptyWidget';
+export { EmptyWidget, OFFLINE_TEXT, RELINK_TEXT } from './EmptyWidget';
 export type { EmptyWidgetProps } from './EmptyWidget';
 export { endWidget } from './endWidget';
 export { GradientBarLeft } from './GradientBarLeft';
