@@ -49,7 +49,7 @@ const refused = (status: number, detail: string) => ({ status, body: { status: '
 const deleted = { status: 200, body: { status: 'success' } };
 
 describe('DELETE /deleteUser', () => {
-  it.each<[string, (proof: Json) => unknown, ReturnType<typeof refused>]>([
+  it.each<[string, (proof: Json) => unknown, { status: number; body: Json }]>([
     ['the id alone', (p) => ({ user_id: p.user_id }), refused(403, '请先完成邮箱验证')],
     ['no code', (p) => ({ ...p, code: '' }), refused(403, '请先完成邮箱验证')],
     ['a wrong code', (p) => ({ ...p, code: String((Number(p.code) + 1) % 1_000_000).padStart(6, '0') }), refused(403, '请先完成邮箱验证')],
