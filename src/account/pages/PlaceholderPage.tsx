@@ -9,10 +9,12 @@ export interface PlaceholderPageProps {
   /** The page's component name, for the page marker. */
   page: string;
   title: string;
+  /** Text buttons at the bar's end. */
+  actions?: ReactNode;
   children?: ReactNode;
 }
 
-export function PlaceholderPage({ page, title, children }: PlaceholderPageProps) {
+export function PlaceholderPage({ page, title, actions, children }: PlaceholderPageProps) {
   const key = useRouteKey();
   return (
     <div className={styles.page} data-page={page}>
@@ -21,6 +23,7 @@ export function PlaceholderPage({ page, title, children }: PlaceholderPageProps)
           <BackIcon size={20} color="#ffffff" />
         </button>
         <h1 className={styles.title}>{title}</h1>
+        {actions !== undefined ? <div className={styles.actions}>{actions}</div> : null}
       </div>
       <div className={styles.body}>{children}</div>
     </div>
