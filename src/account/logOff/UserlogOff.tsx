@@ -2,11 +2,12 @@
 // button that checks it before the last confirmation.
 import { useEffect, useState, type MouseEvent } from 'react';
 import { observer } from 'mobx-react-lite';
-import { CustomButton, cssH, cssW } from '@/kit/basic';
+import { CustomButton, cssW } from '@/kit/basic';
 import { AppInput } from '@/kit/input';
 import { CustomRichText } from '@/kit/richText';
 import { assetUrl } from '@/core/assets';
 import { userData } from '@/core/user';
+import { CodeSendButton } from '../login/CodeSendButton';
 import { PlaceholderPage } from '../pages/PlaceholderPage';
 import { usePageContext } from '../pageContext';
 import { _UserlogOffState } from './UserlogOffState';
@@ -43,20 +44,6 @@ const Warning = observer(function Warning() {
   );
 });
 
-const SendButton = observer(function SendButton({ state }: { state: _UserlogOffState }) {
-  return (
-    <CustomButton
-      text={state.wait.counting.get() ? `${state.wait.seconds.get()}秒` : '发送'}
-      width={cssW(75)}
-      height={cssH(40)}
-      color="#F8E11C"
-      textColor="#151515"
-      radius={12}
-      onTap={() => state.sendCode()}
-    />
-  );
-});
-
 export function UserlogOff() {
   const context = usePageContext();
   const [state] = useState(() => new _UserlogOffState(context));
@@ -79,7 +66,7 @@ export function UserlogOff() {
           <div className={styles.codeField}>
             <AppInput controller={state.codeController} focusNode={state.codeFocus} hintText="验证码" keyboardType="number" isCollapsed={false} />
           </div>
-          <SendButton state={state} />
+          <CodeSendButton wait={state.wait} onTap={() => state.sendCode()} />
         </div>
         <div className={styles.gap} />
         <div className={styles.deleteButton}>
