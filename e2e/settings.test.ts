@@ -152,6 +152,8 @@ describe('settings, about and start cover', () => {
 
   it('the about page: the installed version, the copied address, sharing and the outside links', async () => {
     await deviceHost.setSwitches({ 'appInfo.version': '2.3.4' });
+    // The installed version is the offered one: no upgrade dialog over the pages.
+    await standins.fixtures({ config: { upgrade: { version: '2.3.4', title: '新版本来啦', message: '', downloadUrl: 'https://maker.example/x.apk', force: false, closeUpdate: false } } });
     app = await openApp(browser.current, { storage: signedIn() });
     const { page, context } = app;
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);

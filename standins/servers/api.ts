@@ -9,6 +9,7 @@ import { servedCards } from './fixtures/cards.ts';
 import { relayNodes, RELAY_KINDS, type RelayKind } from '../relays/nodes.ts';
 import { registerDetailRoutes } from './routes/detail.ts';
 import { registerHomeRoutes } from './routes/home.ts';
+import { DeletionProofs, registerDeletionRoutes } from './routes/deletion.ts';
 import { registerSignInRoutes } from './routes/signIn.ts';
 import { registerSynctimeRoutes } from './routes/synctime.ts';
 import { registerUserRoutes, type UserStore } from './routes/users.ts';
@@ -47,7 +48,9 @@ export function createApiServer(c: StandinContext): StandinServer {
   });
 
   const users = registerUserRoutes(s, c);
-  registerSignInRoutes(s, c, users);
+  const proofs = new DeletionProofs();
+  registerSignInRoutes(s, c, users, proofs);
+  registerDeletionRoutes(s, c, users, proofs);
   registerSynctimeRoutes(s);
   registerHomeRoutes(s, c);
   registerDetailRoutes(s, c, users);

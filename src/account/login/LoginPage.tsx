@@ -10,6 +10,7 @@ import { CustomRichText } from '@/kit/richText';
 import { RoundSwitch } from '@/kit/switches';
 import { usePageContext } from '../pageContext';
 import { policyLinkConfigs } from './agreementText';
+import { CodeSendButton } from './CodeSendButton';
 import { _LoginPageState } from './LoginPageState';
 import styles from './LoginPage.module.css';
 
@@ -47,7 +48,7 @@ export function LoginPage() {
           <div className={styles.codeField}>
             <AppInput controller={state.codeController} focusNode={state.codeFocus} hintText="验证码" keyboardType="number" isCollapsed={false} />
           </div>
-          <SendButton state={state} />
+          <CodeSendButton wait={state.wait} onTap={() => state.onSend()} />
         </div>
         <div style={{ height: cssH(12) }} />
         <span className={styles.note}>首次使用Tundrel 会自动注册账号</span>
@@ -63,20 +64,6 @@ export function LoginPage() {
     </div>
   );
 }
-
-const SendButton = observer(function SendButton({ state }: { state: _LoginPageState }) {
-  return (
-    <CustomButton
-      text={state.counting.get() ? `${state.seconds.get()}秒` : '发送'}
-      width={cssW(75)}
-      height={cssH(40)}
-      color="#F8E11C"
-      textColor="#151515"
-      radius={12}
-      onTap={() => state.onSend()}
-    />
-  );
-});
 
 const AgreementRow = observer(function AgreementRow({ state }: { state: _LoginPageState }) {
   return (

@@ -8,13 +8,13 @@ import { ToastPosition, VellToast } from '@/kit/toast';
 import { assetUrl } from '@/core/assets';
 import { setDeviceVibration } from '@/core/device';
 import { appBanEmailConfigs } from '@/core/state/configs';
-import { CountdownTimer, setBottomHeight } from '@/core/utils';
+import { setBottomHeight } from '@/core/utils';
 import type { PageContext } from '../pageContext';
-import { loginOrRegister, makeLoginBody, trySendVerificationCode } from './loginRequests';
+import { CodeResendWait } from './codeResendWait';
+import { loginOrRegister, makeLoginBody } from './loginRequests';
 import { openPolicyPage, type PolicyKey } from './policyPages';
 import { ZQShowUserAlert } from './ZQShowUserAlert';
 
-export const RESEND_WAIT_S = 59;
 export const CODE_SENT_NOTICE = '\n验证码电波发送大成功！如未收到，请检查验证码是否被拦截或放入垃圾箱';
 export const AGREEMENT_PROMPT = '在注册/登录前,Tundrel加速器邀请您仔细阅读《用户协议》和《隐私政策》，并确认是否同意。';
 
@@ -31,17 +31,19 @@ export class _LoginPageState {
   readonly codeFocus = new FocusHandle();
   /** The bottom safe-area inset, read once. */
   readonly bottomInset: number = setBottomHeight({ exheight: 0 });
-  readonly countdown = new CountdownTimer();
-  readonly seconds = observable.box(RESEND_WAIT_S);
-  readonly counting = observable.box(false);
+  readonly wait: CodeResendWait;
+  readonly seconds: CodeResendWait['seconds'];
+  readonly counting: CodeResendWait['counting'];
   readonly agreed = observable.box(false);
 
   private _signingIn = false;
-  /** Only the latest code mail's failure ends the wait. */
-  private _sendSeq = 0;
   private _policyOpen = false;
 
-  constructor(private readonly context: PageContext) {}
+  constructor(private readonly context: PageContext) {
+    this.wait = new CodeResendWait(context.isMounted, (text) => this.toast(text));
+    this.seconds = this.wait.seconds;
+    this.counting = this.wait.counting;
+  }
 
   private toast(text: string): void {
     VellToast.show(this.context.isMounted, text, { position: ToastPosition.top });
@@ -63,16 +65,8 @@ export class _LoginPageState {
       this.toast('请输入正确的邮箱');
       return;
     }
-    this.countdown.startCountdown(
-      RESEND_WAIT_S,
-      () => runInAction(() => this.counting.set(false)),
-      (remaining) =>
-        runInAction(() => {
-          this.counting.set(true);
-          this.seconds.set(remaining);
-        }),
-    );
-    void this._sendCode(email);
+    this.wait.start();
+    void this.wait.send(email);
     showDialog((close) => (
       <CustomDiaLog
         title={<img src={assetUrl('assets/img/vell_mm02.png')} alt="" style={{ width: 'calc(90 * var(--wu))', height: 'calc(90 * var(--hu))' }} />}
@@ -83,18 +77,6 @@ export class _LoginPageState {
         close={close}
       />
     ), { name: 'CodeSentNotice' });
-  }
-
-  private async _sendCode(email: string): Promise<void> {
-    const seq = ++this._sendSeq;
-    const failure = await trySendVerificationCode(email);
-    if (failure === null || seq !== this._sendSeq || !this.context.isMounted()) return;
-    this.countdown.stopCountdown();
-    runInAction(() => {
-      this.counting.set(false);
-      this.seconds.set(RESEND_WAIT_S);
-    });
-    this.toast(failure);
   }
 
   /** The sign-in button; completes when the sign-in's outcome has been shown. */
@@ -156,6 +138,6 @@ export class _LoginPageState {
 
   /** The page closes: the wait ends with it. */
   dispose(): void {
-    this.countdown.stopCountdown();
+    this.wait.dispose();
   }
 }

@@ -11,10 +11,12 @@ export interface PlaceholderPageProps {
   title: string;
   /** The title in the middle of the bar rather than after the back arrow. */
   centreTitle?: boolean;
+  /** Text buttons at the bar's end. */
+  actions?: ReactNode;
   children?: ReactNode;
 }
 
-export function PlaceholderPage({ page, title, centreTitle = false, children }: PlaceholderPageProps) {
+export function PlaceholderPage({ page, title, centreTitle = false, actions, children }: PlaceholderPageProps) {
   const key = useRouteKey();
   return (
     <div className={styles.page} data-page={page}>
@@ -23,6 +25,7 @@ export function PlaceholderPage({ page, title, centreTitle = false, children }: 
           <BackIcon size={20} color="#ffffff" />
         </button>
         <h1 className={centreTitle ? `${styles.title} ${styles.centred}` : styles.title}>{title}</h1>
+        {actions !== undefined ? <div className={styles.actions}>{actions}</div> : null}
       </div>
       <div className={styles.body}>{children}</div>
     </div>

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
@@ -8,11 +8,13 @@ import { settings } from '@/core/settings';
 import { appCoreConfigs, headerUrls } from '@/core/state/configs';
 import { box, memoryBackend } from '@/core/storage/box';
 import { userData } from '@/core/user';
-import { AppRootForTests, resetAll } from '@/test/appRoot';
+import { AppRootForTests, loadAllPages, resetAll } from '@/test/appRoot';
 import { openPages } from '@/test/user';
 import { MyPersonPage } from './MyPersonPage';
 import { Logged, NotLogged } from './headerRows';
 import { userAvatar } from './userAvatar';
+
+beforeAll(loadAllPages);
 
 // The sign-in page follows the keyboard; no device host here.
 vi.mock('@/platform/keyboard', () => import('@/test/fakeKeyboard'));

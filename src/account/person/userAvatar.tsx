@@ -35,10 +35,17 @@ export function _buildFrameImage(vipHeader: unknown): ReactNode {
   return <NetworkImage key={address ?? ''} className={styles.frame} src={address ?? fallback} fallback={fallback} />;
 }
 
-const UserAvatar = observer(function UserAvatar({ size, radius }: { size: number; radius: number }) {
-  const picture = presetPicture(userData.get('user_header'));
-  const exclusive = userData.get('exclusive_IP');
-  const vipHeader = isJsonMap(exclusive) ? exclusive.vipHeader : undefined;
+export interface AvatarViewProps {
+  /** Index into the preset avatars. */
+  userHeader: unknown;
+  vipHeader: unknown;
+  size: number;
+  radius: number;
+}
+
+/** A player's avatar from the record's values, in a square of side 2 × `size` design units. */
+export const AvatarView = observer(function AvatarView({ userHeader, vipHeader, size, radius }: AvatarViewProps) {
+  const picture = presetPicture(userHeader);
   return (
     <div className={styles.square} style={{ width: cssW(2 * size), height: cssW(2 * size) }} data-part="avatar">
       <div className={styles.circle} style={{ width: cssW(2 * radius), height: cssW(2 * radius) }}>
@@ -47,6 +54,11 @@ const UserAvatar = observer(function UserAvatar({ size, radius }: { size: number
       {_buildFrameImage(vipHeader)}
     </div>
   );
+});
+
+const UserAvatar = observer(function UserAvatar({ size, radius }: { size: number; radius: number }) {
+  const exclusive = userData.get('exclusive_IP');
+  return <AvatarView userHeader={userData.get('user_header')} vipHeader={isJsonMap(exclusive) ? exclusive.vipHeader : undefined} size={size} radius={radius} />;
 });
 
 /** The avatar in a square of side 2 × `size` design units, its circle of `radius`. */

@@ -379,7 +379,8 @@ describe('高玩榜', () => {
     fireEvent.click(within(page()).getByTestId('ranking-row'));
     await flush(TRANSITION_MS + 50);
     expect(openPages().at(-1)).toBe('VisitorPerspectivePage');
-    expect(screen.getByRole('heading', { name: `UID ${row(0, 9000).user_id}` })).toBeInTheDocument();
+    // The page asks for that player's public record.
+    expect(paramsOf('/getUserInfo').map((p) => [p.get('user_id'), p.get('view')])).toEqual([[String(row(0, 9000).user_id), 'public']]);
   });
 
   it('without a row of an hour shows the empty state', async () => {

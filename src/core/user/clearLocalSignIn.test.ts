@@ -72,6 +72,16 @@ describe('clearLocalSignIn', () => {
     ]);
   });
 
+  it('after an account deletion, keeps the start cover and still drops the user and the upload copy', async () => {
+    clearLocalSignIn({ keepCover: true });
+    await box.flush();
+    await new Promise((r) => setTimeout(r, 10));
+    expect([userData.size, gameDurations.length]).toEqual([0, 0]);
+    expect(filePaper.get()).toBe('/pictures/cover.png');
+    expect([...backend.data.keys()].sort()).toEqual(['appUserSpeedHistory', 'filePaper', 'localData']);
+    expect([...disk.files]).toEqual(['/ext/vell_Info.log']);
+  });
+
   it('without a cover, "filePaper" is not touched', async () => {
     runInAction(() => filePaper.set(''));
     backend.data.set('filePaper', 'kept as stored');

@@ -32,7 +32,7 @@ function isDuration(text: string): boolean {
 }
 
 /** The footprints the play-time sums can read: an integer "game_id" and a "game_time" text that parses. */
-function playTimeEntries(list: readonly unknown[]): PlayTimeEntry[] {
+export function readPlayTimeEntries(list: readonly unknown[]): PlayTimeEntry[] {
   const kept: PlayTimeEntry[] = [];
   let dropped = 0;
   for (const e of list) {
@@ -84,7 +84,7 @@ export function handleEncryptedUserData(response: { data: unknown }): boolean {
   if (!isJsonMap(exclusive)) return true;
   const durations = exclusive.accGameDuration;
   if (Array.isArray(durations) && durations.length > 0) {
-    const entries = playTimeEntries(durations);
+    const entries = readPlayTimeEntries(durations);
     runInAction(() => gameDurations.replace(entries));
   }
   if (typeof record.user_email === 'string') {

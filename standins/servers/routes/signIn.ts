@@ -6,6 +6,7 @@
 //     → 200 {"status":"success","data": <the user record, sealed as /getUserInfo seals it>};
 //       an unknown address becomes a new user. A code stays good until it expires or a
 //       newer one is sent, so a request repeated after a lost answer signs in again.
+//       An accepted sign-in is the proof an account deletion asks for (deletion.ts).
 // The signature travels in the body. Every refusal is {"status":"error","detail": …},
 // the text the app shows. Addresses match whatever their letter case; they are not trimmed.
 import { randomInt } from 'node:crypto';
@@ -15,6 +16,7 @@ import { hashText, Prng } from '../fixtures/prng.ts';
 import { NAME_HEADS } from '../fixtures/names.ts';
 import { mailboxKey } from '../mailbox.ts';
 import { HttpError, requireSignature, type Ctx, type Handler, type StandinServer } from '../plumbing.ts';
+import type { DeletionProofs } from './deletion.ts';
 import type { UserStore } from './users.ts';
 
 export const CODE_VALID_MS = 10 * 60_000;
@@ -78,7 +80,7 @@ function newUser(c: StandinContext, store: UserStore, email: string): Record<str
   };
 }
 
-export function registerSignInRoutes(s: StandinServer, c: StandinContext, store: UserStore): void {
+export function registerSignInRoutes(s: StandinServer, c: StandinContext, store: UserStore, proofs?: DeletionProofs): void {
   const mailbox = c.mailbox;
   c.onReset(() => mailbox.clear());
 
@@ -114,6 +116,7 @@ export function registerSignInRoutes(s: StandinServer, c: StandinContext, store:
         user = newUser(c, store, email);
         store.put(user);
       }
+      proofs?.verified(email, sent.code, body.device_id, user.user_id);
       ctx.json(200, { status: 'success', data: ctx.seal(JSON.stringify(user)) });
     }),
   );

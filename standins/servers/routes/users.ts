@@ -1,5 +1,6 @@
 // Account records of the API server: a small store of seeded users with
-// play-time lists, avatar frames and a profile background, GET /getUserInfo and
+// play-time lists, avatar frames and a profile background, GET /getUserInfo (with
+// view=public only the fields another player's profile shows) and
 // POST /updateUserInfo (sign-in, which adds users, is signIn.ts).
 // Records travel sealed in the envelope both ways; an unknown id answers
 // {"detail": "用户不存在"}.
@@ -139,6 +140,22 @@ export function seededUsers(c: StandinContext): Json[] {
   ];
 }
 
+const PUBLIC_FIELDS = ['user_name', 'user_header', 'registration_time'] as const;
+const PUBLIC_EXCLUSIVE = ['vipHeader', 'background', 'accGameDuration'] as const;
+
+/** What anyone may see of a user: no e-mail address, no id, nothing else of "exclusive_IP". */
+export function publicView(user: Json): Json {
+  const out: Json = {};
+  for (const k of PUBLIC_FIELDS) if (k in user) out[k] = user[k];
+  const exclusive = user.exclusive_IP;
+  if (isRecord(exclusive)) {
+    const kept: Json = {};
+    for (const k of PUBLIC_EXCLUSIVE) if (k in exclusive) kept[k] = exclusive[k];
+    out.exclusive_IP = kept;
+  }
+  return out;
+}
+
 function gone(ctx: Ctx): void {
   ctx.json(404, { status: 'error', detail: USER_GONE });
 }
@@ -172,7 +189,8 @@ export function registerUserRoutes(s: StandinServer, c: StandinContext, store: U
     if (!id) throw new HttpError(400, '缺少 user_id');
     const user = store.get(id);
     if (!user) return gone(ctx);
-    ctx.json(200, { status: 'success', data: ctx.seal(JSON.stringify(user)) });
+    const record = ctx.query.view === 'public' ? publicView(user) : user;
+    ctx.json(200, { status: 'success', data: ctx.seal(JSON.stringify(record)) });
   });
 
   s.post('/updateUserInfo', async (ctx) => {
