@@ -23,7 +23,7 @@ const q = () => new URLSearchParams(makeSignature()).toString();
 
 async function check(fileName: string, bytes: Buffer): Promise<{ status: number; body: Json }> {
   const form = new FormData();
-  form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), fileName);
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), fileName);
   const r = await fetch(`${s.bases.stats}checkImage?${q()}`, { method: 'POST', body: form });
   return { status: r.status, body: (await r.json()) as Json };
 }
@@ -37,7 +37,7 @@ async function grant(bytes: Buffer, objectKey = '/app_bg/abc_pass.png'): Promise
   return { status: r.status, body: (await r.json()) as Json };
 }
 
-const put = (url: string, bytes: Buffer, type = 'image/png') => fetch(url, { method: 'PUT', headers: { 'content-type': type }, body: bytes });
+const put = (url: string, bytes: Buffer, type = 'image/png') => fetch(url, { method: 'PUT', headers: { 'content-type': type }, body: new Uint8Array(bytes) });
 
 describe('the image check and the upload grant', () => {
   it.each<[string, unknown]>([

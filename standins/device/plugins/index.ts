@@ -14,6 +14,7 @@ import { registerJPush } from './jpush.ts';
 import { registerMailbox } from './mailbox.ts';
 import { registerNotificationPermission } from './notificationPermission.ts';
 import { registerNtp } from './ntp.ts';
+import { registerObjectStorage } from './objectStorage.ts';
 import { registerPrivacyPolicy } from './privacyPolicy.ts';
 import { registerProbe } from './probe.ts';
 import { registerRelayForwarder, type ForwarderControl } from './relayForwarder.ts';
@@ -54,6 +55,7 @@ export function registerPlugins(host: DeviceHost, opts: PluginOptions = {}): voi
   if (opts.forwarder) registerRelayForwarder(host, opts.forwarder);
   registerFiles(host);
   registerImagePicker(host);
+  registerObjectStorage(host);
   registerGallery(host);
   registerShare(host);
   registerSoftKeyboard(host);
