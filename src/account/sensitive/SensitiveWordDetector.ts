@@ -22,7 +22,9 @@ export class SensitiveWordDetector {
   }
 
   _buildTrie(words: readonly string[]): void {
+    // The old tree goes first: keeping it through the build doubles what the collector walks.
     const root: TrieNode = new Map();
+    this._root = root;
     for (const word of words) {
       if (typeof word !== 'string') continue;
       let node = root;
@@ -38,7 +40,6 @@ export class SensitiveWordDetector {
       node.set('isEnd', true);
       node.set('word', word);
     }
-    this._root = root;
   }
 
   /** True when some listed word occurs anywhere in `text`, as the same run of code units. */
