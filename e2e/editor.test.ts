@@ -139,10 +139,37 @@ describe('the profile editor', () => {
     await toast(page, '图片大小不能超过1MB').waitFor();
     expect((await standins.requests()).filter((r) => r.time >= since && r.server === 'stats')).toEqual([]);
 
+    // The record update fails: the old background comes back, and the failure is told.
+    await standins.fault({ server: 'api', path: '/updateUserInfo', fault: { status: 500 } });
+    await pickNext('pass.png', picture(300));
+    await customBackground(page, e);
+    await toast(page, '更新失败，请稍后再试').waitFor({ timeout: 15_000 });
+    await expect.poll(() => background.getAttribute('data-url')).toBe(address);
+    await page.locator('[data-page="moreBottomSheet"]').waitFor({ state: 'detached' });
+
     await standins.fault({ server: 'stats', path: '/checkImage', fault: { status: 500 } });
     await pickNext('pass.png', picture(120));
     await customBackground(page, e);
     await toast(page, '请稍后再试').waitFor({ timeout: 15_000 });
     await expect(toast(page, '您的图像涉嫌违规,更新失败').count()).resolves.toBe(0);
+  });
+
+  it('with editing switched off, the name, the save and the background say "系统维护中", while a tab pick still shows at once', async () => {
+    await standins.fixtures({ config: { noEditPersonInfo: true } });
+    app = await openApp(browser.current, { storage: signedIn() });
+    const { page } = app;
+    const e = await openEditor(page);
+    const since = Date.now();
+    await e.getByRole('button', { name: '修改昵称' }).click();
+    await toast(page, '系统维护中').waitFor();
+    expect(await page.locator('[data-page="editNikeName"]').count()).toBe(0);
+    await e.getByRole('button', { name: '头像2' }).click();
+    await expect.poll(() => e.getByRole('button', { name: '头像2' }).getAttribute('aria-pressed')).toBe('true');
+    await button(e, '保存资料').click();
+    await toast(page, '系统维护中').waitFor();
+    await customBackground(page, e);
+    await toast(page, '系统维护中').waitFor();
+    expect((await standins.requests()).filter((r) => r.time >= since && ['/updateUserInfo', '/checkImage'].includes(r.path))).toEqual([]);
+    expect((await serverUser()).user_header).toBe(2);
   });
 });

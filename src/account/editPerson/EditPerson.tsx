@@ -10,9 +10,6 @@ import { FitText } from '@/kit/gameCards/FitText';
 import { BackIcon } from '@/kit/icons';
 import { GameTabHeader } from '@/kit/tabBar';
 import { getTimeDifference, synctimes } from '@/core/clock';
-import { isWebAddress } from '@/core/utils';
-import { isJsonMap } from '@/core/records';
-import { appCoreConfigs } from '@/core/state/configs';
 import { userData } from '@/core/user';
 import { handelExitUser } from '../logout/handelExitUser';
 import { usePageContext, type PageContext } from '../pageContext';
@@ -20,7 +17,7 @@ import { ZqLife } from '../pages';
 import { userAvatar } from '../person/userAvatar';
 import { EditPersonAvatar } from './EditPersonAvatar';
 import { EditPersonHeader } from './EditPersonHeader';
-import { _EditPersonState, exclusiveOf } from './EditPersonState';
+import { _EditPersonState, backgroundOf } from './EditPersonState';
 import { MoreVertIcon, PencilIcon, SignOutIcon } from './icons';
 import { _editNikeName, _moreBottomSheet } from './sheets';
 import styles from './EditPerson.module.css';
@@ -31,15 +28,6 @@ const TABS: readonly { title: string; view: () => ReactNode }[] = [
   { title: '足迹', view: () => <ZqLife isFromHistory={false} /> },
 ];
 const SWIPE_PX = 60;
-
-/** The record's background when it is a web address, else the configured default. */
-export function backgroundOf(): string {
-  const own = exclusiveOf().background;
-  if (typeof own === 'string' && own !== '' && isWebAddress(own)) return own;
-  const assets = appCoreConfigs.get('images_assets');
-  const fallback = isJsonMap(assets) ? assets.defaultMainImage : undefined;
-  return typeof fallback === 'string' ? fallback : '';
-}
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 

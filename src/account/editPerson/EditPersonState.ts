@@ -3,13 +3,13 @@
 // with the record update; a failed update puts the old value back and says so.
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Clipboard } from '@capacitor/clipboard';
-import { overlays } from '@/toolkit';
 import { showBusyDialog } from '@/kit/accelerate';
 import { headerExpandedAt, headerThreshold } from '@/kit/collapsingHeader';
 import { ToastPosition, VellToast } from '@/kit/toast';
 import { setDeviceVibration } from '@/core/device';
 import { ImagePickerUtil } from '@/core/imagePicker';
 import { isJsonMap } from '@/core/records';
+import { isWebAddress } from '@/core/utils';
 import { appCoreConfigs } from '@/core/state/configs';
 import { asyncUserInfo, updateUserInfo, userData } from '@/core/user';
 import { SensitiveWordDetector } from '../sensitive';
@@ -55,6 +55,15 @@ export const patchExclusive = action((patch: Record<string, unknown>): Record<st
   userData.set('exclusive_IP', next);
   return next;
 });
+
+/** The record's background when it is a web address, else the configured default. */
+export function backgroundOf(): string {
+  const own = exclusiveOf().background;
+  if (typeof own === 'string' && isWebAddress(own)) return own;
+  const assets = appCoreConfigs.get('images_assets');
+  const fallback = isJsonMap(assets) ? assets.defaultMainImage : undefined;
+  return typeof fallback === 'string' ? fallback : '';
+}
 
 function configSwitch(): boolean {
   return appCoreConfigs.get('noEditPersonInfo') === true;
@@ -233,9 +242,4 @@ export class _EditPersonState {
     if (!ok && exclusiveOf().background === address) runInAction(() => (before === undefined ? userData.delete('exclusive_IP') : userData.set('exclusive_IP', before)));
     end(ok ? BACKGROUND_SET : UPDATE_FAILED);
   }
-}
-
-/** Closes an overlay by id when it is still open. */
-export function closeOverlay(id: number): void {
-  if (overlays.isOpen(id)) overlays.close(id);
 }
