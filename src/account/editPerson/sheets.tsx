@@ -5,6 +5,7 @@ import { CustomButton, cssF, cssH, cssW } from '@/kit/basic';
 import { AppInput, FocusHandle, TextFieldController, useKeyboardState } from '@/kit/input';
 import type { _EditPersonState } from './EditPersonState';
 import styles from './EditPerson.module.css';
+import tabStyles from './EditPersonTabs.module.css';
 
 function NameSheet({ state, close }: { state: _EditPersonState; close: () => void }) {
   const [field] = useState(() => new TextFieldController());
@@ -38,7 +39,7 @@ function MoreSheet({ state, close }: { state: _EditPersonState; close: () => voi
       </button>
       <div className={styles.divider} />
       <div className={styles.moreGap} />
-      <div className={styles.zoomIn}>
+      <div className={tabStyles.zoomIn}>
         <CustomButton text="取消" color="#2c2c2c" textColor="#ffffff" height={cssH(44)} onTap={close} />
       </div>
     </div>
