@@ -83,26 +83,32 @@ const Header = observer(function Header({ state, context }: { state: _EditPerson
 
 const Content = observer(function Content({ state, context }: { state: _EditPersonState; context: PageContext }) {
   const swipe = useRef<{ x: number; y: number } | null>(null);
+  // A tab tap jumps; a swipe slides.
+  const [slide, setSlide] = useState(false);
   const onPointerUp = (e: ReactPointerEvent) => {
     const start = swipe.current;
     swipe.current = null;
     if (!start) return;
     const dx = e.clientX - start.x;
     if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < 1.5 * Math.abs(e.clientY - start.y)) return;
+    setSlide(true);
     state.selectTab(state.currentTab + (dx < 0 ? 1 : -1));
   };
   return (
     <>
       <div className={styles.scroller} data-testid="editor-scroller" onScroll={(e) => state._onScroll(e.currentTarget.scrollTop)}>
         <Header state={state} context={context} />
-        <GameTabHeader titles={TABS.map((t) => t.title)} currentTab={state.currentTab} onSelect={(i) => state.selectTab(i)} />
+        <GameTabHeader titles={TABS.map((t) => t.title)} currentTab={state.currentTab} onSelect={(i) => {
+            setSlide(false);
+            state.selectTab(i);
+          }} />
         <div
           className={styles.track}
           onPointerDown={(e) => (swipe.current = { x: e.clientX, y: e.clientY })}
           onPointerUp={onPointerUp}
           onPointerCancel={() => (swipe.current = null)}
         >
-          <div className={styles.rail} style={{ transform: `translateX(${-100 * state.currentTab}%)` }}>
+          <div className={styles.rail} style={{ transform: `translateX(${-100 * state.currentTab}%)`, transitionDuration: slide ? '300ms' : '0ms' }}>
             {TABS.map((t, i) => (
               <div key={t.title} className={styles.tabPage} data-tab={t.title} aria-hidden={i !== state.currentTab}>
                 {t.view()}
