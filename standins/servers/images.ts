@@ -13,15 +13,18 @@ import { Canvas, hsl, mix, roundRectDistance, edge, type Rgb } from './png.ts';
 import { hashText, Prng } from './fixtures/prng.ts';
 import { LOST_CARD_PICTURES } from './fixtures/cards.ts';
 import { StandinServer, HttpError, type Ctx, type Shared } from './plumbing.ts';
+import { registerBackgroundRoutes, type BackgroundUploads } from './uploads.ts';
 
 /** The fallback picture the app shows for a game without an icon. */
 export const FALLBACK_PICTURE_PATH = '/images/629e2a3a_0725d3aac1a4c.jpeg';
 
 const PICTURE = /\.(png|jpe?g|webp|gif)$/i;
 
-export function createImageServer(shared: Shared): StandinServer {
+export function createImageServer(shared: Shared, uploads?: BackgroundUploads): StandinServer {
   const s = new StandinServer('images', shared);
   const cache = new Map<string, Buffer>();
+  // Before the catch-all: an app_bg object is one that was uploaded (or seeded).
+  if (uploads) registerBackgroundRoutes(s, uploads, pictureFor);
   s.get('/video/:name', (ctx) => {
     if (!/\.mp4$/i.test(ctx.params.name)) throw new HttpError(404, '未找到');
     sendRanged(ctx, trailer(), 'video/mp4');

@@ -16,6 +16,7 @@ import { startNtpServer, type NtpServer } from './ntp.ts';
 import { RequestLog, type StandinServer } from './plumbing.ts';
 import { createStatsServer } from './stats.ts';
 import { createPublicTimeServer } from './publicTime.ts';
+import { BackgroundUploads } from './uploads.ts';
 
 export { FaultTable } from './faults.ts';
 export type { Fault, FaultRule, ServerName } from './faults.ts';
@@ -124,11 +125,13 @@ export async function startServers(opts: ServerOptions = {}): Promise<RunningSer
   };
 
   const connectivityPath = new URL(env('VITE_CONNECTIVITY_204')).pathname;
+  const uploads = new BackgroundUploads();
+  context.onReset(() => uploads.clear());
   const http: Record<HttpName, StandinServer> = {
     api: createApiServer(context),
-    stats: createStatsServer(context),
+    stats: createStatsServer(context, uploads, () => http.images.base),
     article: createArticleServer(context),
-    images: createImageServer(context),
+    images: createImageServer(context, uploads),
     maker: createMakerServer(context),
     ai: createAiServer(context),
     time: createPublicTimeServer(context),

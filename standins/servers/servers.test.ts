@@ -95,7 +95,9 @@ describe('signed documents of /appConfigs', () => {
     ['upgrade', 'closeUpdate', 'boolean'],
     ['images_assets', 'defaultMainImage', 'string'],
     ...(['email', 'icp', 'icp_url'].map((k): [string, string, string] => ['appAboutInfo', k, 'string'])),
-    ...(['bucket', 'region', 'i', 'k'].map((k): [string, string, string] => ['as_txCos', k, 'string'])),
+    ...(['bucket', 'region'].map((k): [string, string, string] => ['as_txCos', k, 'string'])),
+    // Uploads go under a grant: no storage keys reach the app.
+    ...(['i', 'k'].map((k): [string, string, string] => ['as_txCos', k, 'undefined'])),
   ];
 
   it('the configuration has every block and key with its type, pointing at the stand-ins', async () => {

@@ -54,6 +54,11 @@ interface PreparedRequest {
 
 let injectedTransport: HttpTransport | null = null;
 
+/** The transport requests go through now: the one a test set, else the platform's (for clients with rules of their own). */
+export function activeTransport(): HttpTransport {
+  return injectedTransport ?? defaultTransport();
+}
+
 const SCHEME = /^[a-z][a-z\d+.-]*:\/\//i;
 
 /** A full address is used unchanged; a path is appended to the base without a doubled slash. */

@@ -1,4 +1,4 @@
-export { HttpService, httpService, resolveUrl, withQuery, CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, RETRY_DELAYS_MS } from './HttpService';
+export { HttpService, activeTransport, httpService, resolveUrl, withQuery, CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, RETRY_DELAYS_MS } from './HttpService';
 export type { GetOptions, PostOptions, UploadFile, HttpServiceOptions, QueryParams, QueryValue } from './HttpService';
 export { HttpError, isFormatFailure } from './errors';
 export type { HttpResponse, HttpFailureKind } from './errors';

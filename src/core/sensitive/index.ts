@@ -1,1 +1,1 @@
-export { getSensitive } from './getSensitive';
+export { appSebsutiveWords, getSensitive } from './getSensitive';

@@ -1,1 +1,2 @@
 export { GameInfoSliverTabBarDelegate, TAB_BAR_HEIGHT } from './GameInfoSliverTabBarDelegate';
+export { GameTabHeader, type GameTabHeaderProps } from './GameTabHeader';

@@ -17,6 +17,7 @@ import { registerJPush } from './jpush.ts';
 import { registerMailbox } from './mailbox.ts';
 import { registerNotificationPermission } from './notificationPermission.ts';
 import { registerNtp } from './ntp.ts';
+import { registerObjectStorage } from './objectStorage.ts';
 import { registerPackageInstaller } from './packageInstaller.ts';
 import { registerPermissions } from './permissions.ts';
 import { registerPrivacyPolicy } from './privacyPolicy.ts';
@@ -60,6 +61,7 @@ export function registerPlugins(host: DeviceHost, opts: PluginOptions = {}): voi
   if (opts.forwarder) registerRelayForwarder(host, opts.forwarder);
   registerFiles(host);
   registerImagePicker(host);
+  registerObjectStorage(host);
   registerGallery(host);
   registerShare(host);
   registerSoftKeyboard(host);

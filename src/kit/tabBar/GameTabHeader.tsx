@@ -1,8 +1,8 @@
-// The detail page's tab bar, pinned under the collapsed header.
+// A page's tab bar, pinned under its collapsed header (the detail page, the profile editor).
 import { observer } from 'mobx-react-lite';
 import { setDeviceVibration } from '@/core/device';
-import { YellowStripe } from '@/kit/basic';
-import { GameInfoSliverTabBarDelegate } from '@/kit/tabBar';
+import { YellowStripe } from '../basic';
+import { GameInfoSliverTabBarDelegate } from './GameInfoSliverTabBarDelegate';
 import styles from './GameTabHeader.module.css';
 
 export interface GameTabHeaderProps {

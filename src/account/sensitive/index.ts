@@ -1,0 +1,1 @@
+export { SensitiveWordDetector } from './SensitiveWordDetector';
