@@ -15,6 +15,7 @@ import { setDeviceVibration } from '@/core/device';
 import { FootprintRow } from '../footprints/FootprintRow';
 import { JourneySection, MeetingSection } from '../footprints/FootprintSections';
 import { AvatarView } from '../person/userAvatar';
+import { SensitiveWordDetector } from '../sensitive';
 import { _getBackgroundImage, _VisitorPerspectivePageState, type VisitedRecord } from './VisitorPerspectivePageState';
 import styles from './VisitorPerspectivePage.module.css';
 
@@ -26,6 +27,8 @@ export function VisitorPerspectivePage({ userId }: { userId: number }) {
   const [state] = useState(() => new _VisitorPerspectivePageState(userId, context, window.innerHeight));
   useEffect(() => {
     void state._getUserData();
+    // Rebuilt from the current word list, as each profile page does when it opens.
+    SensitiveWordDetector.detector.initialize();
     return () => state.dispose();
   }, [state]);
   return <VisitorView state={state} />;
