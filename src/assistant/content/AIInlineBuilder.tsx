@@ -139,7 +139,7 @@ export function spansToReact(spans: readonly AISpan[]): ReactNode[] {
 /** Rich text: the spans in `style`; line feeds break the line, long words wrap. */
 export function AIRichText({ spans, style, extra }: { spans: readonly AISpan[]; style: AITextStyle; extra?: CSSProperties }) {
   return (
-    <div style={{ ...textStyleCss(style), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', ...extra }}>
+    <div data-rich-text="" style={{ ...textStyleCss(style), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', ...extra }}>
       {spansToReact(spans)}
     </div>
   );
