@@ -30,24 +30,30 @@ process.env.NODE_ENV = 'production';
 const { createElement } = await import('react');
 const { renderToStaticMarkup } = await import('react-dom/server');
 
-function answerBench({ AIContentParser, AIDomRenderer, AIRichStyle }: Answer): void {
+function answerBench({ AIContentParser, AIDomRenderer, AIRichContent, AIRichStyle, markdownToHtml }: Answer): void {
   const text = aiAnswer('长文');
   const once = () => {
+    // the answer view's own work: the parse, the renderer's element tree, React's render of it
     const t0 = performance.now();
-    const parsed = AIContentParser.parse(text);
+    const markup = renderToStaticMarkup(createElement(AIRichContent, { text }));
     const t1 = performance.now();
-    const view = AIDomRenderer.render(parsed.nodes, { style: AIRichStyle.dark, isMarkdown: parsed.isMarkdown, recognizers: [] });
+    // its parts, apart
+    const parsed = AIContentParser.parse(text);
     const t2 = performance.now();
-    const markup = renderToStaticMarkup(createElement('div', null, view));
+    const view = AIDomRenderer.render(parsed.nodes, { style: AIRichStyle.dark, isMarkdown: parsed.isMarkdown, recognizers: [] });
     const t3 = performance.now();
-    return { parse: t1 - t0, build: t2 - t1, react: t3 - t2, total: t3 - t0, size: markup.length };
+    renderToStaticMarkup(createElement('div', null, view));
+    const t4 = performance.now();
+    markdownToHtml(text);
+    const t5 = performance.now();
+    return { total: t1 - t0, parse: t2 - t1, build: t3 - t2, react: t4 - t3, markdown: t5 - t4, size: markup.length };
   };
   for (let i = 0; i < WARM_UP; i++) once();
   const rounds = Array.from({ length: ROUNDS }, once);
-  const p95 = (k: 'parse' | 'build' | 'react' | 'total') => percentile(rounds.map((r) => r[k]), 95);
+  const p95 = (k: 'parse' | 'build' | 'react' | 'total' | 'markdown') => percentile(rounds.map((r) => r[k]), 95);
   console.log(`\nNode, the 50 KB Markdown answer (${text.length} characters, ${new TextEncoder().encode(text).length} bytes), ${ROUNDS} rounds after ${WARM_UP} warm-up`);
   console.log(`  parsed and rendered, p95: ${verdict(p95('total'), GOAL_MS)} (median ${median(rounds.map((r) => r.total)).toFixed(1)} ms)`);
-  console.log(`    of it, p95 each: parse ${p95('parse').toFixed(1)} ms, element tree ${p95('build').toFixed(1)} ms, React's render ${p95('react').toFixed(1)} ms (${rounds[0].size} characters of markup)`);
+  console.log(`    of it, p95 each: parse ${p95('parse').toFixed(1)} ms (the Markdown converter alone ${p95('markdown').toFixed(1)} ms), element tree ${p95('build').toFixed(1)} ms, React's render ${p95('react').toFixed(1)} ms (${rounds[0].size} characters of markup)`);
 }
 
 function timed(run: () => unknown): number {
@@ -60,11 +66,8 @@ function timed(run: () => unknown): number {
   );
 }
 
-function oddBench({ AIContentParser, AIDomRenderer, AIRichStyle, MAX_ANSWER_LENGTH }: Answer): void {
-  const draw = (text: string) => {
-    const parsed = AIContentParser.parse(text);
-    return renderToStaticMarkup(createElement('div', null, AIDomRenderer.render(parsed.nodes, { style: AIRichStyle.dark, isMarkdown: parsed.isMarkdown, recognizers: [] })));
-  };
+function oddBench({ AIRichContent, MAX_ANSWER_LENGTH }: Answer): void {
+  const draw = (text: string) => renderToStaticMarkup(createElement(AIRichContent, { text }));
   const cases: [string, (n: number) => string, number][] = [
     ['n unclosed "<p " (told from Markdown)', (n) => '<p '.repeat(n) + '尾', 4_000],
     ['n unclosed "<p " before one ">"', (n) => '<p '.repeat(n) + '>', 4_000],

@@ -5,6 +5,7 @@ import { AIRichContent } from './AIRichContent';
 import { AIRichStyle } from './AIRichStyle';
 import { AITableBlock } from './AITableBlock';
 import { isElement, type AIElement } from './aiDom';
+import styles from './AIRichContent.module.css';
 
 const device = vi.hoisted(() => ({ copied: [] as string[] }));
 vi.mock('@capacitor/clipboard', () => ({
@@ -120,10 +121,8 @@ describe('AITableBlock.fromElement', () => {
   it('the header background goes to rows that start with a header cell; th cells are bold', () => {
     const { container } = render(<AIRichContent text={'<table><tr><th>甲</th><td>乙</td></tr><tr><td>丙</td><th>丁</th></tr><tr><td></td></tr></table>'} />);
     const trs = [...container.querySelectorAll('tr')];
-    expect(trs.map((tr) => tr.style.background)).toEqual(['rgba(255, 255, 255, 0.102)', '', '']);
-    const weight = (t: string) => (screen.getByText(t).closest('[data-rich-text]') as HTMLElement).style.fontWeight;
-    expect(['甲', '乙', '丙', '丁'].map(weight)).toEqual(['700', '400', '400', '700']);
-    const cell = screen.getByText('乙').closest('[data-rich-text]') as HTMLElement;
-    expect([cell.style.minWidth, cell.style.maxWidth, cell.style.fontSize]).toEqual(['44px', '220px', '13px']);
+    expect(trs.map((tr) => tr.classList.contains(styles.headerRow))).toEqual([true, false, false]);
+    const bold = (t: string) => screen.getByText(t).closest('[data-rich-text]')!.classList.contains(styles.headerCell);
+    expect(['甲', '乙', '丙', '丁'].map(bold)).toEqual([true, false, false, true]);
   });
 });

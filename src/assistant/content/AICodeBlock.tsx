@@ -1,9 +1,9 @@
 // A code block: the language label, a copy button and a body that scrolls sideways.
 import { useEffect, useRef, useState } from 'react';
 import { Clipboard } from '@capacitor/clipboard';
-import { argbToCss } from '@/kit/basic/argbToCss';
 import { textStyleCss, type AIRichStyle } from './AIRichStyle';
 import { CheckRoundedIcon, CopyRoundedIcon } from './icons';
+import styles from './AIRichContent.module.css';
 
 /** How long "已复制" stays after the last tap. */
 export const COPIED_MS = 1600;
@@ -35,33 +35,18 @@ export function AICodeBlock({ code, language, style }: { code: string; language:
     }, COPIED_MS);
   };
 
-  const muted = argbToCss(style.mutedColor);
-  const buttonColor = copied ? argbToCss(style.accentColor) : muted;
   return (
-    <div
-      data-code-block=""
-      style={{
-        alignSelf: 'stretch',
-        background: argbToCss(style.codeBackground),
-        border: `0.8px solid ${argbToCss(style.borderColor)}`,
-        borderRadius: 10,
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <div style={{ background: argbToCss(style.codeHeaderBackground), padding: '5px 8px 5px 12px', display: 'flex', alignItems: 'center' }}>
-        <span style={{ flex: 1, minWidth: 0, fontSize: 11.5, color: muted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{language || 'code'}</span>
-        <button
-          type="button"
-          onClick={() => void copy()}
-          style={{ display: 'flex', alignItems: 'center', padding: '2px 4px', color: buttonColor, cursor: 'pointer' }}
-        >
+    <div data-code-block="" className={styles.code}>
+      <div className={styles.codeHeader}>
+        <span className={styles.codeLabel}>{language || 'code'}</span>
+        <button type="button" className={copied ? `${styles.copy} ${styles.copied}` : styles.copy} onClick={() => void copy()}>
           {copied ? <CheckRoundedIcon size={14} /> : <CopyRoundedIcon size={14} />}
-          <span style={{ marginLeft: 4, fontSize: 11.5 }}>{copied ? '已复制' : '复制'}</span>
+          <span>{copied ? '已复制' : '复制'}</span>
         </button>
       </div>
-      <pre style={{ ...textStyleCss(style.mono), margin: 0, padding: 12, whiteSpace: 'pre', overflowX: 'auto', overscrollBehaviorX: 'contain' }}>{code}</pre>
+      <pre className={styles.codeBody} style={textStyleCss(style.mono)}>
+        {code}
+      </pre>
     </div>
   );
 }

@@ -38,6 +38,9 @@ const micromarkOptions = {
   ],
 };
 
+/** GitHub-flavoured Markdown as HTML, raw HTML passed through. */
+export const markdownToHtml = (text: string): string => micromark(text, micromarkOptions);
+
 const parsed = (nodes: readonly AINode[], isMarkdown: boolean): AIParsedContent => ({ nodes, isMarkdown, isEmpty: nodes.length === 0 });
 
 /** Cut at `MAX_ANSWER_LENGTH` code units, never inside a surrogate pair. */
@@ -74,7 +77,7 @@ export const AIContentParser = {
     const isHtml = hasBlockTag(normalized) && !normalized.includes('```') && !normalized.includes('~~~');
     try {
       if (isHtml) return parsed(fragment(normalized), false);
-      return parsed(fragment(micromark(normalized, micromarkOptions)), true);
+      return parsed(fragment(markdownToHtml(normalized)), true);
     } catch (e) {
       console.debug('AIContentParser: shown as plain text: ', e);
       return parsed([textNode(normalized)], true);

@@ -6,10 +6,11 @@ import { argbToCss } from '@/kit/basic/argbToCss';
 import { AICodeBlock } from './AICodeBlock';
 import { AIImage } from './AIImage';
 import { AIInlineBuilder, AIRichText, INLINE_TAGS } from './AIInlineBuilder';
-import { mergeTextStyle, type AIRenderContext } from './AIRichStyle';
+import type { AIRenderContext } from './AIRichStyle';
 import { AITableBlock } from './AITableBlock';
 import { SKIPPED_TAGS, isElement, textContent, type AIElement, type AINode } from './aiDom';
 import { TaskBoxIcon } from './icons';
+import styles from './AIRichContent.module.css';
 
 const HEADING = /^h([1-6])$/;
 const LANGUAGE = /language-([\w+#.-]+)/;
@@ -29,10 +30,10 @@ export const AIDomRenderer = {
   },
 
   stack(views: readonly ReactNode[], { gap = 8 }: { gap?: number } = {}): ReactNode {
-    if (views.length === 0) return <div style={{ width: 0, height: 0 }} />;
+    if (views.length === 0) return <div className={styles.empty} />;
     if (views.length === 1) return views[0];
     return (
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', alignSelf: 'stretch', gap, minWidth: 0 }}>
+      <div className={styles.stack} style={{ gap }}>
         {views.map((v, i) => (
           <Fragment key={i}>{v}</Fragment>
         ))}
@@ -80,11 +81,7 @@ export const AIDomRenderer = {
       case 'pre':
         return [AIDomRenderer._codeBlock(el, context)];
       case 'hr':
-        return [
-          <div key="hr" style={{ alignSelf: 'stretch', height: 14, display: 'flex', alignItems: 'center' }}>
-            <div style={{ height: 1, flex: 1, background: argbToCss(context.style.borderColor) }} />
-          </div>,
-        ];
+        return [<div key="hr" role="separator" className={styles.rule} />];
       case 'table': {
         const table = AITableBlock.fromElement(el, context);
         return table ? [<AITableBlock key="table" {...table} />] : [];
@@ -101,13 +98,13 @@ export const AIDomRenderer = {
   _paragraph(nodes: readonly AINode[], context: AIRenderContext): ReactNode | undefined {
     const spans = AIInlineBuilder.trim(AIInlineBuilder.build(nodes, context));
     if (spans.length === 0) return undefined;
-    return <AIRichText spans={spans} style={context.style.base} />;
+    return <AIRichText spans={spans} />;
   },
 
   _heading(el: AIElement, level: number, context: AIRenderContext): ReactNode | undefined {
     const spans = AIInlineBuilder.trim(AIInlineBuilder.build(el.children, context));
     if (spans.length === 0) return undefined;
-    const style = mergeTextStyle(context.style.base, { fontSize: context.style.headingSize(level), fontWeight: 700, lineHeight: 1.35 })!;
+    const style = { fontSize: context.style.headingSize(level), fontWeight: 700, lineHeight: 1.35 };
     return <AIRichText spans={spans} style={style} extra={{ paddingTop: level <= 2 ? 4 : 2 }} />;
   },
 
@@ -122,28 +119,20 @@ export const AIDomRenderer = {
       let marker: ReactNode;
       if (task !== undefined) {
         marker = (
-          <div style={{ width: 22, flex: 'none', paddingTop: 2 }} data-task={task ? 'checked' : 'open'}>
+          <div className={styles.taskMarker} data-task={task ? 'checked' : 'open'}>
             <TaskBoxIcon size={17} checked={task} color={argbToCss(task ? style.accentColor : style.mutedColor)} />
           </div>
         );
       } else if (ordered) {
-        marker = (
-          <div style={{ width: 26, flex: 'none', textAlign: 'right' }}>
-            <AIRichText spans={[{ text: `${n}.` }]} style={mergeTextStyle(style.base, { color: style.mutedColor, fontWeight: 600 })!} />
-          </div>
-        );
+        marker = <div className={styles.numberMarker}>{`${n}.`}</div>;
       } else {
-        marker = (
-          <div style={{ width: 18, flex: 'none', textAlign: 'center' }}>
-            <AIRichText spans={[{ text: BULLETS[depth % 3] }]} style={mergeTextStyle(style.base, { color: style.accentColor })!} />
-          </div>
-        );
+        marker = <div className={styles.bullet}>{BULLETS[depth % 3]}</div>;
       }
       rows.push(
-        <div data-list-item="" style={{ display: 'flex', alignItems: 'flex-start', alignSelf: 'stretch' }}>
+        <div data-list-item="" className={styles.row}>
           {marker}
-          <div style={{ width: 6, flex: 'none' }} />
-          <div style={{ flex: 1, minWidth: 0 }}>{AIDomRenderer.stack(AIDomRenderer.build(item.children, context, { depth: depth + 1 }), { gap: 4 })}</div>
+          <div className={styles.markerGap} />
+          <div className={styles.itemContent}>{AIDomRenderer.stack(AIDomRenderer.build(item.children, context, { depth: depth + 1 }), { gap: 4 })}</div>
         </div>,
       );
       n++;
@@ -163,30 +152,20 @@ export const AIDomRenderer = {
   },
 
   _quote(el: AIElement, context: AIRenderContext, depth: number): ReactNode {
-    const { style } = context;
     return (
-      <div
-        data-quote=""
-        style={{
-          padding: '8px 10px 8px 12px',
-          background: argbToCss(style.quoteBackground),
-          borderLeft: `3px solid ${argbToCss(style.accentColor)}`,
-          borderRadius: 6,
-          maxWidth: '100%',
-        }}
-      >
+      <div data-quote="" className={styles.quote}>
         {AIDomRenderer.stack(AIDomRenderer.build(el.children, context, { depth }), { gap: 6 })}
       </div>
     );
   },
 
-  _image(el: AIElement, context: AIRenderContext): ReactNode | undefined {
+  _image(el: AIElement, _context: AIRenderContext): ReactNode | undefined {
     const src = (el.attrs.get('src') ?? '').trim();
     const alt = (el.attrs.get('alt') ?? '').trim();
     if (!src.startsWith('http://') && !src.startsWith('https://')) {
-      return alt === '' ? undefined : <AIRichText spans={[{ text: alt }]} style={context.style.base} />;
+      return alt === '' ? undefined : <AIRichText spans={[{ text: alt }]} />;
     }
-    return <AIImage src={src} alt={alt} style={context.style} />;
+    return <AIImage src={src} alt={alt} />;
   },
 
   _codeBlock(pre: AIElement, context: AIRenderContext): ReactNode {

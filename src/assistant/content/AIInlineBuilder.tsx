@@ -6,6 +6,7 @@ import { AICss } from './AICss';
 import { AILinkRecognizer, openAnswerLink } from './AILinkRecognizer';
 import { MONO_FAMILY, mergeTextStyle, textStyleCss, type AIRenderContext, type AIRichStyle, type AITextStyle } from './AIRichStyle';
 import { SKIPPED_TAGS, type AINode } from './aiDom';
+import styles from './AIRichContent.module.css';
 
 /** A piece of styled text: its own text or child spans, a style over the enclosing one, maybe a link. */
 export interface AISpan {
@@ -136,10 +137,14 @@ export function spansToReact(spans: readonly AISpan[]): ReactNode[] {
   });
 }
 
-/** Rich text: the spans in `style`; line feeds break the line, long words wrap. */
-export function AIRichText({ spans, style, extra }: { spans: readonly AISpan[]; style: AITextStyle; extra?: CSSProperties }) {
+/**
+ * Rich text: the spans in the base style, which it inherits from the answer's root, changed by
+ * `style`; line feeds break the line, long words wrap.
+ */
+export function AIRichText({ spans, style, className, extra }: { spans: readonly AISpan[]; style?: AITextStyle; className?: string; extra?: CSSProperties }) {
+  const css = textStyleCss(style);
   return (
-    <div data-rich-text="" style={{ ...textStyleCss(style), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', ...extra }}>
+    <div data-rich-text="" className={className ? `${styles.text} ${className}` : styles.text} style={extra ? { ...css, ...extra } : css}>
       {spansToReact(spans)}
     </div>
   );

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AI_HTML_LINK, AI_SCRIPT_FLAG, aiAnswer } from '../../../standins/servers/fixtures/aiAnswers';
 import { AIContentParser } from './AIContentParser';
 import { AIRichContent } from './AIRichContent';
+import styles from './AIRichContent.module.css';
 
 const launcher = vi.hoisted(() => ({ opened: [] as string[] }));
 vi.mock('@/platform/urlLauncher', () => ({
@@ -31,7 +32,8 @@ describe('AIRichContent blocks', () => {
   it('an empty answer is an empty box; plain text is one paragraph', () => {
     const empty = show('  \n ');
     expect(empty.root.children).toHaveLength(1);
-    expect((empty.root.firstElementChild as HTMLElement).style.width).toBe('0px');
+    expect(empty.root.firstElementChild!.className).toBe(styles.empty);
+    expect(empty.root.textContent).toBe('');
     empty.unmount();
     expect(show('只是一句话').texts()).toEqual(['只是一句话']);
   });

@@ -1,10 +1,10 @@
 // A table of an answer: intrinsic column widths, a grid, header rows tinted, and
 // sideways scrolling when it is wider than the bubble.
-import { argbToCss } from '@/kit/basic/argbToCss';
 import { AICss } from './AICss';
 import { AIInlineBuilder, AIRichText, type AISpan } from './AIInlineBuilder';
-import { mergeTextStyle, type AIRenderContext, type AIRichStyle } from './AIRichStyle';
+import type { AIRenderContext, AIRichStyle } from './AIRichStyle';
 import { isElement, type AIElement } from './aiDom';
+import styles from './AIRichContent.module.css';
 
 export type AITableAlign = 'left' | 'center' | 'right';
 
@@ -44,21 +44,21 @@ export interface AITableBlockProps {
   readonly style: AIRichStyle;
 }
 
-export function AITableBlock({ rows, style }: AITableBlockProps) {
-  const grid = `0.8px solid ${argbToCss(style.borderColor)}`;
-  const cellText = mergeTextStyle(style.base, { fontSize: 13, lineHeight: 1.4 })!;
+const ALIGN_CLASS = { left: undefined, center: 'center', right: 'right' } as const;
+
+export function AITableBlock({ rows }: AITableBlockProps) {
   return (
-    <div data-table-block="" style={{ maxWidth: '100%', overflowX: 'auto', overscrollBehaviorX: 'contain', border: grid, borderRadius: 8 }}>
-      <table style={{ borderCollapse: 'collapse', borderStyle: 'hidden', width: 'max-content' }}>
+    <div data-table-block="" className={styles.tableScroll}>
+      <table className={styles.table}>
         <tbody>
           {rows.map((row, r) => (
-            <tr key={r} style={row[0]?.isHeader ? { background: argbToCss(style.tableHeaderBackground) } : undefined}>
+            <tr key={r} className={row[0]?.isHeader ? styles.headerRow : undefined}>
               {row.map((cell, c) => (
-                <td key={c} style={{ border: grid, padding: '7px 10px', verticalAlign: 'top' }}>
+                <td key={c}>
                   <AIRichText
                     spans={cell.spans}
-                    style={mergeTextStyle(cellText, { fontWeight: cell.isHeader ? 700 : 400 })!}
-                    extra={{ minWidth: 44, maxWidth: 220, textAlign: cell.align }}
+                    className={cell.isHeader ? `${styles.cell} ${styles.headerCell}` : styles.cell}
+                    extra={ALIGN_CLASS[cell.align] ? { textAlign: ALIGN_CLASS[cell.align] } : undefined}
                   />
                 </td>
               ))}
