@@ -15,13 +15,13 @@ import { createServer } from 'vite';
 import { aiAnswer } from '../../standins/servers/fixtures/aiAnswers.ts';
 import { median } from '../startup/native.ts';
 import { percentile, verdict } from '../search/figures.ts';
+import { proportionalCases, timed, type ProportionalCase } from '../proportional.ts';
 import type * as Content from '../../src/assistant/content/index.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 60);
 const WARM_UP = 10;
 const ONLY = process.env.BENCH_ONLY ?? '';
 const GOAL_MS = 30;
-const GOAL_RATIO = 8;
 
 type Answer = typeof Content;
 
@@ -56,34 +56,15 @@ function answerBench({ AIContentParser, AIDomRenderer, AIRichContent, AIRichStyl
   console.log(`    of it, p95 each: parse ${p95('parse').toFixed(1)} ms (the Markdown converter alone ${p95('markdown').toFixed(1)} ms), element tree ${p95('build').toFixed(1)} ms, React's render ${p95('react').toFixed(1)} ms (${rounds[0].size} characters of markup)`);
 }
 
-function timed(run: () => unknown): number {
-  return median(
-    Array.from({ length: 5 }, () => {
-      const t0 = performance.now();
-      run();
-      return performance.now() - t0;
-    }),
-  );
-}
-
 function oddBench({ AIRichContent, MAX_ANSWER_LENGTH }: Answer): void {
   const draw = (text: string) => renderToStaticMarkup(createElement(AIRichContent, { text }));
-  const cases: [string, (n: number) => string, number][] = [
-    ['n unclosed "<p " (told from Markdown)', (n) => '<p '.repeat(n) + '尾', 4_000],
-    ['n unclosed "<p " before one ">"', (n) => '<p '.repeat(n) + '>', 4_000],
-    ['n nested divs', (n) => `${'<div>'.repeat(n)}字${'</div>'.repeat(n)}`, 4_000],
-    ['n Markdown paragraphs', (n) => '段落 **粗体** [链接](https://a.example/x)\n\n'.repeat(n), 400],
+  const cases: ProportionalCase[] = [
+    ['n unclosed "<p " (told from Markdown)', (n) => '<p '.repeat(n) + '尾', draw, 4_000],
+    ['n unclosed "<p " before one ">"', (n) => '<p '.repeat(n) + '>', draw, 4_000],
+    ['n nested divs', (n) => `${'<div>'.repeat(n)}字${'</div>'.repeat(n)}`, draw, 4_000],
+    ['n Markdown paragraphs', (n) => '段落 **粗体** [链接](https://a.example/x)\n\n'.repeat(n), draw, 400],
   ];
-  console.log('\nNode, odd answers parsed and rendered (median of 5, at n and 4n)');
-  for (const [name, textOf, n] of cases) {
-    const small = textOf(n);
-    const large = textOf(4 * n);
-    draw(small);
-    const a = timed(() => draw(small));
-    const b = timed(() => draw(large));
-    const ratio = b / Math.max(a, 0.01);
-    console.log(`  ${name}, n = ${n}: ${a.toFixed(1)} ms, 4n: ${b.toFixed(1)} ms, ratio ${ratio.toFixed(1)} (goal < ${GOAL_RATIO}: ${ratio < GOAL_RATIO ? 'met' : 'NOT met'})`);
-  }
+  proportionalCases('Node, odd answers parsed and rendered', cases);
   const huge = '字'.repeat(MAX_ANSWER_LENGTH * 3);
   console.log(`  ${huge.length} characters of text (cut at ${MAX_ANSWER_LENGTH}): ${timed(() => draw(huge)).toFixed(1)} ms`);
 }
