@@ -53,7 +53,7 @@ describe('AIInlineBuilder.build', () => {
     expect(plain(spansOf(text))).toBe(shown);
   });
 
-  it('a text after a break keeps its line feed when a comment-free element stands between', () => {
+  it('a text keeps its leading line feed when an element stands between it and the break', () => {
     const br: AINode = { kind: 'element', tag: 'br', attrs: new Map(), children: [] };
     const span: AINode = { kind: 'element', tag: 'span', attrs: new Map(), children: [] };
     const spans = AIInlineBuilder.build([textNode('a'), br, span, textNode('\nb')], contextOf(true));
