@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetGlobalState } from '@/toolkit/state/globalValues';
-import { FALLBACK_COLOR, PaletteCache, PaletteExtractorPlatform, _resolveCacheKey, argbToCss, updatePaletteGenerator, type ExtractedPalette, type PaletteExtractor } from './PaletteCache';
+import { FALLBACK_COLOR, PaletteCache, PaletteExtractorPlatform, _resolveCacheKey, updatePaletteGenerator, type ExtractedPalette, type PaletteExtractor } from './PaletteCache';
+import { argbToCss } from '@/kit/basic/argbToCss';
 
 const real = PaletteExtractorPlatform.instance;
 let extractor: ReturnType<typeof vi.fn<PaletteExtractor>>;

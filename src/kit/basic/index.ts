@@ -30,3 +30,4 @@ export { cssW, cssH, cssR, cssF, SCREEN_WIDTH } from './cssUnits';
 export type { Length } from './cssUnits';
 export { withOpacity } from './withOpacity';
 export { default as fadeStyles } from './fade.module.css';
+export { argbToCss } from './argbToCss';
