@@ -6,6 +6,7 @@ import { carouselCode } from '@/kit/carousel';
 import { AppWebView } from '@/kit/webview';
 import { accelerationPreloads } from '@/acceleration';
 import { accountPreloads } from '@/account';
+import { assistantPreloads } from '@/assistant';
 import { cataloguePreloads } from '@/catalogue';
 import { homePreloads } from '@/home';
 
@@ -33,6 +34,7 @@ export const PRELOAD_ORDER: readonly Preloadable[] = [
   ...Object.values(accountPreloads),
   ...Object.values(cataloguePreloads),
   ...Object.values(homePreloads),
+  ...Object.values(assistantPreloads),
 ];
 
 let started = false;

@@ -1,2 +1,3 @@
 // What the app and the other features use of the assistant.
-export { StandbyAI } from './StandbyAI';
+export { StandbyAI } from './pet/StandbyAI';
+export { assistantPreloads } from './pages';
