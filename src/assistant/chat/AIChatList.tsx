@@ -1,16 +1,15 @@
 // The conversation, newest at the bottom: the user's questions on the right, the
 // assistant's answers on the left beside the pet, the typing dots while one is pending.
-import { createContext, memo, Profiler, useContext, useState, type ProfilerOnRenderCallback, type ReactNode } from 'react';
+import { memo, Profiler, useContext, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AIRichContent } from '../content';
 import { aiMiaoAddress } from '../aiSettings';
 import { PawIcon } from '../PawIcon';
 import { AIBubbleStyle } from './AIBubbleStyle';
 import type { AIChatMessage, AIHelpChatController } from './AIHelpChatController';
+import { AIRowProfiling } from './rowProfiling';
 import styles from './AIHelp.module.css';
 
-/** Benchmarks only: each row's renders, reported under the message id. */
-export const AIRowProfiling = createContext<ProfilerOnRenderCallback | null>(null);
 
 export function AIPetAvatar() {
   const [address] = useState(aiMiaoAddress);
