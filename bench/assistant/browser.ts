@@ -4,7 +4,7 @@
 //             Resource Timing) → the first frame that shows it (goal ≤ 100 ms)
 //   append    with 100 messages in the chat, one more question and its answer: the rows
 //             each commit draws (a <Profiler> per row; goal: only the new row)
-// BENCH_ROUNDS (10) sets the rounds of the first part.
+// BENCH_ROUNDS (10) sets the rounds of the first part; BENCH_ONLY=arrival runs only it.
 import { pathToFileURL } from 'node:url';
 import { APP_URL, CONSENTED, phoneContext, startBrowserStage, stored } from '../browserStage.ts';
 import { median } from '../startup/native.ts';
@@ -37,7 +37,9 @@ const ASK = `async (question) => {
   await c.send(question);
   const frameAt = await shown;
   const entry = performance.getEntriesByType('resource').filter((e) => e.name.includes('/chat?')).at(-1);
-  return { arrival: frameAt - entry.responseEnd, error: c.messages.at(-1).isError };
+  const id = String(c.messages.at(-1).id);
+  const render = window.__aiRows.filter((r) => r.id === id).reduce((t, r) => t + r.ms, 0);
+  return { arrival: frameAt - entry.responseEnd, render, error: c.messages.at(-1).isError };
 }`;
 
 export async function browserBench(rounds = ROUNDS): Promise<void> {
@@ -54,27 +56,39 @@ export async function browserBench(rounds = ROUNDS): Promise<void> {
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(APP_URL);
     await page.getByTestId('standby-ai').waitFor({ timeout: 30_000 });
-    const renders: string[] = [];
-    await page.exposeFunction('__rowRendered', (id: string, phase: string) => renders.push(`${id}:${phase}`));
-    await page.evaluate(() => (window as unknown as { __tundrel: { openAIHelpProfiled(f: (id: string, p: string) => void): void } }).__tundrel.openAIHelpProfiled((id, p) => void (window as unknown as { __rowRendered(id: string, p: string): Promise<void> }).__rowRendered(id, p)));
+    // Row renders are kept in the page and read after each step.
+    await page.evaluate(() => {
+      const w = window as unknown as { __aiRows: { id: string; phase: string; ms: number }[]; __tundrel: { openAIHelpProfiled(f: (id: string, p: string, ms: number) => void): void } };
+      w.__aiRows = [];
+      w.__tundrel.openAIHelpProfiled((id, phase, ms) => w.__aiRows.push({ id, phase, ms }));
+    });
+    const rowRenders = () => page.evaluate(() => (window as unknown as { __aiRows: { id: string; phase: string }[] }).__aiRows.map((r) => `${r.id}:${r.phase}`));
+    const clearRows = () => page.evaluate(() => void ((window as unknown as { __aiRows: unknown[] }).__aiRows.length = 0));
     await page.locator('[data-route="AIHelp"] [data-message]').first().waitFor();
 
     const arrivals: number[] = [];
+    const reactMs: number[] = [];
     for (let i = 0; i < rounds + 1; i++) {
-      const r = (await page.evaluate(`(${ASK})('长文')`)) as { arrival: number; error: boolean };
+      const r = (await page.evaluate(`(${ASK})('长文')`)) as { arrival: number; render: number; error: boolean };
       if (r.error) throw new Error('the stand-in gave no answer');
-      if (i > 0) arrivals.push(r.arrival);
+      if (i > 0) {
+        arrivals.push(r.arrival);
+        reactMs.push(r.render);
+      }
     }
     console.log(`\nChromium, the 50 KB Markdown answer, ${rounds} rounds after a warm-up`);
     console.log(`  arrival → first frame that shows it, p95: ${verdict(percentile(arrivals, 95), GOAL_MS)} (median ${median(arrivals).toFixed(1)} ms)`);
+    console.log(`    of it, the answer row's React render (parse and element tree included), median ${median(reactMs).toFixed(1)} ms; rounds: ${arrivals.map((a) => a.toFixed(0)).join(', ')} ms`);
+    if (process.env.BENCH_ONLY === 'arrival') return;
 
     // Up to 100 messages with short answers, then one question more.
     const count = () => page.locator('[data-route="AIHelp"] [data-message]').count();
     while ((await count()) < 100) await page.evaluate(`(${ASK})('你好')`);
-    renders.length = 0;
+    await clearRows();
     const before = await count();
     await page.evaluate(`(${ASK})('你好')`);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+    const renders = await rowRenders();
     const ids = await page.locator('[data-route="AIHelp"] [data-message]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-message')));
     const added = new Set(ids.slice(0, ids.length - before));
     const others = renders.filter((r) => !added.has(r.split(':')[0]));

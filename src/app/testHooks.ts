@@ -54,8 +54,8 @@ export function installTestHooks(): void {
       void push(createElement(AppWebView, { url, title, showExternalActions }), { name: 'AppWebView' }),
     accelerationSeams,
     // The chat page with a <Profiler> per row (bench/assistant counts the rows each commit draws).
-    openAIHelpProfiled: (onRowRender: (id: string, phase: string) => void) =>
-      void push(createElement(AIRowProfiling.Provider, { value: (id, phase) => onRowRender(id, phase) }, createElement(AIHelp)), { name: 'AIHelp' }),
+    openAIHelpProfiled: (onRowRender: (id: string, phase: string, ms: number) => void) =>
+      void push(createElement(AIRowProfiling.Provider, { value: (id, phase, ms) => onRowRender(id, phase, ms) }, createElement(AIHelp)), { name: 'AIHelp' }),
     aiChat: () => findController('AIHelpChatController') ?? null,
   };
 }
