@@ -1,17 +1,17 @@
-// Assistant answer benchmark (npm run bench:assistant; Node only, no ports).
+// Assistant answer benchmark (npm run bench:assistant; its browser part uses fixed
+// loopback ports, so run it under the e2e lock).
 //   answer   the stand-in's 50 KB Markdown answer ("长文") parsed and rendered as the
 //            answer view does it once per text: the parse, the element tree of the
 //            renderer and React's render of that tree (to markup, as Node has no DOM);
 //            goal p95 ≤ 30 ms for the three together.
 //   odd      odd answers at a size and four times it (goal: ratio below 8, which only
 //            a proportional cost meets): unclosed block tags, deep nesting, long text.
-// BENCH_ONLY=answer|odd runs one part; BENCH_ROUNDS (60) sets the rounds.
-//
-// Still to come with the chat page (its engineer adds them here as browser.ts): in
-// Chromium, an answer's arrival → the first frame that shows it (goal ≤ 100 ms; the
-// view marks its root with data-ai-rich-content), and appending one message to 100
-// renders only the new row (a <Profiler> around the list).
+//   browser  in Chromium, an answer's arrival → the first frame that shows it (goal ≤ 100 ms)
+//            and appending one message to 100 renders only the new row (see browser.ts;
+//            fixed loopback ports: run it under the e2e lock).
+// BENCH_ONLY=answer|odd|browser (arrival: its first half) runs one part; BENCH_ROUNDS (60) sets the Node rounds.
 import { createServer } from 'vite';
+import { browserBench } from './browser.ts';
 import { aiAnswer } from '../../standins/servers/fixtures/aiAnswers.ts';
 import { median } from '../startup/native.ts';
 import { percentile, verdict } from '../search/figures.ts';
@@ -73,11 +73,12 @@ async function main(): Promise<void> {
   const vite = await createServer({ logLevel: 'warn', appType: 'custom', server: { middlewareMode: true, hmr: false, ws: false } });
   try {
     const content = (await vite.ssrLoadModule('/src/assistant/content/index.ts')) as Answer;
-    if (ONLY !== 'odd') answerBench(content);
-    if (ONLY !== 'answer') oddBench(content);
+    if (ONLY === '' || ONLY === 'answer') answerBench(content);
+    if (ONLY === '' || ONLY === 'odd') oddBench(content);
   } finally {
     await vite.close();
   }
+  if (ONLY === '' || ONLY === 'browser' || ONLY === 'arrival') await browserBench(Number(process.env.BENCH_BROWSER_ROUNDS ?? 10));
 }
 
 main().catch((e: unknown) => {

@@ -7,6 +7,7 @@ import { AppWebView } from '@/kit/webview';
 import { showUpgradeDialog } from '@/kit/upgrade';
 import { accelerationPreloads } from '@/acceleration';
 import { accountPreloads } from '@/account';
+import { assistantPreloads } from '@/assistant';
 import { cataloguePreloads } from '@/catalogue';
 import { homePreloads } from '@/home';
 
@@ -35,6 +36,7 @@ export const PRELOAD_ORDER: readonly Preloadable[] = [
   ...Object.values(cataloguePreloads),
   ...Object.values(homePreloads),
   showUpgradeDialog,
+  ...Object.values(assistantPreloads),
 ];
 
 let started = false;

@@ -4,7 +4,8 @@ import { allGameData, allGameIndex } from '@/core/state/catalogue';
 import { filePaper, localDataSet } from '@/core/state/localSettings';
 import { gameDurations, userData } from '@/core/user/userData';
 import { createElement, Profiler } from 'react';
-import { navigation, dispatchBack, push } from '@/toolkit';
+import { navigation, dispatchBack, findController, push } from '@/toolkit';
+import { AIHelp, AIRowProfiling } from '@/assistant';
 import { TimeSyncManager } from '@/core/clock';
 import { VellAccPlatform } from '@/platform/vellAcc';
 import { AppWebView } from '@/kit/webview';
@@ -52,5 +53,9 @@ export function installTestHooks(): void {
     openWebView: (url: string, title: string, showExternalActions: boolean) =>
       void push(createElement(AppWebView, { url, title, showExternalActions }), { name: 'AppWebView' }),
     accelerationSeams,
+    // The chat page with a <Profiler> per row (bench/assistant counts the rows each commit draws).
+    openAIHelpProfiled: (onRowRender: (id: string, phase: string, ms: number) => void) =>
+      void push(createElement(AIRowProfiling.Provider, { value: (id, phase, ms) => onRowRender(id, phase, ms) }, createElement(AIHelp)), { name: 'AIHelp' }),
+    aiChat: () => findController('AIHelpChatController') ?? null,
   };
 }

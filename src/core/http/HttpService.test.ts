@@ -252,6 +252,33 @@ describe('retry layer', () => {
   });
 });
 
+describe('a limit on the whole call', () => {
+  it('replaces the limit on the headers', async () => {
+    const t = new FakeTransport();
+    await HttpService.createInstance({ transport: t }).get('/a', { timeout: 120_000, receiveTimeout: 0 });
+    expect([t.sent[0].req.connectTimeout, t.sent[0].req.receiveTimeout]).toEqual([120_000, 0]);
+  });
+
+  it.each<[string, Behaviour, boolean, number]>([
+    ['a request that never answers', hang, false, 1],
+    ['a transport that ignores the cancel', deaf, false, 1],
+    ['repeats and their waits', fail('connectionError'), true, 2],
+  ])('fails %s with 响应超时 when it ends, not before', async (_, behaviour, retry, sends) => {
+    vi.useFakeTimers();
+    const t = new FakeTransport(behaviour);
+    const call = failureOf(HttpService.createInstance({ enableRetry: retry, transport: t }).get('/p', { cancelTag: 'aihelp', timeout: 2500 }));
+    let settled = false;
+    void call.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(2499);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const e = await call;
+    expect([e.kind, e.message]).toEqual(['receiveTimeout', '响应超时']);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.sent).toHaveLength(sends);
+  });
+});
+
 describe('cancel tags', () => {
   it('forgets a tag when its request ends, but not a tag a later request has taken', async () => {
     let releaseFirst = () => {};

@@ -23,6 +23,12 @@ export interface GetOptions {
   params?: QueryParams;
   /** Milliseconds in place of the 15 s receive limit; 0 means no limit. */
   receiveTimeout?: number;
+  /**
+   * Milliseconds the whole call may take, repeats and the wait for the headers
+   * included; then it fails with "响应超时". It also replaces the 15 s limit on the
+   * headers, which would otherwise end a slow answer first.
+   */
+  timeout?: number;
 }
 
 export interface PostOptions {
@@ -49,6 +55,10 @@ interface PreparedRequest {
   json?: object;
   files?: FilePart[];
   receiveTimeout: number;
+  /** Replaces the 15 s limit on the headers. */
+  connectTimeout?: number;
+  /** The whole call's limit, when it has one. */
+  timeout?: number;
   token: CancelToken;
 }
 
@@ -149,6 +159,24 @@ class HttpClient {
   ) {}
 
   async fetch(req: PreparedRequest): Promise<HttpResponse> {
+    if (req.timeout === undefined) return this._fetch(req);
+    const limit = req.timeout;
+    let hit = false;
+    const timer = setTimeout(() => {
+      hit = true;
+      req.token.cancel(`超过 ${limit} ms`);
+    }, limit);
+    try {
+      return await this._fetch(req);
+    } catch (failure) {
+      if (hit) throw new HttpError('receiveTimeout', `The call took longer than ${limit} ms`, { cause: failure });
+      throw failure;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async _fetch(req: PreparedRequest): Promise<HttpResponse> {
     const body: TransportBody | undefined = req.files ? { kind: 'multipart', files: req.files } : jsonBody(req.json);
     const headers = body?.kind === 'json' ? { 'Content-Type': 'application/json', ...req.headers } : req.headers;
     for (let repeats = 0; ; repeats++) {
@@ -179,7 +207,7 @@ class HttpClient {
           url: req.url,
           headers,
           body,
-          connectTimeout: CONNECT_TIMEOUT_MS,
+          connectTimeout: req.connectTimeout ?? CONNECT_TIMEOUT_MS,
           receiveTimeout: req.receiveTimeout,
           signal: req.token.signal,
         }),
@@ -271,16 +299,18 @@ export class HttpService {
     injectedTransport = transport;
   }
 
-  async get(path: string, { cancelTag, headers, params, receiveTimeout }: GetOptions = {}): Promise<HttpResponse> {
+  async get(path: string, { cancelTag, headers, params, receiveTimeout, timeout }: GetOptions = {}): Promise<HttpResponse> {
     if (receiveTimeout !== undefined && !(receiveTimeout >= 0)) {
       throw new RangeError(`receiveTimeout must be 0 or more milliseconds, got ${receiveTimeout}`);
     }
+    if (timeout !== undefined && !(timeout > 0)) throw new RangeError(`timeout must be more than 0 milliseconds, got ${timeout}`);
     const token = this._createCancelToken(cancelTag);
     return this._tagged(cancelTag, token, {
       method: 'GET',
       url: withQuery(resolveUrl(settings.apiBase, path), params),
       headers: { ...headers },
       receiveTimeout: receiveTimeout ?? RECEIVE_TIMEOUT_MS,
+      ...(timeout !== undefined ? { timeout, connectTimeout: timeout } : {}),
       token,
     });
   }

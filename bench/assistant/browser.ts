@@ -1,0 +1,104 @@
+// The assistant in Chromium: the built app (test hooks, React's profiling build)
+// against the stand-ins. Uses fixed loopback ports: run it under the e2e lock.
+//   arrival   the 50 KB Markdown answer ("长文"): its arrival (the /chat response's end in
+//             Resource Timing) → the first frame that shows it (goal ≤ 100 ms)
+//   append    with 100 messages in the chat, one more question and its answer: the rows
+//             each commit draws (a <Profiler> per row; goal: only the new row)
+// BENCH_ROUNDS (10) sets the rounds of the first part; BENCH_ONLY=arrival runs only it.
+import { pathToFileURL } from 'node:url';
+import { APP_URL, CONSENTED, phoneContext, startBrowserStage, stored } from '../browserStage.ts';
+import { median } from '../startup/native.ts';
+import { percentile, verdict } from '../search/figures.ts';
+
+const OUT_DIR = '.artifacts/bench-assistant-build';
+const GOAL_MS = 100;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
+
+// Runs in the page: sends one question through the chat controller and times the
+// answer's arrival → the frame that shows it (a task posted from its rAF runs after it).
+const ASK = `async (question) => {
+  const c = window.__tundrel.aiChat();
+  const before = document.querySelectorAll('[data-route="AIHelp"] [data-message]').length;
+  const shown = new Promise((resolve) => {
+    const mo = new MutationObserver(() => {
+      const rows = document.querySelectorAll('[data-route="AIHelp"] [data-message]');
+      if (rows.length >= before + 2 && rows[0].querySelector('[data-ai-rich-content]')) {
+        mo.disconnect();
+        requestAnimationFrame(() => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => resolve(performance.now());
+          ch.port2.postMessage(0);
+        });
+      }
+    });
+    mo.observe(document, { subtree: true, childList: true });
+  });
+  performance.clearResourceTimings();
+  await c.send(question);
+  const frameAt = await shown;
+  const entry = performance.getEntriesByType('resource').filter((e) => e.name.includes('/chat?')).at(-1);
+  const id = String(c.messages.at(-1).id);
+  const render = window.__aiRows.filter((r) => r.id === id).reduce((t, r) => t + r.ms, 0);
+  return { arrival: frameAt - entry.responseEnd, render, error: c.messages.at(-1).isError };
+}`;
+
+export async function browserBench(rounds = ROUNDS): Promise<void> {
+  process.env.VITE_TEST_HOOKS = '1';
+  const stage = await startBrowserStage({
+    outDir: OUT_DIR,
+    games: 300,
+    vite: { resolve: { alias: [{ find: /^react-dom\/client$/, replacement: 'react-dom/profiling' }] }, build: { sourcemap: false } },
+  });
+  try {
+    const context = await phoneContext(stage.browser, { localData: stored({ ...CONSENTED, aihelp: true }) });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(APP_URL);
+    await page.getByTestId('standby-ai').waitFor({ timeout: 30_000 });
+    // Row renders are kept in the page and read after each step.
+    await page.evaluate(() => {
+      const w = window as unknown as { __aiRows: { id: string; phase: string; ms: number }[]; __tundrel: { openAIHelpProfiled(f: (id: string, p: string, ms: number) => void): void } };
+      w.__aiRows = [];
+      w.__tundrel.openAIHelpProfiled((id, phase, ms) => w.__aiRows.push({ id, phase, ms }));
+    });
+    const rowRenders = () => page.evaluate(() => (window as unknown as { __aiRows: { id: string; phase: string }[] }).__aiRows.map((r) => `${r.id}:${r.phase}`));
+    const clearRows = () => page.evaluate(() => void ((window as unknown as { __aiRows: unknown[] }).__aiRows.length = 0));
+    await page.locator('[data-route="AIHelp"] [data-message]').first().waitFor();
+
+    const arrivals: number[] = [];
+    const reactMs: number[] = [];
+    for (let i = 0; i < rounds + 1; i++) {
+      const r = (await page.evaluate(`(${ASK})('长文')`)) as { arrival: number; render: number; error: boolean };
+      if (r.error) throw new Error('the stand-in gave no answer');
+      if (i > 0) {
+        arrivals.push(r.arrival);
+        reactMs.push(r.render);
+      }
+    }
+    console.log(`\nChromium, the 50 KB Markdown answer, ${rounds} rounds after a warm-up`);
+    console.log(`  arrival → first frame that shows it, p95: ${verdict(percentile(arrivals, 95), GOAL_MS)} (median ${median(arrivals).toFixed(1)} ms)`);
+    console.log(`    of it, the answer row's React render (parse and element tree included), median ${median(reactMs).toFixed(1)} ms; rounds: ${arrivals.map((a) => a.toFixed(0)).join(', ')} ms`);
+    if (process.env.BENCH_ONLY === 'arrival') return;
+
+    // Up to 100 messages with short answers, then one question more.
+    const count = () => page.locator('[data-route="AIHelp"] [data-message]').count();
+    while ((await count()) < 100) await page.evaluate(`(${ASK})('你好')`);
+    await clearRows();
+    const before = await count();
+    await page.evaluate(`(${ASK})('你好')`);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+    const renders = await rowRenders();
+    const ids = await page.locator('[data-route="AIHelp"] [data-message]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-message')));
+    const added = new Set(ids.slice(0, ids.length - before));
+    const others = renders.filter((r) => !added.has(r.split(':')[0]));
+    console.log(`\nChromium, appending to ${before} messages: ${added.size} new rows, row renders ${renders.join(', ') || 'none'}`);
+    console.log(`  rows drawn besides the new ones: ${others.length} (goal 0) ${others.length === 0 ? '✓' : `✗ ${others.join(', ')}`}`);
+    if (errors.length > 0) console.log(`  page errors: ${errors.join('; ')}`);
+    await context.close();
+  } finally {
+    await stage.close();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) await browserBench();

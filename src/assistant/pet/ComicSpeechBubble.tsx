@@ -1,0 +1,57 @@
+// A comic speech bubble: the text in a rounded body whose tail points down and to
+// the right, drawn behind the text at the text box's size.
+import { useLayoutEffect, useRef, useState } from 'react';
+import styles from './ComicSpeechBubble.module.css';
+
+const R = 16;
+
+/** The outline over a box of w × h: the body ends 10 inside the right edge and 6 above the bottom; the tail's tip is 10 below. */
+export function bubblePath(w: number, h: number): string {
+  return [
+    `M ${R} 0`,
+    `L ${w - 26} 0`,
+    `A ${R} ${R} 0 0 1 ${w - 10} ${R}`,
+    `L ${w - 10} ${h - 22}`,
+    `A ${R} ${R} 0 0 1 ${w - 26} ${h - 6}`,
+    `L ${w - 34} ${h - 6}`,
+    `L ${w - 28} ${h + 10}`,
+    `L ${w - 46} ${h - 6}`,
+    `L ${R} ${h - 6}`,
+    `A ${R} ${R} 0 0 1 0 ${h - 22}`,
+    `L 0 ${R}`,
+    `A ${R} ${R} 0 0 1 ${R} 0`,
+    'Z',
+  ].join(' ');
+}
+
+export interface ComicSpeechBubbleProps {
+  text: string;
+  fill: string;
+  border: string;
+  borderWidth: number;
+}
+
+export function ComicSpeechBubble({ text, fill, border, borderWidth }: ComicSpeechBubbleProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ w: 0, h: 0 });
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => setSize((s) => (s.w === el.offsetWidth && s.h === el.offsetHeight ? s : { w: el.offsetWidth, h: el.offsetHeight }));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const watcher = new ResizeObserver(measure);
+    watcher.observe(el);
+    return () => watcher.disconnect();
+  }, []);
+  return (
+    <div ref={box} className={styles.bubble} data-testid="pet-bubble">
+      {size.w > 0 ? (
+        <svg className={styles.outline} width={size.w} height={size.h} aria-hidden="true" focusable="false">
+          <path d={bubblePath(size.w, size.h)} fill={fill} stroke={border} strokeWidth={borderWidth} strokeLinejoin="round" strokeLinecap="round" />
+        </svg>
+      ) : null}
+      <span className={styles.text}>{text}</span>
+    </div>
+  );
+}

@@ -1,0 +1,176 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { HttpService } from '@/core/http';
+import { appCoreConfigs } from '@/core/state/configs';
+import { localDataSet } from '@/core/state/localSettings';
+import { findController } from '@/toolkit';
+import { AppRootForTests, loadAllPages, resetAll } from '@/test/appRoot';
+import { scriptedNetwork, type ScriptedReply } from '@/test/scriptedTransport';
+import { openPages } from '@/test/user';
+import { AI_PET_TAG, type AIPetController } from './AIPetController';
+import { PET_COMPLAINT, petIdleLines, petQuips } from './petLines';
+import { StandbyAI } from './StandbyAI';
+
+vi.mock('@/platform/keyboard', () => import('@/test/fakeKeyboard'));
+
+const net = scriptedNetwork();
+const settings = { openAIHelp: true, openAIHelpAPI: 'http://ai.test/chat', aiMiao: 'http://img.test/miao.png' };
+
+async function flush(ms = 0): Promise<void> {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+}
+
+const pet = () => findController<AIPetController>(AI_PET_TAG)!;
+const bubbleText = () => (pet().showBubble ? pet().bubbleText : null);
+const tapPet = () => fireEvent.click(screen.getByRole('button', { name: 'vu' }));
+
+async function showPet(appSettings: Record<string, unknown> = settings): Promise<ReturnType<typeof render>> {
+  runInAction(() => appCoreConfigs.replace({ appSettings }));
+  const view = render(
+    <>
+      <AppRootForTests />
+      <StandbyAI />
+    </>,
+  );
+  await flush();
+  return view;
+}
+
+beforeAll(loadAllPages);
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: false });
+  HttpService.setTransport(net.transport);
+  runInAction(() => localDataSet.set('aihelp', true));
+  net.answer('/chat', { status: 200, body: { code: 0, answer: '欢迎回来' } });
+});
+afterEach(() => {
+  act(() => resetAll());
+  HttpService.setTransport(null);
+  net.clear();
+  vi.useRealTimers();
+});
+
+describe('the start-up line', () => {
+  it.each<[string, ScriptedReply, (line: string | null) => boolean]>([
+    ['code 0 and an answer', { status: 200, body: { code: 0, answer: '欢迎回来' } }, (l) => l === '欢迎回来'],
+    ['code 0 and no answer', { status: 200, body: { code: 0 } }, (l) => petIdleLines.includes(l!)],
+    ['code 0 and an answer of null', { status: 200, body: { code: 0, answer: null } }, (l) => petIdleLines.includes(l!)],
+    ['code 0 and an empty answer', { status: 200, body: { code: 0, answer: '' } }, (l) => l === ''],
+    ['code 1', { status: 200, body: { code: 1, answer: '欢迎回来' } }, (l) => petIdleLines.includes(l!)],
+    ['500 with a valid body', { status: 500, body: { code: 0, answer: '欢迎回来' } }, (l) => petIdleLines.includes(l!)],
+    ['an answer that is not text', { status: 200, body: { code: 0, answer: 7 } }, (l) => petIdleLines.includes(l!)],
+    ['a body that is not decoded JSON', { status: 200, body: '{"code":0,"answer":"欢迎回来"}' }, (l) => petIdleLines.includes(l!)],
+  ])('%s: the bubble says the right line for 6 s', async (_, reply, fits) => {
+    net.answer('/chat', reply);
+    await showPet();
+    expect(fits(bubbleText())).toBe(true);
+    const [req] = net.sent;
+    expect([new URL(req.url).search, Object.keys(req.headers).sort()]).toEqual(['', ['X-Nonce', 'X-Signature', 'X-Timestamp']]);
+    await flush(5_999);
+    expect(pet().showBubble).toBe(true);
+    await flush(1);
+    expect(pet().showBubble).toBe(false);
+  });
+
+  it('a transport failure is repeated by the shared service, then gives an idle line', async () => {
+    net.clear();
+    await showPet();
+    await flush(6_000);
+    expect(net.sent).toHaveLength(4);
+    expect(petIdleLines).toContain(bubbleText());
+  });
+
+  it('an answer that never comes gives an idle line after 120 s in all', async () => {
+    net.hold('/chat');
+    await showPet();
+    expect(net.sent[0].connectTimeout).toBe(120_000);
+    await flush(119_999);
+    expect(pet().showBubble).toBe(false);
+    await flush(1);
+    expect(petIdleLines).toContain(bubbleText());
+  });
+
+  it('is not asked for while "aihelp" is off, and a new pet view asks no more and keeps the count', async () => {
+    runInAction(() => localDataSet.set('aihelp', false));
+    const first = await showPet();
+    expect(net.sent).toEqual([]);
+    tapPet();
+    first.unmount();
+    runInAction(() => localDataSet.set('aihelp', true));
+    await showPet();
+    expect(net.sent).toEqual([]);
+    expect(pet().tapCount).toBe(1);
+  });
+});
+
+describe('taps', () => {
+  it.each<[string, Record<string, unknown>, number, string[]]>([
+    ['400 ms apart with openAIHelp true open the chat', settings, 400, ['AIHelp']],
+    ['401 ms apart say two quips', settings, 401, []],
+    ['quick with openAIHelp false say two quips', { ...settings, openAIHelp: false }, 100, []],
+    ['quick with openAIHelp missing say two quips', { openAIHelpAPI: settings.openAIHelpAPI }, 100, []],
+    ['quick with openAIHelp the text "true" say two quips', { ...settings, openAIHelp: 'true' }, 100, []],
+  ])('two taps %s', async (_, appSettings, gap, opened) => {
+    await showPet(appSettings);
+    tapPet();
+    expect(petQuips).toContain(bubbleText());
+    await flush(gap);
+    tapPet();
+    await flush(0);
+    expect(openPages()).toEqual(opened);
+    if (opened.length > 0) {
+      // The bubble goes at once and the opening tap is not counted.
+      expect(pet().showBubble).toBe(false);
+      expect(pet().tapCount).toBe(1);
+    } else {
+      expect(petQuips).toContain(bubbleText());
+      expect(pet().tapCount).toBe(2);
+    }
+  });
+
+  it('nineteen taps say quips, the twentieth the complaint, the twenty-first a quip again', async () => {
+    await showPet({ ...settings, openAIHelp: false });
+    const said: (string | null)[] = [];
+    for (let i = 0; i < 21; i++) {
+      tapPet();
+      said.push(bubbleText());
+      await flush(50);
+    }
+    expect(said.slice(0, 19).every((l) => petQuips.includes(l!))).toBe(true);
+    expect(said[19]).toBe(PET_COMPLAINT);
+    expect(petQuips).toContain(said[20]);
+    expect(pet().tapCount).toBe(1);
+  });
+
+  it('a tap 5 s after a line keeps the bubble up for 6 s from the tap', async () => {
+    await showPet();
+    await flush(5_000);
+    tapPet();
+    await flush(5_999);
+    expect(pet().showBubble).toBe(true);
+    await flush(1);
+    expect(pet().showBubble).toBe(false);
+  });
+
+  it('the bubble is drawn under "bubble" while shown, then fades out and leaves "empty"', async () => {
+    const { container } = await showPet();
+    expect(container.querySelector('[data-key="bubble"]')?.textContent).toBe('欢迎回来');
+    expect(container.querySelector('[data-key="empty"]')).toBeNull();
+    await flush(6_000);
+    expect(container.querySelector('[data-key="empty"]')).not.toBeNull();
+    await flush(250);
+    expect(container.querySelector('[data-key="bubble"]')).toBeNull();
+  });
+});
+
+describe('the picture', () => {
+  it.each([
+    ['the picture at aiMiao', settings, 'img'],
+    ['the paw without aiMiao', { ...settings, aiMiao: undefined }, '[data-icon="paw"]'],
+    ['the paw for an aiMiao that is not text', { ...settings, aiMiao: 3 }, '[data-icon="paw"]'],
+  ])('shows %s', async (_, appSettings, selector) => {
+    await showPet(appSettings);
+    expect(screen.getByRole('button', { name: 'vu' }).querySelector(selector)).not.toBeNull();
+  });
+});

@@ -1,0 +1,80 @@
+// The standby pet on the home tab: its picture with a speech bubble above it. A tap
+// says a quip; a second within 400 ms opens the chat when the server allows it.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { push, putController } from '@/toolkit';
+import { aiMiaoAddress, openAIHelpAllowed } from '../aiSettings';
+import { AIHelp } from '../pages';
+import { PawIcon } from '../PawIcon';
+import { AI_PET_TAG, AIPetController } from './AIPetController';
+import { ComicSpeechBubble } from './ComicSpeechBubble';
+import styles from './StandbyAI.module.css';
+
+export const DOUBLE_TAP_MS = 400;
+const SWITCH_MS = 250;
+
+/** Shows the bubble while it is on, and keeps it for its 250 ms fade after. */
+const BubbleSlot = observer(function BubbleSlot({ pet }: { pet: AIPetController }) {
+  const shown = pet.showBubble;
+  const text = pet.bubbleText;
+  const lastText = useRef<string | null>(shown ? text : null);
+  const [leaving, setLeaving] = useState<string | null>(null);
+  if (shown) lastText.current = text;
+  useEffect(() => {
+    if (shown) {
+      setLeaving(null);
+      return;
+    }
+    if (lastText.current === null) return;
+    setLeaving(lastText.current);
+    const timer = setTimeout(() => setLeaving(null), SWITCH_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
+  const items: ReactNode[] = [];
+  if (shown || leaving !== null) {
+    items.push(
+      <div key="bubble" data-key="bubble" className={shown ? styles.in : styles.out} aria-hidden={shown ? undefined : true}>
+        <ComicSpeechBubble text={shown ? text : (leaving ?? '')} fill="#ffffff" border="#000000" borderWidth={2.5} />
+      </div>,
+    );
+  }
+  if (!shown) items.push(<div key="empty" data-key="empty" className={styles.empty} />);
+  return <div className={styles.slot}>{items}</div>;
+});
+
+export function StandbyAI() {
+  const [aiMiao] = useState(aiMiaoAddress);
+  // The first pet view of the process registers the controller; later ones get that one back.
+  const [pet] = useState(() => putController(AI_PET_TAG, () => new AIPetController()));
+  const lastTap = useRef<number | null>(null);
+  const [broken, setBroken] = useState(false);
+
+  const _onPetTap = () => {
+    const now = Date.now();
+    const quick = lastTap.current !== null && now - lastTap.current <= DOUBLE_TAP_MS;
+    if (quick && openAIHelpAllowed()) {
+      lastTap.current = null;
+      pet.hideBubble();
+      void push(<AIHelp />, { name: 'AIHelp' });
+      return;
+    }
+    lastTap.current = now;
+    pet.showClickText();
+  };
+
+  return (
+    <div className={styles.column} data-testid="standby-ai">
+      <BubbleSlot pet={pet} />
+      <div className={styles.gap} />
+      <button type="button" className={styles.pet} aria-label="vu" onClick={_onPetTap}>
+        {aiMiao !== '' && !broken ? (
+          <img className={styles.picture} src={aiMiao} alt="" draggable={false} onError={() => setBroken(true)} />
+        ) : (
+          <span className={styles.paw}>
+            <PawIcon size={40} color="rgba(255, 255, 255, 0.7)" />
+          </span>
+        )}
+      </button>
+    </div>
+  );
+}
