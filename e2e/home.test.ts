@@ -308,6 +308,13 @@ describe('the home tab', () => {
   it('shows the pet while the assistant is on', async () => {
     app = await openApp(browser.current, { storage: { localData: storedJson({ ...scanned, aihelp: true }) } });
     await home(app.page).getByTestId('standby-ai').waitFor({ timeout: 20_000 });
+    // It stands above the floating bar, whose 我的 tab still takes its tap.
+    const pet = await home(app.page).getByTestId('standby-ai').boundingBox();
+    const tab = app.page.getByRole('button', { name: '我的', exact: true });
+    const bar = await tab.boundingBox();
+    expect(pet!.y + pet!.height).toBeLessThanOrEqual(bar!.y);
+    await tab.click();
+    await app.page.locator('[data-page="MyPersonPage"]').waitFor();
     await app.context.close();
     app = await openApp(browser.current, { storage: { localData: storedJson(scanned) } });
     await card(app.page, 1001).waitFor({ timeout: 20_000 });

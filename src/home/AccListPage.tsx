@@ -16,6 +16,7 @@ import { CustomButton, LinearBox } from '@/kit/basic';
 import { cubicBezier } from '@/kit/RandomFadeGridView/fadeGridController';
 import { GameIconBox } from '@/kit/gameCards/GameIconBox';
 import { CloseIcon } from '@/kit/icons';
+import { GLASS_NAV_BAR_SPACE } from '@/kit/glassNavBar';
 import type { ViewContext } from '@/kit/toast';
 import { useIsMounted } from '@/toolkit';
 import { getInstallGame, handelGoAccSingle, initVersionGame, lasetrGameAcc, PageStatus, pageStatus, runLasterAccGame } from '@/acceleration';
@@ -144,7 +145,8 @@ const ContinuePrompt = observer(function ContinuePrompt({ state }: { state: AccL
 const Pet = observer(function Pet() {
   if (localDataSet.get('aihelp') !== true) return null;
   return (
-    <div className={styles.pet} style={{ bottom: setBottomHeight({ exheight: 12 }) }}>
+    // 12 above the floating bar: under it the pet would take the 我的 tab's taps.
+    <div className={styles.pet} style={{ bottom: setBottomHeight({ exheight: 12 }) + GLASS_NAV_BAR_SPACE }}>
       <StandbyAI />
     </div>
   );

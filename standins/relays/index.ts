@@ -9,7 +9,7 @@ import { mkdirSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { makeTestCa, type TestCa } from './certs.ts';
-import { freePort, startCore, waitForPorts, type CoreProcess } from './core.ts';
+import { freePort, portIsFree, startCore, waitForPorts, type CoreProcess } from './core.ts';
 import { Forwarder } from './forwarder.ts';
 import { startSink } from './sink.ts';
 import { writeGeoFiles } from './geodata.ts';
@@ -86,9 +86,23 @@ function listenOn(server: net.Server, port: number): Promise<void> {
   });
 }
 
+/**
+ * A free port below the system's range for ephemeral ports (32768 and up), so that no
+ * process binding "any port" takes it while its owner has let it go for a while.
+ */
+async function steadyPort(): Promise<number> {
+  for (let i = 0; i < 200; i++) {
+    const port = 20_000 + Math.floor(Math.random() * 10_000);
+    if (await portIsFree(port)) return port;
+  }
+  throw new Error('no free port between 20000 and 29999');
+}
+
 async function ephemeralPorts(): Promise<RelayPorts> {
   const ports = { endpoint: await freePort(), sink: await freePort() } as RelayPorts;
   for (const k of RELAY_KINDS) ports[k] = await freePort();
+  // The forwarder closes its port to refuse and opens it again: a port from the ephemeral range could be gone by then.
+  ports.forwarded = await steadyPort();
   return ports;
 }
 

@@ -2,6 +2,12 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import { assetUrl } from '@/core/assets';
 import styles from './GlassNavBar.module.css';
 
+/**
+ * What the shell's floating bar takes above the bottom safe-area inset: 16 px of lift
+ * and the bar's 64. Views that float over a tab page stand on it, not under it.
+ */
+export const GLASS_NAV_BAR_SPACE = 16 + 64;
+
 /** One slot of the bar. */
 export interface GlassNavItem {
   /** Asset path of the SVG shown while not selected; without it the slot shows no icon. */
