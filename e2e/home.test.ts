@@ -168,6 +168,19 @@ describe('the home tab', () => {
     expect(await carousel.getAttribute('data-current')).toBe(at);
   });
 
+  it('the banners wait while another tab is shown and turn again once the home tab is back', async () => {
+    app = await openApp(browser.current, { storage: { localData: storedJson(scanned) } });
+    const { page } = app;
+    const carousel = home(page).getByTestId('home-banner');
+    await home(page).getByTestId('home-banner-dots').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: '搜索' }).click();
+    const at = await carousel.getAttribute('data-current');
+    await page.waitForTimeout(7000);
+    expect(await carousel.getAttribute('data-current')).toBe(at);
+    await page.getByRole('button', { name: '加速', exact: true }).click();
+    await expect.poll(() => carousel.getAttribute('data-current'), { timeout: 9000, interval: 250 }).not.toBe(at);
+  });
+
   it('a game banner opens the game; a failed banner load shows the placeholder; one banner has no dots', async () => {
     app = await openApp(browser.current, { storage: { localData: storedJson(scanned) } });
     let { page } = app;

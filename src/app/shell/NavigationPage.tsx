@@ -8,6 +8,7 @@ import { currentIndexPage } from '@/core/state/shell';
 import { setDeviceVibration } from '@/core/device';
 import { BottomAdaptation } from '@/kit/basic';
 import { GlassNavBar, type GlassNavItem } from '@/kit/glassNavBar';
+import { TabShown } from '@/kit/carousel';
 import { AccListPage } from '@/home';
 import { GameLibrary, SearchHome } from '@/catalogue';
 import { MyPersonPage } from '@/account';
@@ -35,7 +36,7 @@ const Pages = observer(function Pages() {
       {TABS.map((tab, i) =>
         built.has(i) ? (
           <div key={tab.title} className={i === index ? styles.tab : `${styles.tab} ${styles.away}`} data-tab={i} inert={i !== index}>
-            {tab.page()}
+            <TabShown.Provider value={i === index}>{tab.page()}</TabShown.Provider>
           </div>
         ) : null,
       )}

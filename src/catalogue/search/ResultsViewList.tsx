@@ -21,6 +21,8 @@ import styles from './ResultsViewList.module.css';
 
 /** How long the first rows take to rise in; rows drawn after it appear as they are. */
 const RISE_MS = 800;
+/** The links below the rows rise a little later. */
+const AFTER_DELAY_MS = 300;
 const ROW_GAP = 16;
 const NAME_SIZE = 13;
 const NAME_MIN_SIZE = 10;
@@ -53,19 +55,19 @@ function nameRoomOf(name: HTMLElement): NameRoom {
 }
 
 let riseEasing: string | undefined;
-/** Each row's running rise: asking a row for its animations would restyle the page. */
+/** A box's running rise, so that a newer set's restarts it. */
 const rising = new WeakMap<Element, Animation>();
 /**
- * The first screen of a new set rises in. The rows are reused from set to set, so the
- * rise is started on them rather than by a class, which would restyle every row.
+ * A new set rises in: the rows' box as one, so the rise is one animation and one layer
+ * however many rows it carries, and the boxes are kept rather than built again per set.
  */
-function rise(row: Element): void {
-  if (typeof row.animate !== 'function') return;
+function rise(box: Element, delay = 0): void {
+  if (typeof box.animate !== 'function') return;
   riseEasing ??= getComputedStyle(document.documentElement).getPropertyValue('--ease-out').trim() || 'ease-out';
-  rising.get(row)?.cancel();
-  const animation = row.animate([{ opacity: 0, transform: 'translateY(100px)' }, { opacity: 1, transform: 'none' }], { duration: RISE_MS, easing: riseEasing });
-  rising.set(row, animation);
-  animation.onfinish = () => rising.delete(row);
+  rising.get(box)?.cancel();
+  const animation = box.animate([{ opacity: 0, transform: 'translateY(100px)' }, { opacity: 1, transform: 'none' }], { duration: RISE_MS, delay, easing: riseEasing, fill: 'backwards' });
+  rising.set(box, animation);
+  animation.onfinish = () => rising.delete(box);
 }
 
 export interface ResultsViewListProps {
@@ -131,16 +133,11 @@ function notInstalledUrl(): string {
 
 export const ResultsViewList = observer(function ResultsViewList({ results, resultSet, scrollElement }: ResultsViewListProps) {
   const list = useRef<HTMLDivElement>(null);
+  const after = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
-  const [settled, setSettled] = useState(-1);
   const [fit, setFit] = useState<NameRoom | null>(null);
-  const risen = useRef({ set: -1, rows: new WeakSet<Element>() });
   const rowHeight = hu(45) + ROW_GAP;
   useLayoutEffect(() => setMargin(list.current?.offsetTop ?? 0), []);
-  useEffect(() => {
-    const t = setTimeout(() => setSettled(resultSet), RISE_MS);
-    return () => clearTimeout(t);
-  }, [resultSet]);
   const rows = useVirtualizer({
     count: results.length,
     getScrollElement: scrollElement,
@@ -155,17 +152,9 @@ export const ResultsViewList = observer(function ResultsViewList({ results, resu
     if (name && name.clientWidth > 0) setFit(nameRoomOf(name));
   }, [fit, resultSet]);
   useLayoutEffect(() => {
-    const el = list.current;
-    if (!el || settled === resultSet) return;
-    if (risen.current.set !== resultSet) risen.current = { set: resultSet, rows: new WeakSet() };
-    for (const slot of el.children) {
-      const row = slot.firstElementChild;
-      if (row && !risen.current.rows.has(row)) {
-        risen.current.rows.add(row);
-        rise(row);
-      }
-    }
-  });
+    if (list.current) rise(list.current);
+    if (after.current) rise(after.current, AFTER_DELAY_MS);
+  }, [resultSet]);
   useEffect(() => {
     const el = list.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
@@ -181,12 +170,13 @@ export const ResultsViewList = observer(function ResultsViewList({ results, resu
     <div data-testid="search-results" data-count={results.length} data-result-set={resultSet}>
       <div ref={list} className={styles.rows} style={{ height: rows.getTotalSize() }}>
         {items.map((item) => (
-          <div key={item.index} className={styles.slot} style={{ height: rowHeight, transform: `translateY(${item.start - margin}px)` }}>
+          // Keyed by the slot on screen: a new set or a scroll refills the rows in place.
+          <div key={item.index % items.length} className={styles.slot} style={{ height: rowHeight, transform: `translateY(${item.start - margin}px)` }}>
             <ResultRow game={results[item.index]} fit={fit} />
           </div>
         ))}
       </div>
-      <div key={resultSet} className={styles.after}>
+      <div ref={after} className={styles.after}>
         <button
           type="button"
           className={styles.howTo}

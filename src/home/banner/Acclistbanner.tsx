@@ -2,7 +2,7 @@
 // a page pushed over the tab stops the autoplay until the user swipes again.
 import { useCallback, useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { useEmblaCarousel } from '@/kit/carousel';
+import { useAutoplayWhileTabShown, useEmblaCarousel } from '@/kit/carousel';
 import Autoplay from 'embla-carousel-autoplay';
 import { bannerADsData, homeADdata, type BannerItem } from '@/core/banners';
 import { ImagesBox } from '@/kit/basic';
@@ -29,6 +29,8 @@ const Slides = function Slides({ banners }: { banners: readonly BannerItem[] }) 
       embla.off('select', onSelect);
     };
   }, [embla]);
+
+  useAutoplayWhileTabShown(embla);
 
   useEffect(() => {
     const aware = { didPushNext: () => embla?.plugins().autoplay?.stop() };

@@ -30,7 +30,7 @@ export function GameIconBox({ icon, size, radius = 16, isFreeGame, area, crossOr
   return (
     <div className={styles.stack} data-part="game-icon">
       <div className={styles.tile} style={{ width, height, borderRadius: radius }}>
-        <TilePicture key={icon ?? ''} url={icon ?? ''} crossOrigin={crossOrigin} />
+        <TilePicture url={icon ?? ''} crossOrigin={crossOrigin} />
       </div>
       {badge ? (
         <span className={styles.badge} style={{ ...badgeMeasures(size), background: badge.background }}>
@@ -57,12 +57,18 @@ function badgeMeasures(size: number | undefined): CSSProperties {
   };
 }
 
+/**
+ * The icon over the placeholder until it has loaded. A new address reuses the picture and
+ * starts its load state again, so a tile in a list shown anew builds no new element.
+ */
 function TilePicture({ url, crossOrigin }: { url: string; crossOrigin?: 'anonymous' }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(url.trim() === '' ? 'failed' : 'loading');
+  const [load, setLoad] = useState<{ url: string; state: 'loading' | 'loaded' | 'failed' }>(() => ({ url, state: 'loading' }));
+  if (load.url !== url) setLoad({ url, state: 'loading' });
+  const state = url.trim() === '' ? 'failed' : load.url === url ? load.state : 'loading';
   return (
     <>
       {state !== 'failed' ? (
-        <img className={styles.picture} src={url} alt="" crossOrigin={crossOrigin} draggable={false} onLoad={() => setState('loaded')} onError={() => setState('failed')} />
+        <img className={styles.picture} src={url} alt="" crossOrigin={crossOrigin} draggable={false} onLoad={() => setLoad({ url, state: 'loaded' })} onError={() => setLoad({ url, state: 'failed' })} />
       ) : null}
       {state !== 'loaded' ? <img className={styles.picture} src={assetUrl(PLACEHOLDER)} alt="" draggable={false} data-part="placeholder" /> : null}
     </>

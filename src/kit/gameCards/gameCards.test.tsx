@@ -75,6 +75,18 @@ describe('GameIconBox', () => {
     rerender(<GameIconBox icon={undefined} isFreeGame={false} area="" />);
     expect(sources(container)).toEqual([placeholder]);
   });
+
+  it('shows a new address in the same picture, behind the placeholder again until it loads', () => {
+    const placeholder = assetUrl('assets/icons/app_icon.png');
+    const { container, rerender } = render(<GameIconBox icon="http://127.0.0.1:1/a.png" isFreeGame={false} area="" />);
+    const picture = container.querySelector('img') as HTMLImageElement;
+    fireEvent.load(picture);
+    rerender(<GameIconBox icon="http://127.0.0.1:1/b.png" isFreeGame={false} area="" />);
+    expect(container.querySelector('img')).toBe(picture);
+    expect(sources(container)).toEqual(['http://127.0.0.1:1/b.png', placeholder]);
+    fireEvent.load(picture);
+    expect(sources(container)).toEqual(['http://127.0.0.1:1/b.png']);
+  });
 });
 
 describe('LibrayGameCard', () => {

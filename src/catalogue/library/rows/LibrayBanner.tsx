@@ -9,7 +9,7 @@ import { librayBanerColorUrl, librayBannerList, type BannerItem } from '@/core/b
 import { assetUrl } from '@/core/assets';
 import { isInt, readText } from '@/core/records';
 import { ImagesBox, cssH, cssW } from '@/kit/basic';
-import { useEmblaCarousel } from '@/kit/carousel';
+import { useAutoplayWhileTabShown, useEmblaCarousel } from '@/kit/carousel';
 import { FitText } from '@/kit/gameCards/FitText';
 import { routeObserver, useIsMounted, useRouteKey } from '@/toolkit';
 import { handleBannerClick } from '../../links/handleBannerClick';
@@ -72,6 +72,8 @@ const Slides = function Slides({ banners }: { banners: readonly BannerItem[] }) 
       embla.off('select', onSelect);
     };
   }, [embla, banners]);
+
+  useAutoplayWhileTabShown(embla);
 
   useEffect(() => {
     const aware = { didPushNext: () => embla?.plugins().autoplay?.stop() };
