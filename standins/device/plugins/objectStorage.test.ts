@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DeviceHost } from '../host.ts';
-import { picturesDir } from './files.ts';
+import { temporaryDir } from '../paths.ts';
 import { registerObjectStorage } from './objectStorage.ts';
 
 let host: DeviceHost;
@@ -14,7 +14,8 @@ let base: string;
 let sink: http.Server;
 let sinkUrl: string;
 const received: Buffer[] = [];
-const file = path.join(picturesDir, `objectStorage-${process.pid}.png`);
+// The temporary folder: the picture folder is the picker's, which prunes it while its own tests run.
+const file = path.join(temporaryDir, `objectStorage-${process.pid}.png`);
 const bytes = Buffer.alloc(100 * 1024, 3);
 
 beforeAll(async () => {
@@ -32,7 +33,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => sink.listen(0, '127.0.0.1', r));
   sinkUrl = `http://127.0.0.1:${(sink.address() as AddressInfo).port}/`;
-  mkdirSync(picturesDir, { recursive: true });
+  mkdirSync(temporaryDir, { recursive: true });
   writeFileSync(file, bytes);
 });
 afterEach(() => {
