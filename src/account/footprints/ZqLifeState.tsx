@@ -1,5 +1,6 @@
-// The footprints' state: the total, the managing mode with its selection, and
-// the removal of the selected games from the record.
+// The footprints' state: the total, the managing mode with its selection, the
+// rows, and the removal of the selected games from the record.
+import type { ReactElement } from 'react';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { notifyWatchers } from '@/toolkit/state/globalValues';
 import { showBusyDialog } from '@/kit/accelerate';
@@ -7,6 +8,7 @@ import { ToastPosition, VellToast, type ViewContext } from '@/kit/toast';
 import { setDeviceVibration } from '@/core/device';
 import { isJsonMap, type JsonMap } from '@/core/records';
 import { gameDurations, readPlayTimeEntries, updateUserInfo, userData, type PlayTimeEntry } from '@/core/user';
+import { FootprintRow } from './FootprintRow';
 import { NO_TOTAL, totalDisplay } from './footprintRules';
 
 export const REMOVED_TOAST = '已移除加速足迹';
@@ -27,6 +29,7 @@ export class _ZqLifeState {
   constructor(
     readonly isFromHistory: boolean,
     private readonly context: ViewContext,
+    private readonly openGame: (gameId: unknown) => void,
   ) {
     makeObservable(this, { total: observable, managing: observable, selectAll: observable, selected: observableRef });
     this._initializeData();
@@ -42,6 +45,26 @@ export class _ZqLifeState {
       gameDurations.replace(entries);
       this.total = totalDisplay(entries);
     });
+  }
+
+  /** The row of the footprint at `index`; `showButton` is the page's form, with its detail button or checkbox. */
+  _buildGameItem(index: number, showButton: boolean): ReactElement | null {
+    const entry = gameDurations[index];
+    if (entry === undefined) return null;
+    const key = `${String(entry.game_id)}-${index}`;
+    const open = () => this.openGame(entry.game_id);
+    if (!showButton) return <FootprintRow key={key} entry={entry} onOpen={open} />;
+    return (
+      <FootprintRow
+        key={key}
+        entry={entry}
+        showButton
+        managing={this.managing}
+        checked={this.isSelected(entry.game_id)}
+        onToggle={() => this.toggleGame(entry.game_id)}
+        onOpen={open}
+      />
+    );
   }
 
   isSelected(gameId: unknown): boolean {
