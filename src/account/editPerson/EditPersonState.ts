@@ -10,7 +10,7 @@ import { setDeviceVibration } from '@/core/device';
 import { ImagePickerUtil } from '@/core/imagePicker';
 import { isJsonMap } from '@/core/records';
 import { isWebAddress } from '@/core/utils';
-import { appCoreConfigs } from '@/core/state/configs';
+import { appCoreConfigs, staticUrl } from '@/core/state/configs';
 import { asyncUserInfo, updateUserInfo, userData } from '@/core/user';
 import { SensitiveWordDetector } from '../sensitive';
 import type { PageContext } from '../pageContext';
@@ -67,11 +67,6 @@ export function backgroundOf(): string {
 
 function configSwitch(): boolean {
   return appCoreConfigs.get('noEditPersonInfo') === true;
-}
-
-function staticUrl(): string | null {
-  const policy = appCoreConfigs.get('policy');
-  return isJsonMap(policy) && typeof policy.staticUrl === 'string' && policy.staticUrl !== '' ? policy.staticUrl : null;
 }
 
 const later = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
