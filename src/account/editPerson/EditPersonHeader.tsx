@@ -7,8 +7,9 @@ import { setDeviceVibration } from '@/core/device';
 import { isJsonMap } from '@/core/records';
 import { settings } from '@/core/settings';
 import { appUserPrefs, staticUrl } from '@/core/state/configs';
+import { exclusiveOf } from '@/core/user';
 import { frameAddress } from '../person/frameAddress';
-import { exclusiveOf, patchExclusive } from './EditPersonState';
+import { patchExclusive } from './EditPersonState';
 import styles from './EditPersonTabs.module.css';
 
 export interface FrameEntry {

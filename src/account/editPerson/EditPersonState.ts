@@ -11,7 +11,7 @@ import { ImagePickerUtil } from '@/core/imagePicker';
 import { isJsonMap } from '@/core/records';
 import { isWebAddress } from '@/core/utils';
 import { appCoreConfigs, staticUrl } from '@/core/state/configs';
-import { asyncUserInfo, updateUserInfo, userData } from '@/core/user';
+import { asyncUserInfo, exclusiveOf, restoreExclusive, updateUserInfo, userData } from '@/core/user';
 import { SensitiveWordDetector } from '../sensitive';
 import type { PageContext } from '../pageContext';
 import { runImageCheck } from './checkImageBeforeUpload';
@@ -41,12 +41,6 @@ export function checkNickname(text: string, hasListedWord: (t: string) => boolea
   if (text.trim() === '') return 'blank';
   if (hasListedWord(text)) return 'unfriendly';
   return 'ok';
-}
-
-/** The record's "exclusive_IP", {} until first written. */
-export function exclusiveOf(): Record<string, unknown> {
-  const e = userData.get('exclusive_IP');
-  return isJsonMap(e) ? e : {};
 }
 
 /** Replaces "exclusive_IP" as a new map with `patch` over it; the record's watchers hear it. */
@@ -231,10 +225,9 @@ export class _EditPersonState {
     }
     console.debug('上传成功');
     const before = userData.get('exclusive_IP');
-    const address = backgroundAddress(base, name);
-    const next = patchExclusive({ background: address });
+    const next = patchExclusive({ background: backgroundAddress(base, name) });
     const ok = await updateUserInfo({ extraData: next });
-    if (!ok && exclusiveOf().background === address) runInAction(() => (before === undefined ? userData.delete('exclusive_IP') : userData.set('exclusive_IP', before)));
+    if (!ok) restoreExclusive(next, before, this.userId);
     end(ok ? BACKGROUND_SET : UPDATE_FAILED);
   }
 }

@@ -7,17 +7,12 @@ import { showBusyDialog } from '@/kit/accelerate';
 import { ToastPosition, VellToast, type ViewContext } from '@/kit/toast';
 import { setDeviceVibration } from '@/core/device';
 import { isJsonMap, type JsonMap } from '@/core/records';
-import { gameDurations, readPlayTimeEntries, updateUserInfo, userData, type PlayTimeEntry } from '@/core/user';
+import { exclusiveOf, gameDurations, readPlayTimeEntries, restoreExclusive, updateUserInfo, userData, type PlayTimeEntry } from '@/core/user';
 import { FootprintRow } from './FootprintRow';
 import { NO_TOTAL, totalDisplay } from './footprintRules';
 
 export const REMOVED_TOAST = '已移除加速足迹';
 export const UPDATE_FAILED_TOAST = '更新失败，请稍后再试';
-
-/** The record's "exclusive_IP"; a record without one (or with one that is no map) counts as empty. */
-function exclusiveOf(value: unknown): JsonMap {
-  return isJsonMap(value) ? value : {};
-}
 
 export class _ZqLifeState {
   total = NO_TOTAL;
@@ -109,7 +104,7 @@ export class _ZqLifeState {
     const chosen = this.selected;
     const kept = before.filter((e) => !chosen.includes(e.game_id));
     // A new object: the record is a shallow map, and its watchers compare by identity.
-    const written: JsonMap = { ...exclusiveOf(oldExclusive), accGameDuration: kept };
+    const written: JsonMap = { ...exclusiveOf(), accGameDuration: kept };
     runInAction(() => {
       gameDurations.replace(kept);
       this.selected = [];
@@ -124,13 +119,13 @@ export class _ZqLifeState {
       this.removing = false;
     }
     // Put back only what is still this removal's: a refresh or another account since then stays.
-    if (!ok && userData.get('user_id') === userId && userData.get('exclusive_IP') === written) {
-      runInAction(() => {
+    if (!ok) {
+      const restored = runInAction(() => {
+        if (!restoreExclusive(written, oldExclusive, userId)) return false;
         gameDurations.replace(before);
-        if (oldExclusive === undefined) userData.delete('exclusive_IP');
-        else userData.set('exclusive_IP', oldExclusive);
+        return true;
       });
-      notifyWatchers(userData);
+      if (restored) notifyWatchers(userData);
     }
     if (!this.context()) return;
     busy.close();
