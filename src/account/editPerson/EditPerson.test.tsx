@@ -22,6 +22,15 @@ const device = vi.hoisted(() => ({
 vi.mock('@/platform/vibration', () => ({
   Vibration: { hasVibrator: () => Promise.resolve({ value: true }), hasAmplitudeControl: () => Promise.resolve({ value: true }), vibrate: () => Promise.resolve() },
 }));
+const copied = vi.hoisted((): string[] => []);
+vi.mock('@capacitor/clipboard', () => ({
+  Clipboard: {
+    write: ({ string }: { string: string }) => {
+      copied.push(string);
+      return Promise.resolve();
+    },
+  },
+}));
 vi.mock('@/platform/keyboard', () => import('@/test/fakeKeyboard'));
 vi.mock('@/platform/imagePicker', () => ({
   ImagePicker: { pickImage: () => Promise.resolve({ cancelled: false, ...device.picked }) },
@@ -116,6 +125,15 @@ describe('opening', () => {
     await flush(1);
     expect(page().getAttribute('data-loaded')).toBe('true');
     expect(screen.getByRole('button', { name: 'UID 10001' })).toBeInTheDocument();
+  });
+});
+
+describe('the UID', () => {
+  it('a tap copies the id and says so', async () => {
+    copied.length = 0;
+    await openEditor();
+    await tap(screen.getByRole('button', { name: 'UID 10001' }));
+    expect([copied, toast()]).toEqual([['10001'], 'UID复制成功']);
   });
 });
 

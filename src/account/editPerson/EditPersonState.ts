@@ -2,7 +2,6 @@
 // the custom background. Each change is written into the record first and sent
 // with the record update; a failed update puts the old value back and says so.
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { Clipboard } from '@capacitor/clipboard';
 import { showBusyDialog } from '@/kit/accelerate';
 import { headerExpandedAt, headerThreshold } from '@/kit/collapsingHeader';
 import { ToastPosition, VellToast } from '@/kit/toast';
@@ -14,6 +13,7 @@ import { appCoreConfigs, staticUrl } from '@/core/state/configs';
 import { asyncUserInfo, exclusiveOf, restoreExclusive, updateUserInfo, userData } from '@/core/user';
 import { SensitiveWordDetector } from '../sensitive';
 import type { PageContext } from '../pageContext';
+import { copyUserId } from '../person/copyUserId';
 import { runImageCheck } from './checkImageBeforeUpload';
 import { backgroundAddress, backgroundName } from './objectName';
 import { TencentCosUploader, cosBlockOf } from './TencentCosUploader';
@@ -126,13 +126,7 @@ export class _EditPersonState {
   }
 
   copyUserId(): void {
-    Clipboard.write({ string: String(this.userId ?? '') }).then(
-      () => {
-        this.toast('UID复制成功');
-        void setDeviceVibration();
-      },
-      (e: unknown) => console.debug('editor: id not copied', e),
-    );
+    copyUserId(this.live, this.userId);
   }
 
   /** The pencil: the sheet opens unless editing is switched off. */
