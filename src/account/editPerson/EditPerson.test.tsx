@@ -8,6 +8,7 @@ import { appCoreConfigs, appUserPrefs } from '@/core/state/configs';
 import { box, memoryBackend } from '@/core/storage/box';
 import { userData } from '@/core/user';
 import { AppRootForTests, loadAllPages, resetAll } from '@/test/appRoot';
+import { copied } from '@/test/fakeClipboard';
 import { scriptedNetwork, type ScriptedReply } from '@/test/scriptedTransport';
 import { EditPerson } from './EditPerson';
 import { LOADED_DELAY_MS, MAX_BACKGROUND_BYTES, NAME_SUBMIT_DELAY_MS } from './EditPersonState';
@@ -22,15 +23,7 @@ const device = vi.hoisted(() => ({
 vi.mock('@/platform/vibration', () => ({
   Vibration: { hasVibrator: () => Promise.resolve({ value: true }), hasAmplitudeControl: () => Promise.resolve({ value: true }), vibrate: () => Promise.resolve() },
 }));
-const copied = vi.hoisted((): string[] => []);
-vi.mock('@capacitor/clipboard', () => ({
-  Clipboard: {
-    write: ({ string }: { string: string }) => {
-      copied.push(string);
-      return Promise.resolve();
-    },
-  },
-}));
+vi.mock('@capacitor/clipboard', () => import('@/test/fakeClipboard'));
 vi.mock('@/platform/keyboard', () => import('@/test/fakeKeyboard'));
 vi.mock('@/platform/imagePicker', () => ({
   ImagePicker: { pickImage: () => Promise.resolve({ cancelled: false, ...device.picked }) },

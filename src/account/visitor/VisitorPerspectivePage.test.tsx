@@ -5,6 +5,7 @@ import { navigation, setScreenSize, TRANSITION_MS } from '@/toolkit';
 import { HttpError, HttpService } from '@/core/http';
 import { box, memoryBackend } from '@/core/storage/box';
 import { AppRootForTests, loadAllPages, resetAll } from '@/test/appRoot';
+import { copied } from '@/test/fakeClipboard';
 import { scriptedNetwork, type ScriptedReply } from '@/test/scriptedTransport';
 import { VisitorPerspectivePage } from './VisitorPerspectivePage';
 
@@ -14,15 +15,7 @@ vi.mock('@/platform/vibration', () => ({
   Vibration: { hasVibrator: () => Promise.resolve({ value: true }), hasAmplitudeControl: () => Promise.resolve({ value: true }), vibrate: () => Promise.resolve() },
 }));
 
-const copied = vi.hoisted((): string[] => []);
-vi.mock('@capacitor/clipboard', () => ({
-  Clipboard: {
-    write: ({ string }: { string: string }) => {
-      copied.push(string);
-      return Promise.resolve();
-    },
-  },
-}));
+vi.mock('@capacitor/clipboard', () => import('@/test/fakeClipboard'));
 
 const net = scriptedNetwork();
 const INFO = '/getUserInfo';
@@ -76,6 +69,7 @@ describe('VisitorPerspectivePage', () => {
     expect(screen.getByText('129小时16分钟22秒')).toBeInTheDocument();
     expect(rows()).toEqual([1001, 1006, 1004]);
     expect(screen.getByText('抵达最深处啦~')).toBeInTheDocument();
+    copied.length = 0;
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'UID 10001' }));
     });
