@@ -77,9 +77,14 @@ describe('account deletion', () => {
     expect(await page.getByText('账号设置', { exact: true }).count()).toBe(0);
     await animationsEnded(done, true);
     await screenshot(page, 'logoff-done');
-    await page.evaluate('window.__tundrel.back()');
-    await page.waitForTimeout(300);
+    // The back key is handled at once; two frames later its outcome is drawn: the dialog stays, not closing.
+    await page.evaluate(() => {
+      (window as unknown as { __tundrel: { back: () => void } }).__tundrel.back();
+      return new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+    });
+    expect(await done.evaluate((el) => el.closest('[inert]') === null)).toBe(true);
     expect(await done.isVisible()).toBe(true);
+    expect(await hooks(page, (h) => h.routes())).toEqual(['NavigationPage', 'ApplicationSetting']);
     await button(done, '关闭').click();
     await done.waitFor({ state: 'detached' });
 

@@ -49,11 +49,15 @@ export function _ErrorPlaceholder({ width }: { width: number | undefined }) {
   );
 }
 
-/** The shimmer: one band that crosses the card every 3 s, moved by the compositor alone. */
+/** The shimmer's band: it crosses the card every 3 s, moved by the compositor alone. */
+export function _HoloPainter() {
+  return <div className={styles.shimmerBand} data-part="HoloPainter" />;
+}
+
 export function _HoloShimmerOverlay() {
   return (
     <div className={styles.shimmer} data-part="HoloShimmer">
-      <div className={styles.shimmerBand} />
+      <_HoloPainter />
     </div>
   );
 }

@@ -9,6 +9,7 @@ import { scriptedNetwork, type ScriptedReply } from '@/test/scriptedTransport';
 import { openPages, pressBack } from '@/test/user';
 import { CardGalleryPage } from '../pages';
 import { FLIP_MS } from './flip';
+import { TOUCH_PAN_SLOP } from './panOrTap';
 import { SWITCH_MS } from './CardSwitcher';
 
 const net = scriptedNetwork();
@@ -97,6 +98,27 @@ describe('the card list', () => {
     expect([loadingCard() !== null, screen.queryByText(OFFLINE_TEXT)]).toEqual([true, null]);
     held[0].reply(listAnswer(CARDS));
     await settled(() => expect([loadingCard(), cells().length]).toEqual([null, 3]));
+  });
+});
+
+describe('a finger on a cell', () => {
+  beforeEach(async () => {
+    net.answer('/appConfigs', listAnswer(CARDS));
+    await open();
+    await settled(() => expect(cells()).toHaveLength(3));
+  });
+
+  it.each([
+    { moved: 10, tilt: 'none' },
+    { moved: TOUCH_PAN_SLOP, tilt: 'none' },
+    { moved: 25, tilt: 'perspective(1000px) rotateX(0rad) rotateY(-0.1rad)' },
+  ])('moved $moved px sideways, the card leans: $tilt', ({ moved, tilt }) => {
+    const cell = cells()[0];
+    vi.spyOn(cell, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 100, 140));
+    const at = (x: number) => ({ pointerId: 3, pointerType: 'touch', clientX: x, clientY: 70 });
+    fireEvent.pointerDown(cell, at(50));
+    fireEvent.pointerMove(cell, at(50 + moved));
+    expect(cell.querySelector<HTMLElement>('[data-part="TiltTransform"]')!.style.transform).toBe(tilt);
   });
 });
 

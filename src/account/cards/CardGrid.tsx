@@ -6,7 +6,8 @@ import type { HoloCard } from '@/core/records';
 import fade from '@/kit/basic/fade.module.css';
 import { _CardFace } from './CardFace';
 import { usePanOrTap } from './panOrTap';
-import { cellTilt, FLAT, tiltTransform, type Tilt } from './tilt';
+import { _TiltTransform } from './TiltTransform';
+import { cellTilt, FLAT, type Tilt } from './tilt';
 import styles from './cards.module.css';
 
 type Watch = (el: Element, onChange: (shown: boolean) => void) => () => void;
@@ -54,20 +55,18 @@ export const _GridCardItem = function GridCardItem({ card, index, onTap }: { car
     if (!el) return;
     return watch(el, setShown);
   }, [watch]);
-  const gesture = usePanOrTap({
-    onTap: () => onTap(index),
-    onPan: (x, y) => {
-      const box = cell.current?.getBoundingClientRect();
-      const t = box && cellTilt(x - box.left, y - box.top, box.width, box.height);
-      if (t) setTilt(t);
-    },
-    onPanEnd: () => setTilt(FLAT),
-  });
+  const _onPanUpdate = (x: number, y: number) => {
+    const box = cell.current?.getBoundingClientRect();
+    const t = box && cellTilt(x - box.left, y - box.top, box.width, box.height);
+    if (t) setTilt(t);
+  };
+  const _onPanEnd = () => setTilt(FLAT);
+  const gesture = usePanOrTap({ onTap: () => onTap(index), onPan: _onPanUpdate, onPanEnd: _onPanEnd });
   return (
     <div ref={cell} className={styles.cell} data-part="GridCardItem" data-shown={shown || undefined} data-hero-tag={`holo_card_${card.id}`} aria-label={card.name} {...gesture}>
-      <div className={styles.tiltFill} style={{ transform: tiltTransform(tilt) }}>
+      <_TiltTransform tilt={tilt} className={styles.tiltFill}>
         <_CardFace card={card} small animate={shown} />
-      </div>
+      </_TiltTransform>
     </div>
   );
 };

@@ -9,7 +9,8 @@ import { _CardBack } from './CardBack';
 import { _CardFace } from './CardFace';
 import { FlipController } from './flip';
 import { usePanOrTap } from './panOrTap';
-import { FLAT, overlayTilt, PERSPECTIVE_PX, tiltTransform, type Tilt } from './tilt';
+import { _TiltTransform } from './TiltTransform';
+import { FLAT, overlayTilt, PERSPECTIVE_PX, type Tilt } from './tilt';
 import styles from './cards.module.css';
 
 export const EXPANDED_W = 200;
@@ -18,7 +19,7 @@ export const EXPANDED_H = 350;
 const flipTransform = (angle: number) => (angle === 0 ? 'none' : `perspective(${PERSPECTIVE_PX}px) rotateY(${-angle}rad)`);
 
 export const _ExpandedCardView = function ExpandedCardView({ card, onDismiss }: { card: HoloCard; onDismiss: () => void }) {
-  const [flip] = useState(() => new FlipController());
+  const [_flipCtrl] = useState(() => new FlipController());
   const [flipped, setFlipped] = useState(false);
   const [back, setBack] = useState(false);
   const [tilt, setTilt] = useState<Tilt>(FLAT);
@@ -35,30 +36,29 @@ export const _ExpandedCardView = function ExpandedCardView({ card, onDismiss }: 
 
   const tick = () => {
     const now = displayFrames.now();
-    const running = flip.runningAt(now);
+    const running = _flipCtrl.runningAt(now);
     const el = turning.current;
     if (el) {
-      el.style.transform = flipTransform(flip.angleAt(now));
+      el.style.transform = flipTransform(_flipCtrl.angleAt(now));
       el.toggleAttribute('data-turning', running);
     }
-    setBack(flip.showsBackAt(now));
+    setBack(_flipCtrl.showsBackAt(now));
     frame.current = running ? displayFrames.request(tick) : null;
   };
 
-  const gesture = usePanOrTap({
-    onTap: () => {
-      flip.toggle(displayFrames.now());
-      setFlipped(flip.flipped);
-      if (frame.current === null) frame.current = displayFrames.request(tick);
-    },
-    onPan: (x, y) => {
-      const box = veil.current?.getBoundingClientRect();
-      if (flip.flipped || !box) return;
-      const t = overlayTilt(x - box.left, y - box.top, box.width, box.height);
-      if (t) setTilt(t);
-    },
-    onPanEnd: () => setTilt(FLAT),
-  });
+  const _onCardTap = () => {
+    _flipCtrl.toggle(displayFrames.now());
+    setFlipped(_flipCtrl.flipped);
+    if (frame.current === null) frame.current = displayFrames.request(tick);
+  };
+  const _onPanUpdate = (x: number, y: number) => {
+    const box = veil.current?.getBoundingClientRect();
+    if (_flipCtrl.flipped || !box) return;
+    const t = overlayTilt(x - box.left, y - box.top, box.width, box.height);
+    if (t) setTilt(t);
+  };
+  const _onPanEnd = () => setTilt(FLAT);
+  const gesture = usePanOrTap({ onTap: _onCardTap, onPan: _onPanUpdate, onPanEnd: _onPanEnd });
 
   return (
     <div
@@ -69,7 +69,7 @@ export const _ExpandedCardView = function ExpandedCardView({ card, onDismiss }: 
         if (e.target === e.currentTarget) onDismiss();
       }}
     >
-      <div className={styles.tilt} style={{ transform: tiltTransform(flipped ? FLAT : tilt) }}>
+      <_TiltTransform tilt={flipped ? FLAT : tilt} className={styles.tilt}>
         <div
           ref={turning}
           className={styles.expanded}
@@ -86,7 +86,7 @@ export const _ExpandedCardView = function ExpandedCardView({ card, onDismiss }: 
             <_CardFace card={card} small={false} animate width={EXPANDED_W} height={EXPANDED_H} />
           )}
         </div>
-      </div>
+      </_TiltTransform>
     </div>
   );
 };

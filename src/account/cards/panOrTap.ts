@@ -3,8 +3,8 @@
 import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { tappable } from '@/kit/gameCards/tappable';
 
-/** How far a press moves before it drags: a finger needs room, a mouse barely any. */
-export const TOUCH_PAN_SLOP = 36;
+/** How far a press moves before it drags: a finger needs room (as the app's other drags give it), a mouse barely any. */
+export const TOUCH_PAN_SLOP = 18;
 export const MOUSE_PAN_SLOP = 2;
 
 export interface PanOrTap {

@@ -6,9 +6,10 @@ import { BuildScanningWidget } from '@/kit/accelerate';
 import { setDeviceVibration } from '@/core/device';
 import { isJsonMap } from '@/core/records';
 import { settings } from '@/core/settings';
-import { appCoreConfigs, appUserPrefs } from '@/core/state/configs';
+import { appUserPrefs, staticUrl } from '@/core/state/configs';
+import { exclusiveOf } from '@/core/user';
 import { frameAddress } from '../person/frameAddress';
-import { exclusiveOf, patchExclusive } from './EditPersonState';
+import { patchExclusive } from './EditPersonState';
 import styles from './EditPersonTabs.module.css';
 
 export interface FrameEntry {
@@ -33,8 +34,7 @@ class _EditPersonHeaderState {
 
 function FrameImage({ url }: { url: string }) {
   const [broken, setBroken] = useState(false);
-  const policy = appCoreConfigs.get('policy');
-  const address = frameAddress(url, isJsonMap(policy) ? policy.staticUrl : undefined, settings.imageHost);
+  const address = frameAddress(url, staticUrl(), settings.imageHost);
   if (address === null || broken) return <span className={styles.frameBlank} />;
   return <img className={styles.frameImage} src={address} alt="" draggable={false} onError={() => setBroken(true)} />;
 }

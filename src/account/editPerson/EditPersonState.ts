@@ -2,7 +2,6 @@
 // the custom background. Each change is written into the record first and sent
 // with the record update; a failed update puts the old value back and says so.
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { Clipboard } from '@capacitor/clipboard';
 import { showBusyDialog } from '@/kit/accelerate';
 import { headerExpandedAt, headerThreshold } from '@/kit/collapsingHeader';
 import { ToastPosition, VellToast } from '@/kit/toast';
@@ -10,10 +9,11 @@ import { setDeviceVibration } from '@/core/device';
 import { ImagePickerUtil } from '@/core/imagePicker';
 import { isJsonMap } from '@/core/records';
 import { isWebAddress } from '@/core/utils';
-import { appCoreConfigs } from '@/core/state/configs';
-import { asyncUserInfo, updateUserInfo, userData } from '@/core/user';
+import { appCoreConfigs, staticUrl } from '@/core/state/configs';
+import { asyncUserInfo, exclusiveOf, restoreExclusive, updateUserInfo, userData } from '@/core/user';
 import { SensitiveWordDetector } from '../sensitive';
 import type { PageContext } from '../pageContext';
+import { copyUserId } from '../person/copyUserId';
 import { runImageCheck } from './checkImageBeforeUpload';
 import { backgroundAddress, backgroundName } from './objectName';
 import { TencentCosUploader, cosBlockOf } from './TencentCosUploader';
@@ -43,12 +43,6 @@ export function checkNickname(text: string, hasListedWord: (t: string) => boolea
   return 'ok';
 }
 
-/** The record's "exclusive_IP", {} until first written. */
-export function exclusiveOf(): Record<string, unknown> {
-  const e = userData.get('exclusive_IP');
-  return isJsonMap(e) ? e : {};
-}
-
 /** Replaces "exclusive_IP" as a new map with `patch` over it; the record's watchers hear it. */
 export const patchExclusive = action((patch: Record<string, unknown>): Record<string, unknown> => {
   const next = { ...exclusiveOf(), ...patch };
@@ -67,11 +61,6 @@ export function backgroundOf(): string {
 
 function configSwitch(): boolean {
   return appCoreConfigs.get('noEditPersonInfo') === true;
-}
-
-function staticUrl(): string | null {
-  const policy = appCoreConfigs.get('policy');
-  return isJsonMap(policy) && typeof policy.staticUrl === 'string' && policy.staticUrl !== '' ? policy.staticUrl : null;
 }
 
 const later = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -137,13 +126,7 @@ export class _EditPersonState {
   }
 
   copyUserId(): void {
-    Clipboard.write({ string: String(this.userId ?? '') }).then(
-      () => {
-        this.toast('UID复制成功');
-        void setDeviceVibration();
-      },
-      (e: unknown) => console.debug('editor: id not copied', e),
-    );
+    copyUserId(this.live, this.userId);
   }
 
   /** The pencil: the sheet opens unless editing is switched off. */
@@ -236,10 +219,9 @@ export class _EditPersonState {
     }
     console.debug('上传成功');
     const before = userData.get('exclusive_IP');
-    const address = backgroundAddress(base, name);
-    const next = patchExclusive({ background: address });
+    const next = patchExclusive({ background: backgroundAddress(base, name) });
     const ok = await updateUserInfo({ extraData: next });
-    if (!ok && exclusiveOf().background === address) runInAction(() => (before === undefined ? userData.delete('exclusive_IP') : userData.set('exclusive_IP', before)));
+    if (!ok) restoreExclusive(next, before, this.userId);
     end(ok ? BACKGROUND_SET : UPDATE_FAILED);
   }
 }

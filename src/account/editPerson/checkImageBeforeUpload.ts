@@ -15,10 +15,10 @@ export const CHECK_UNAVAILABLE = '请稍后再试';
 export type ImageCheck = 'pass' | 'refused' | 'unavailable';
 
 function scoreOf(value: unknown): number {
-  const text = (value === undefined || value === null ? '' : String(value)).trim();
-  if (/^[+-]?\d+$/.test(text)) return parseInt(text, 10);
-  const n = Number(text);
-  return text !== '' && Number.isFinite(n) ? n : 0;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  // A text counts only as a plain decimal: no hex, no exponent.
+  const text = typeof value === 'string' ? value.trim() : '';
+  return /^[+-]?(\d+(\.\d+)?|\.\d+)$/.test(text) ? Number(text) : 0;
 }
 
 /** Whether the findings of a 200 answer let the picture pass. */

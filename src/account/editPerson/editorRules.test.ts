@@ -2,8 +2,8 @@ import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetGlobalState } from '@/toolkit/state/globalValues';
 import { appCoreConfigs } from '@/core/state/configs';
-import { userData } from '@/core/user';
-import { backgroundOf, checkNickname, exclusiveOf, patchExclusive, type NameCheck } from './EditPersonState';
+import { exclusiveOf, userData } from '@/core/user';
+import { backgroundOf, checkNickname, patchExclusive, type NameCheck } from './EditPersonState';
 
 const listed = (t: string) => t.includes('坏蛋');
 

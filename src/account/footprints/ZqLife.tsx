@@ -8,7 +8,6 @@ import { EmptyWidget } from '@/kit/basic';
 import { isInt } from '@/core/records';
 import { gameDurations, userData } from '@/core/user';
 import { PlaceholderPage } from '../pages/PlaceholderPage';
-import { FootprintRow } from './FootprintRow';
 import { JourneySection, MeetingSection } from './FootprintSections';
 import { _ZqLifeState } from './ZqLifeState';
 import styles from './ZqLife.module.css';
@@ -21,7 +20,8 @@ export const MEETING_REST = '\n成功和Tundrel加速器链接，成为Tundrel�
 
 export function ZqLife({ isFromHistory }: ZqLifeProps) {
   const context = useIsMounted();
-  const [state] = useState(() => new _ZqLifeState(isFromHistory, context));
+  const openGame = useOpenGame();
+  const [state] = useState(() => new _ZqLifeState(isFromHistory, context, openGame));
   return state.isFromHistory ? <HistoryPage state={state} /> : <TabView state={state} />;
 }
 
@@ -34,7 +34,6 @@ function useOpenGame(): (gameId: unknown) => void {
 }
 
 const TabView = observer(function TabView({ state }: { state: _ZqLifeState }) {
-  const openGame = useOpenGame();
   const registered = userData.get('registration_time');
   return (
     <div className={styles.tab} data-view="ZqLife">
@@ -42,9 +41,7 @@ const TabView = observer(function TabView({ state }: { state: _ZqLifeState }) {
       {gameDurations.length > 0 ? (
         <>
           <JourneySection total={state.total} />
-          {gameDurations.map((entry, index) => (
-            <FootprintRow key={`${String(entry.game_id)}-${index}`} entry={entry} onOpen={() => openGame(entry.game_id)} />
-          ))}
+          {gameDurations.map((_entry, index) => state._buildGameItem(index, false))}
           <div className={styles.noMore}>没有更多了~</div>
         </>
       ) : null}
@@ -61,7 +58,6 @@ function TextButton({ text, onTap, yellow = false }: { text: string; onTap: () =
 }
 
 const HistoryPage = observer(function HistoryPage({ state }: { state: _ZqLifeState }) {
-  const openGame = useOpenGame();
   const empty = gameDurations.length === 0;
   const actions = (
     <>
@@ -78,17 +74,7 @@ const HistoryPage = observer(function HistoryPage({ state }: { state: _ZqLifeSta
         </div>
       ) : (
         <div className={styles.list}>
-          {gameDurations.map((entry, index) => (
-            <FootprintRow
-              key={`${String(entry.game_id)}-${index}`}
-              entry={entry}
-              showButton
-              managing={state.managing}
-              checked={state.isSelected(entry.game_id)}
-              onToggle={() => state.toggleGame(entry.game_id)}
-              onOpen={() => openGame(entry.game_id)}
-            />
-          ))}
+          {gameDurations.map((_entry, index) => state._buildGameItem(index, true))}
         </div>
       )}
     </PlaceholderPage>

@@ -5,7 +5,7 @@ import { cssW } from '@/kit/basic';
 import { assetUrl } from '@/core/assets';
 import { isInt, isJsonMap } from '@/core/records';
 import { settings } from '@/core/settings';
-import { appCoreConfigs, headerUrls } from '@/core/state/configs';
+import { headerUrls, staticUrl } from '@/core/state/configs';
 import { userData } from '@/core/user';
 import { DEFAULT_FRAME, frameAddress } from './frameAddress';
 import styles from './userAvatar.module.css';
@@ -14,11 +14,6 @@ function presetPicture(index: unknown): string | null {
   if (!isInt(index) || index < 0 || index >= headerUrls.length) return null;
   const url = headerUrls[index];
   return typeof url === 'string' && url !== '' ? url : null;
-}
-
-function staticUrl(): unknown {
-  const policy = appCoreConfigs.get('policy');
-  return isJsonMap(policy) ? policy.staticUrl : undefined;
 }
 
 /** A network picture; one that fails to load shows `fallback` (nothing when null). */

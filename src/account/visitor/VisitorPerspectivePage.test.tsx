@@ -1,10 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { seal } from '../../../standins/servers/envelope';
-import { navigation, TRANSITION_MS } from '@/toolkit';
+import { navigation, setScreenSize, TRANSITION_MS } from '@/toolkit';
 import { HttpError, HttpService } from '@/core/http';
 import { box, memoryBackend } from '@/core/storage/box';
 import { AppRootForTests, loadAllPages, resetAll } from '@/test/appRoot';
+import { copied } from '@/test/fakeClipboard';
 import { scriptedNetwork, type ScriptedReply } from '@/test/scriptedTransport';
 import { VisitorPerspectivePage } from './VisitorPerspectivePage';
 
@@ -13,6 +14,8 @@ beforeAll(loadAllPages);
 vi.mock('@/platform/vibration', () => ({
   Vibration: { hasVibrator: () => Promise.resolve({ value: true }), hasAmplitudeControl: () => Promise.resolve({ value: true }), vibrate: () => Promise.resolve() },
 }));
+
+vi.mock('@capacitor/clipboard', () => import('@/test/fakeClipboard'));
 
 const net = scriptedNetwork();
 const INFO = '/getUserInfo';
@@ -66,6 +69,11 @@ describe('VisitorPerspectivePage', () => {
     expect(screen.getByText('129小时16分钟22秒')).toBeInTheDocument();
     expect(rows()).toEqual([1001, 1006, 1004]);
     expect(screen.getByText('抵达最深处啦~')).toBeInTheDocument();
+    copied.length = 0;
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'UID 10001' }));
+    });
+    expect([copied, toast()]).toEqual([['10001'], 'UID复制成功']);
   });
 
   it('a player without a name or footprints: "Unknown User", the total as it starts, no rows, the end marker', async () => {
@@ -114,11 +122,14 @@ describe('VisitorPerspectivePage', () => {
   });
 
   it('the header collapses past 12 % of the screen height and expands again only at three quarters of it', async () => {
+    // The app's screen, not the window: in a web view with bars the two differ.
+    setScreenSize(375, 700);
+    onTestFinished(() => setScreenSize(375, 812));
     net.answer(INFO, answer(visited));
     await visit();
     const scroller = screen.getByTestId('visitor-scroller');
     const expanded = () => screen.getByTestId('visitor-bar').getAttribute('data-expanded');
-    const threshold = 0.12 * window.innerHeight;
+    const threshold = 0.12 * 700;
     const steps: [number, string][] = [
       [threshold, 'true'],
       [threshold + 1, 'false'],

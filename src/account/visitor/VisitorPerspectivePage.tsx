@@ -3,17 +3,15 @@
 // his total play time and his footprints.
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Clipboard } from '@capacitor/clipboard';
-import { navigation, useIsMounted, useRouteKey } from '@/toolkit';
+import { navigation, screenSize, useIsMounted, useRouteKey } from '@/toolkit';
 import { BuildScanningWidget } from '@/kit/accelerate';
 import { EmptyWidget, ImagesBox, YellowStripe, cssW, endWidget } from '@/kit/basic';
 import { FitText } from '@/kit/gameCards';
 import { BackIcon } from '@/kit/icons';
-import { VellToast } from '@/kit/toast';
 import { getTimeDifference, synctimes } from '@/core/clock';
-import { setDeviceVibration } from '@/core/device';
 import { FootprintRow } from '../footprints/FootprintRow';
 import { JourneySection, MeetingSection } from '../footprints/FootprintSections';
+import { copyUserId } from '../person/copyUserId';
 import { AvatarView } from '../person/userAvatar';
 import { SensitiveWordDetector } from '../sensitive';
 import { _getBackgroundImage, _VisitorPerspectivePageState, type VisitedRecord } from './VisitorPerspectivePageState';
@@ -24,7 +22,7 @@ export const FAILED_TEXT = '似乎与Tundrel断开了次元链接';
 
 export function VisitorPerspectivePage({ userId }: { userId: number }) {
   const context = useIsMounted();
-  const [state] = useState(() => new _VisitorPerspectivePageState(userId, context, window.innerHeight));
+  const [state] = useState(() => new _VisitorPerspectivePageState(userId, context, screenSize.height));
   useEffect(() => {
     void state._getUserData();
     // Rebuilt from the current word list, as each profile page does when it opens.
@@ -88,15 +86,6 @@ const VisitorView = observer(function VisitorView({ state }: { state: _VisitorPe
 
 const Header = observer(function Header({ state, record }: { state: _VisitorPerspectivePageState; record: VisitedRecord }) {
   const context = useIsMounted();
-  const copyUid = (): void => {
-    Clipboard.write({ string: String(state.userId) }).then(
-      () => {
-        VellToast.show(context, 'UID复制成功');
-        void setDeviceVibration();
-      },
-      (e: unknown) => console.debug('visitor: the UID was not copied', e),
-    );
-  };
   const since = record.registrationTime !== undefined ? getTimeDifference(record.registrationTime, synctimes.get()) : null;
   return (
     <div className={styles.header} data-part="visitor-header">
@@ -115,7 +104,7 @@ const Header = observer(function Header({ state, record }: { state: _VisitorPers
               <span className={styles.since}>{since}</span>
             </div>
           ) : null}
-          <button type="button" className={styles.uid} onClick={copyUid}>
+          <button type="button" className={styles.uid} onClick={() => copyUserId(context, state.userId)}>
             UID {state.userId}
           </button>
         </div>

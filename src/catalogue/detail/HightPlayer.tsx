@@ -7,7 +7,7 @@ import { apiKeyGenerate, decryptConfigData } from '@/core/crypto';
 import type { HttpService } from '@/core/http';
 import { currentAppSettings, isJsonMap, parseJsonText, readRankingRows, type RankingRow } from '@/core/records';
 import { settings } from '@/core/settings';
-import { appCoreConfigs, headerUrls } from '@/core/state/configs';
+import { headerUrls, staticUrl } from '@/core/state/configs';
 import { BuildScanningWidget } from '@/kit/accelerate';
 import { cssW, endWidget } from '@/kit/basic';
 import { CustomRichText } from '@/kit/richText';
@@ -31,11 +31,6 @@ function presetAvatar(index: number | undefined): string | null {
   // An index outside the presets shows the empty circle.
   if (index === undefined || index < 0 || index >= headerUrls.length) return null;
   return headerUrls[index] || null;
-}
-
-function staticUrl(): unknown {
-  const policy = appCoreConfigs.get('policy');
-  return isJsonMap(policy) ? policy.staticUrl : undefined;
 }
 
 function RankBadge({ position }: { position: number }) {

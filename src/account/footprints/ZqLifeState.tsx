@@ -1,21 +1,18 @@
-// The footprints' state: the total, the managing mode with its selection, and
-// the removal of the selected games from the record.
+// The footprints' state: the total, the managing mode with its selection, the
+// rows, and the removal of the selected games from the record.
+import type { ReactElement } from 'react';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { notifyWatchers } from '@/toolkit/state/globalValues';
 import { showBusyDialog } from '@/kit/accelerate';
 import { ToastPosition, VellToast, type ViewContext } from '@/kit/toast';
 import { setDeviceVibration } from '@/core/device';
 import { isJsonMap, type JsonMap } from '@/core/records';
-import { gameDurations, readPlayTimeEntries, updateUserInfo, userData, type PlayTimeEntry } from '@/core/user';
+import { exclusiveOf, gameDurations, readPlayTimeEntries, restoreExclusive, updateUserInfo, userData, type PlayTimeEntry } from '@/core/user';
+import { FootprintRow } from './FootprintRow';
 import { NO_TOTAL, totalDisplay } from './footprintRules';
 
 export const REMOVED_TOAST = '已移除加速足迹';
 export const UPDATE_FAILED_TOAST = '更新失败，请稍后再试';
-
-/** The record's "exclusive_IP"; a record without one (or with one that is no map) counts as empty. */
-function exclusiveOf(value: unknown): JsonMap {
-  return isJsonMap(value) ? value : {};
-}
 
 export class _ZqLifeState {
   total = NO_TOTAL;
@@ -27,6 +24,7 @@ export class _ZqLifeState {
   constructor(
     readonly isFromHistory: boolean,
     private readonly context: ViewContext,
+    private readonly openGame: (gameId: unknown) => void,
   ) {
     makeObservable(this, { total: observable, managing: observable, selectAll: observable, selected: observableRef });
     this._initializeData();
@@ -42,6 +40,26 @@ export class _ZqLifeState {
       gameDurations.replace(entries);
       this.total = totalDisplay(entries);
     });
+  }
+
+  /** The row of the footprint at `index`; `showButton` is the page's form, with its detail button or checkbox. */
+  _buildGameItem(index: number, showButton: boolean): ReactElement | null {
+    const entry = gameDurations[index];
+    if (entry === undefined) return null;
+    const key = `${String(entry.game_id)}-${index}`;
+    const open = () => this.openGame(entry.game_id);
+    if (!showButton) return <FootprintRow key={key} entry={entry} onOpen={open} />;
+    return (
+      <FootprintRow
+        key={key}
+        entry={entry}
+        showButton
+        managing={this.managing}
+        checked={this.isSelected(entry.game_id)}
+        onToggle={() => this.toggleGame(entry.game_id)}
+        onOpen={open}
+      />
+    );
   }
 
   isSelected(gameId: unknown): boolean {
@@ -86,7 +104,7 @@ export class _ZqLifeState {
     const chosen = this.selected;
     const kept = before.filter((e) => !chosen.includes(e.game_id));
     // A new object: the record is a shallow map, and its watchers compare by identity.
-    const written: JsonMap = { ...exclusiveOf(oldExclusive), accGameDuration: kept };
+    const written: JsonMap = { ...exclusiveOf(), accGameDuration: kept };
     runInAction(() => {
       gameDurations.replace(kept);
       this.selected = [];
@@ -101,13 +119,13 @@ export class _ZqLifeState {
       this.removing = false;
     }
     // Put back only what is still this removal's: a refresh or another account since then stays.
-    if (!ok && userData.get('user_id') === userId && userData.get('exclusive_IP') === written) {
-      runInAction(() => {
+    if (!ok) {
+      const restored = runInAction(() => {
+        if (!restoreExclusive(written, oldExclusive, userId)) return false;
         gameDurations.replace(before);
-        if (oldExclusive === undefined) userData.delete('exclusive_IP');
-        else userData.set('exclusive_IP', oldExclusive);
+        return true;
       });
-      notifyWatchers(userData);
+      if (restored) notifyWatchers(userData);
     }
     if (!this.context()) return;
     busy.close();
