@@ -9,7 +9,8 @@ import { assetUrl } from '@/core/assets';
 import { setAppVersion } from '@/core/device';
 import { settings } from '@/core/settings';
 import { PlaceholderPage } from '../pages/PlaceholderPage';
-import { configText, copyText, shareUs } from './aboutActions';
+import { configText } from '@/core/records';
+import { copyText, shareUs } from './aboutActions';
 import { CopyIcon } from './CopyIcon';
 import styles from './AboutMorePage.module.css';
 

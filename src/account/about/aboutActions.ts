@@ -1,19 +1,12 @@
 // What the about page's controls do with the configured values.
 import { Clipboard } from '@capacitor/clipboard';
-import { isJsonMap } from '@/core/records';
-import { appCoreConfigs, appUserPrefs } from '@/core/state/configs';
+import { configText } from '@/core/records';
+import { appUserPrefs } from '@/core/state/configs';
 import { shareToSystem } from '@/core/device';
 import { isWebAddress } from '@/core/utils';
 
 export const SHARE_TITLE = 'Tundrel加速器';
 export const SHARE_FALLBACK_TEXT = '我正在使用Tundrel加速器';
-
-/** A text of a configuration block; anything else reads as empty. */
-export function configText(block: string, key: string): string {
-  const b = appCoreConfigs.get(block);
-  const v = isJsonMap(b) ? b[key] : undefined;
-  return typeof v === 'string' ? v : '';
-}
 
 /** What the share sheet gets: the configured message, else our line with the official site. */
 export function shareOptions(): { text: string; title: string; url?: string } {
