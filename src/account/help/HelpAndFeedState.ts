@@ -75,7 +75,8 @@ export class _HelpAndFeedState {
 
   /**
    * Sends the relabelled access log as the user's copy. The copy is made afresh, so
-   * a retry sends no line twice; the logs are deleted only once the server took it.
+   * a retry sends no line twice (an old copy that cannot be deleted stops the upload);
+   * the logs are deleted only once the server took it.
    */
   async _uploadLog(context: ViewContext): Promise<void> {
     if (this.uploading) return;
