@@ -110,7 +110,8 @@ describe('the message centre', () => {
     await screenshot(page, 'notices');
 
     await button(card(page, '星穹回响'), '查看详情').click();
-    await expect.poll(async () => (await routes(page)).at(-1)).toBe('Gamedeltails');
+    await page.locator('[data-route="Gamedeltails"] [data-page="Gamedeltails"][data-game-id="1004"]').waitFor({ timeout: 10_000 });
+    expect((await routes(page)).at(-1)).toBe('Gamedeltails');
     await backTo(page, 'NoticeMsg');
 
     await button(card(page, '维护与更新说明'), '查看详情').click();

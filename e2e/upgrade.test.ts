@@ -6,8 +6,8 @@ import { existsSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, inject } from 'vitest';
 import type { Page } from 'playwright-core';
-import { consentedSettings, openApp, screenshot, standins, storedJson, useBrowser, type AppPage } from './harness/app';
-import { deviceHost } from './harness/deviceHost';
+import { animationsEnded, consentedSettings, openApp, screenshot, standins, storedJson, useBrowser, type AppPage } from './harness/app';
+import { deviceHost, recordHostEvents } from './harness/deviceHost';
 import { externalStorageDir, publicDownloadDir } from '../standins/device/paths.ts';
 import { upgradePackageMd5, type PackageVariant } from '../standins/servers/sites/upgradePackage.ts';
 import type { InstallEntry } from '../standins/device/plugins/packageInstaller.ts';
@@ -63,6 +63,7 @@ describe('the in-app upgrade', () => {
   const open = async () => {
     app = await openApp(browser.current, { storage: { localData: storedJson(consentedSettings) } });
     await watchStatuses(app);
+    await recordHostEvents(app.context);
     await app.page.reload();
     await dialog(app.page).waitFor({ timeout: 20_000 });
     return app.page;
@@ -80,7 +81,7 @@ describe('the in-app upgrade', () => {
   it('offers the release at start, downloads it with progress, checks it and starts the installer; a second time the valid file is used', async () => {
     await offer();
     const page = await open();
-    await page.waitForTimeout(400); // the pop-in
+    await animationsEnded(dialog(page));
     await screenshot(page, 'upgrade-offer');
     expect(await dialog(page).getByRole('button').allTextContents()).toEqual(['暂不升级', '立即更新', '如果更新失败 请点我']);
     await dialog(page).getByRole('button', { name: '立即更新' }).click();
@@ -107,9 +108,9 @@ describe('the in-app upgrade', () => {
     await offer({ force: true });
     const page = await open();
     expect(await dialog(page).getByRole('button').allTextContents()).toEqual(['立即更新', '如果更新失败 请点我']);
-    await deviceHost.back();
-    await page.waitForTimeout(300);
-    expect(await dialog(page).count()).toBe(1);
+    await deviceHost.backHandled(page);
+    // Not even on its way out: a closing dialog is inert.
+    expect([await dialog(page).count(), await page.locator('[data-overlay] [inert] [data-dialog="UpgradeDialog"]').count()]).toEqual([1, 0]);
     await screenshot(page, 'upgrade-forced');
   });
 

@@ -1,6 +1,7 @@
 // Browser-test helpers for the device host: its channel log, its switches, the back key, the installed apps,
 // the gallery, the share sheet and the app's trips to the background and back.
 import { inject } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { SavedPicture as GalleryPicture } from '../../standins/device/plugins/gallery.ts';
 import type { ShareEntry as ShareSheetEntry } from '../../standins/device/plugins/share.ts';
 
@@ -38,6 +39,13 @@ export const deviceHost = {
   },
   setSwitches: (patch: Record<string, boolean | string | number>) => post('control/state', patch),
   back: () => post('control/action/back', {}),
+  /** The back key, once the app has dispatched it (the page was loaded after `recordHostEvents`). */
+  async backHandled(page: Page): Promise<void> {
+    const heard = () => page.evaluate(() => (window as unknown as { __hostEvents: string[] }).__hostEvents.filter((c) => c === 'host/back').length);
+    const before = await heard();
+    await deviceHost.back();
+    await page.waitForFunction((n) => (window as unknown as { __hostEvents: string[] }).__hostEvents.filter((c) => c === 'host/back').length > n, before);
+  },
   /** A control action's result (POST /control/action/<name>). */
   async act<T = unknown>(name: string, body: object = {}): Promise<T> {
     return ((await post(`control/action/${name}`, body)) as { result: T }).result;
@@ -62,3 +70,30 @@ export const deviceHost = {
   /** The user comes back to the app ("回到应用"): the app hears appStateChange and resume. */
   backToApp: () => deviceHost.act<{ isActive: boolean }>('app.foreground'),
 };
+
+/**
+ * Keeps, in each page the context loads from now on, the channel of every device
+ * host event once the app's own listeners for it have run (`__hostEvents`).
+ */
+export async function recordHostEvents(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const heard: string[] = [];
+    (window as unknown as { __hostEvents: string[] }).__hostEvents = heard;
+    const Native = window.EventSource;
+    window.EventSource = class extends Native {
+      constructor(url: string | URL, init?: EventSourceInit) {
+        super(url, init);
+        this.addEventListener('message', (e: MessageEvent<string>) => {
+          let channel = '';
+          try {
+            channel = String((JSON.parse(e.data) as { channel?: unknown }).channel);
+          } catch {
+            // not one of the host's events
+          }
+          // The app's listeners of this event run after this one: a task later they all have.
+          setTimeout(() => heard.push(channel), 0);
+        });
+      }
+    };
+  });
+}

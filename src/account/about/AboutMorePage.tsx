@@ -9,28 +9,33 @@ import { assetUrl } from '@/core/assets';
 import { setAppVersion } from '@/core/device';
 import { settings } from '@/core/settings';
 import { PlaceholderPage } from '../pages/PlaceholderPage';
-import { configText, copyText, shareUs } from './aboutActions';
+import { configText } from '@/core/records';
+import { copyText, shareAction } from './aboutActions';
 import { CopyIcon } from './CopyIcon';
 import styles from './AboutMorePage.module.css';
 
 /** The maker's firm, a fixed line of ours. */
 export const FIRM_NAME = '上海Tundrel网络科技有限公司';
 
-function useInstalledVersion(): string {
-  const [version, setVersion] = useState('');
+/** The version line: empty while the version is read, "v." alone when it cannot be. */
+function useVersionLine(): string {
+  const [line, setLine] = useState('');
   useEffect(() => {
     let live = true;
     setAppVersion().then(
       (v) => {
-        if (live) setVersion(v.version);
+        if (live) setLine(`v.${v.version}`);
       },
-      (e: unknown) => console.debug('about: version unread', e),
+      (e: unknown) => {
+        console.debug('about: version unread', e);
+        if (live) setLine('v.');
+      },
     );
     return () => {
       live = false;
     };
   }, []);
-  return version;
+  return line;
 }
 
 function Arrow({ label, onTap }: { label: string; onTap: () => void }) {
@@ -43,7 +48,8 @@ function Arrow({ label, onTap }: { label: string; onTap: () => void }) {
 
 export function AboutMorePage() {
   const context = useIsMounted();
-  const version = useInstalledVersion();
+  const versionLine = useVersionLine();
+  const [shareUs] = useState(shareAction);
   const email = configText('appAboutInfo', 'email');
   const icp = configText('appAboutInfo', 'icp');
   const copy = async (): Promise<void> => {
@@ -55,7 +61,7 @@ export function AboutMorePage() {
         <img className={styles.icon} src={assetUrl('assets/icons/app_icon.png')} alt="" />
         <span className={styles.name}>Tundrel加速器</span>
         <span className={styles.version} data-part="version">
-          {version === '' ? '' : `v.${version}`}
+          {versionLine}
         </span>
         <span className={styles.slogan}>疾如Tundrel 快无止境</span>
         <div className={styles.row}>

@@ -1,19 +1,13 @@
 // What the about page's controls do with the configured values.
 import { Clipboard } from '@capacitor/clipboard';
-import { isJsonMap } from '@/core/records';
-import { appCoreConfigs, appUserPrefs } from '@/core/state/configs';
+import { configText } from '@/core/records';
+import { appUserPrefs } from '@/core/state/configs';
 import { shareToSystem } from '@/core/device';
 import { isWebAddress } from '@/core/utils';
+import { withTimeout } from '@/core/utils/withTimeout';
 
 export const SHARE_TITLE = 'Tundrel加速器';
 export const SHARE_FALLBACK_TEXT = '我正在使用Tundrel加速器';
-
-/** A text of a configuration block; anything else reads as empty. */
-export function configText(block: string, key: string): string {
-  const b = appCoreConfigs.get(block);
-  const v = isJsonMap(b) ? b[key] : undefined;
-  return typeof v === 'string' ? v : '';
-}
 
 /** What the share sheet gets: the configured message, else our line with the official site. */
 export function shareOptions(): { text: string; title: string; url?: string } {
@@ -23,19 +17,27 @@ export function shareOptions(): { text: string; title: string; url?: string } {
   return { text: SHARE_FALLBACK_TEXT, title: SHARE_TITLE, ...(isWebAddress(site) ? { url: site } : {}) };
 }
 
-let sharing = false;
+/** How long a share sheet that has not answered keeps a second tap from opening another. */
+export const SHARE_WAIT_MS = 3000;
 
-/** Opens the share sheet once at a time: a second tap while it is up opens no second one. */
-export async function shareUs(): Promise<void> {
-  if (sharing) return;
-  sharing = true;
-  try {
-    await shareToSystem(shareOptions());
-  } catch (e) {
-    console.debug('about: the share sheet did not open', e);
-  } finally {
-    sharing = false;
-  }
+/**
+ * One page's "分享我们": the share sheet once at a time, so a second tap while it
+ * comes up opens no second one. A sheet that never answers frees it after
+ * `SHARE_WAIT_MS`, and a page opened anew has its own.
+ */
+export function shareAction(): () => Promise<void> {
+  let sharing = false;
+  return async () => {
+    if (sharing) return;
+    sharing = true;
+    try {
+      await withTimeout(shareToSystem(shareOptions()), SHARE_WAIT_MS, () => false);
+    } catch (e) {
+      console.debug('about: the share sheet did not open', e);
+    } finally {
+      sharing = false;
+    }
+  };
 }
 
 /** Puts the text on the clipboard; false when the clipboard refused it. */

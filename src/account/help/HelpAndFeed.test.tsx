@@ -9,6 +9,7 @@ import { userData } from '@/core/user';
 import { AppRootForTests, loadAllPages, resetAll, testAppLinks } from '@/test/appRoot';
 import { scriptedNetwork, type ScriptedReply } from '@/test/scriptedTransport';
 import { openPages } from '@/test/user';
+import { DeviceFiles } from '@/platform/files';
 import { HelpAndFeed } from './HelpAndFeed';
 import { helpArticlesOf, supportChatAddress, UPLOAD_DONE, UPLOAD_FAILED } from './HelpAndFeedState';
 
@@ -86,6 +87,7 @@ afterEach(() => {
   HttpService.setTransport(null);
   net.clear();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('the help articles', () => {
@@ -215,6 +217,16 @@ describe('the log upload', () => {
     await upload();
     expect(uploadedText(uploads()[1])).toBe('加速A one\n直连D 请求解析域名\n');
     expect(toast(UPLOAD_DONE)).toBeInTheDocument();
+  });
+
+  it('an old copy that cannot be deleted stops the upload before anything is written or sent', async () => {
+    disk.files.set(COPY, Buffer.from('加速A one\n'));
+    vi.spyOn(DeviceFiles, 'deleteFile').mockRejectedValueOnce(new Error('EACCES'));
+    await upload();
+    expect(disk.ops).toEqual([]);
+    expect(uploads()).toEqual([]);
+    expect(toast(UPLOAD_FAILED)).toBeInTheDocument();
+    expect(busyShown()).toBe(false);
   });
 
   it('without an access log sends an empty copy', async () => {

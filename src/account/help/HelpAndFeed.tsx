@@ -4,8 +4,7 @@ import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { push, useIsMounted } from '@/toolkit';
 import { assetUrl } from '@/core/assets';
-import { isJsonMap, readText } from '@/core/records';
-import { appCoreConfigs } from '@/core/state/configs';
+import { configText } from '@/core/records';
 import { useAppLinks } from '@/kit/appLinks';
 import { CardBox, CustomButton, YellowStripe, YellowStripeTitle } from '@/kit/basic';
 import { ArrowForwardIcon } from '@/kit/icons';
@@ -30,8 +29,7 @@ function openSupportChat(): void {
 }
 
 const FeedMessage = observer(function FeedMessage() {
-  const settings = appCoreConfigs.get('appSettings');
-  return <>{isJsonMap(settings) ? readText(settings.feed_msg) : ''}</>;
+  return <>{configText('appSettings', 'feed_msg')}</>;
 });
 
 const Articles = observer(function Articles({ articles }: { articles: readonly HelpArticle[] }) {

@@ -4,8 +4,7 @@ import { observable, runInAction, type IObservableArray } from 'mobx';
 import { apiKeyGenerate } from '@/core/crypto';
 import { httpService, withQuery } from '@/core/http';
 import { LogManager } from '@/core/logs';
-import { isJsonMap, readText } from '@/core/records';
-import { appCoreConfigs } from '@/core/state/configs';
+import { configText, isJsonMap, readText } from '@/core/records';
 import { userData } from '@/core/user';
 import { isWebAddress } from '@/core/utils';
 import { showBusyDialog } from '@/kit/accelerate';
@@ -23,11 +22,6 @@ export interface HelpArticle {
   readonly title: string;
   /** "link": the post's web address. */
   readonly link: string;
-}
-
-function policyText(key: string): string {
-  const policy = appCoreConfigs.get('policy');
-  return isJsonMap(policy) ? readText(policy[key]) : '';
 }
 
 /**
@@ -52,7 +46,7 @@ export function helpArticlesOf(body: unknown): HelpArticle[] {
 
 /** The support chat for the signed-in user ("name": the user id, "desc": the e-mail), or null without a web address. */
 export function supportChatAddress(): string | null {
-  const chat = policyText('chatURL');
+  const chat = configText('policy', 'chatURL');
   if (!isWebAddress(chat)) return null;
   return withQuery(chat, { name: readText(userData.get('user_id')), desc: readText(userData.get('user_email')) });
 }
@@ -68,7 +62,7 @@ export class _HelpAndFeedState {
 
   async _getHelpArticle(): Promise<void> {
     try {
-      const address = policyText('articleUrl');
+      const address = configText('policy', 'articleUrl');
       if (!isWebAddress(address)) throw new Error('no article list address');
       const res = await httpService().get(address);
       if (res.status !== 200) throw new Error(`the article list answered ${res.status}`);
@@ -81,7 +75,8 @@ export class _HelpAndFeedState {
 
   /**
    * Sends the relabelled access log as the user's copy. The copy is made afresh, so
-   * a retry sends no line twice; the logs are deleted only once the server took it.
+   * a retry sends no line twice (an old copy that cannot be deleted stops the upload);
+   * the logs are deleted only once the server took it.
    */
   async _uploadLog(context: ViewContext): Promise<void> {
     if (this.uploading) return;

@@ -4,19 +4,13 @@ import { push, useIsMounted } from '@/toolkit';
 import { CustomRichText } from '@/kit/richText';
 import { AppWebView } from '@/kit/webview';
 import { upgradeutils } from '@/kit/upgrade';
-import { isJsonMap } from '@/core/records';
-import { appCoreConfigs } from '@/core/state/configs';
+import { configValue } from '@/core/records';
 import { isWebAddress } from '@/core/utils';
 import { AboutMorePage } from '../pages';
 import { protocolReview } from './protocolReview';
 import { ArrowRow, SwitchRow } from './settingRows';
 import { SettingsCard } from './SettingsCard';
 import styles from './ApplicationSetting.module.css';
-
-function configValue(block: string, key: string): unknown {
-  const b = appCoreConfigs.get(block);
-  return isJsonMap(b) ? b[key] : undefined;
-}
 
 /** Pushes the in-app browser without its external actions; an address other than http(s) opens nothing. */
 function openInApp(url: unknown, title: string): void {

@@ -1,8 +1,7 @@
 // The four policy documents of the settings page, read from the configuration
 // the first time the list is asked for and kept for the process.
 import { onResetGlobalState } from '@/toolkit/state/globalValues';
-import { isJsonMap } from '@/core/records';
-import { appCoreConfigs } from '@/core/state/configs';
+import { configText } from '@/core/records';
 
 export interface ProtocolEntry {
   readonly title: string;
@@ -22,12 +21,7 @@ let built: readonly ProtocolEntry[] | null = null;
 
 export function protocolReview(): readonly ProtocolEntry[] {
   if (built) return built;
-  const policy = appCoreConfigs.get('policy');
-  const read = (key: string): string => {
-    const v = isJsonMap(policy) ? policy[key] : undefined;
-    return typeof v === 'string' ? v : '';
-  };
-  built = Object.freeze(ENTRIES.map(([title, key, icon]) => Object.freeze({ title, url: read(key), icon })));
+  built = Object.freeze(ENTRIES.map(([title, key, icon]) => Object.freeze({ title, url: configText('policy', key), icon })));
   return built;
 }
 

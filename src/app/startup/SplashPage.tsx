@@ -28,8 +28,11 @@ export function runFirstRunTest(isShown: () => boolean): void {
   if (isShown()) void fetchAll({ isShown });
 }
 
+/** How long the start screen stays dark for its cover's file; a read still out by then shows the grid. */
+export const COVER_READ_WAIT_MS = 2000;
+
 const Background = observer(function Background() {
-  const picture = useLocalPicture(filePaper.get());
+  const picture = useLocalPicture(filePaper.get(), { withinMs: COVER_READ_WAIT_MS });
   const [broken, setBroken] = useState<string | null>(null);
   // While the file is read the screen stays dark; the grid only when there is no cover to show.
   if (picture.state === 'loading') return null;

@@ -29,6 +29,7 @@ vi.mock('@/platform/files', () => ({
 }));
 
 const text = (path: string) => disk.files.get(path)?.toString('utf8');
+const COPY = '/ext/copy.text';
 
 beforeEach(() => {
   resetGlobalState();
@@ -104,6 +105,18 @@ describe('LogManager', () => {
     disk.files.set('/ext/another@x.cn_8.text', Buffer.from('x'));
     await new LogManager().deleteAllLogs();
     expect([...disk.files.keys()]).toEqual(keep);
+  });
+
+  it.each<[string, () => void, boolean]>([
+    ['a copy that is not there', () => disk.files.delete(COPY), true],
+    ['a copy that goes while it is deleted', () => vi.spyOn(DeviceFiles, 'deleteFile').mockImplementation(() => (disk.files.delete(COPY), Promise.reject(new Error('NOT_FOUND')))), true],
+    ['a delete the device refuses', () => vi.spyOn(DeviceFiles, 'deleteFile').mockRejectedValue(new Error('EACCES')), false],
+    ['a copy whose presence cannot be read', () => vi.spyOn(DeviceFiles, 'exists').mockRejectedValue(new Error('EIO')), false],
+  ])('deleting the upload copy: %s', async (_n, arrange, deleted) => {
+    disk.files.set(COPY, Buffer.from('x'));
+    arrange();
+    const done = new LogManager().deleteUploadCopy('copy');
+    await (deleted ? expect(done).resolves.toBeUndefined() : expect(done).rejects.toThrow());
   });
 
   it('names no e-mail address in the debug log when an upload copy cannot be saved or deleted', async () => {

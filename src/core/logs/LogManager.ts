@@ -128,9 +128,18 @@ export class LogManager {
     return base64ToBytes((await DeviceFiles.readFile({ path: await this.uploadCopyPath(name) })).data);
   }
 
-  /** Deletes one upload copy (by its name without the extension) when present. */
+  /**
+   * Deletes one upload copy (by its name without the extension) when present;
+   * fails when it may still be there, since a copy saved over it would repeat its lines.
+   */
   async deleteUploadCopy(name: string): Promise<void> {
-    await deleteIfPresent(await this.uploadCopyPath(name));
+    const path = await this.uploadCopyPath(name);
+    if (!(await DeviceFiles.exists({ path })).value) return;
+    try {
+      await DeviceFiles.deleteFile({ path });
+    } catch (e) {
+      if ((await DeviceFiles.exists({ path })).value) throw new Error(`the upload copy was not deleted: ${redactedError(e)}`);
+    }
   }
 
   /**

@@ -2,6 +2,7 @@
 // the game configuration document's Google package settings.
 import { appCoreConfigs, appGameCoreConfigs } from '../state/configs';
 import { isExactlyTrue, isInt, isJsonMap, isString, isTextList, requireKey, type JsonMap } from './json';
+import { readText } from './fields';
 
 // ---- googleAccConfigs of the game configuration document ----
 
@@ -60,6 +61,16 @@ export function readDefaultMainImage(imagesAssets: unknown): string {
 }
 
 // ---- thin accessors over the published documents ----
+
+/** One key of a block of the configuration ("policy", "appAboutInfo", …); undefined when either is missing. */
+export function configValue(block: string, key: string): unknown {
+  const b = appCoreConfigs.get(block);
+  return isJsonMap(b) ? b[key] : undefined;
+}
+/** A text key of a configuration block, read as `readText` reads; "" when it does not read. */
+export function configText(block: string, key: string): string {
+  return readText(configValue(block, key));
+}
 
 export function currentAppSettings(): unknown {
   return appCoreConfigs.get('appSettings');

@@ -11,8 +11,12 @@ export type LocalPicture = { state: 'none' } | { state: 'loading' } | { state: '
 
 const NONE: LocalPicture = { state: 'none' };
 
-/** The picture at `path` (none for an empty path); `broken` when the file cannot be read. */
-export function useLocalPicture(path: string | null | undefined): LocalPicture {
+/**
+ * The picture at `path` (none for an empty path); `broken` when the file cannot
+ * be read, or, with `withinMs`, when the read has not answered by then (a later
+ * answer is dropped).
+ */
+export function useLocalPicture(path: string | null | undefined, { withinMs }: { withinMs?: number } = {}): LocalPicture {
   const native = Capacitor.isNativePlatform();
   const [read, setRead] = useState<{ path: string; picture: LocalPicture } | null>(null);
 
@@ -20,22 +24,29 @@ export function useLocalPicture(path: string | null | undefined): LocalPicture {
     if (!path || native) return;
     let live = true;
     let url: string | null = null;
+    const settle = (picture: LocalPicture): void => {
+      live = false;
+      clearTimeout(timer);
+      setRead({ path, picture });
+    };
+    const timer = withinMs === undefined ? undefined : setTimeout(() => settle({ state: 'broken' }), withinMs);
     DeviceFiles.readFile({ path }).then(
       ({ data }) => {
         if (!live) return;
         url = URL.createObjectURL(new Blob([base64ToBytes(data) as Uint8Array<ArrayBuffer>]));
-        setRead({ path, picture: { state: 'ready', url } });
+        settle({ state: 'ready', url });
       },
       (e: unknown) => {
         console.debug('local picture: unreadable', e);
-        if (live) setRead({ path, picture: { state: 'broken' } });
+        if (live) settle({ state: 'broken' });
       },
     );
     return () => {
       live = false;
+      clearTimeout(timer);
       if (url !== null) URL.revokeObjectURL(url);
     };
-  }, [path, native]);
+  }, [path, native, withinMs]);
 
   if (!path) return NONE;
   if (native) return { state: 'ready', url: Capacitor.convertFileSrc(path) };

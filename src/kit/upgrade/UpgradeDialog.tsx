@@ -3,8 +3,7 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '@/core/assets';
-import { appCoreConfigs } from '@/core/state/configs';
-import { isJsonMap } from '@/core/records';
+import { configText } from '@/core/records';
 import { isWebAddress } from '@/core/utils';
 import { _UpgradeDialogState, type UpgradeDialogProps } from './UpgradeDialogState';
 import { UpgradeDevicePlatform } from './upgradeDevice';
@@ -17,20 +16,14 @@ export const ELASTIC_OUT = `linear(${Array.from({ length: 41 }, (_, i) => {
   return v.toFixed(4);
 }).join(', ')})`;
 
-function officialWebsite(): string | undefined {
-  const policy = appCoreConfigs.get('policy');
-  const url = isJsonMap(policy) ? policy.officialWebsite : undefined;
-  return isWebAddress(url) ? url : undefined;
-}
-
 export const UpgradeDialog = observer(function UpgradeDialog(props: UpgradeDialogProps & { close: () => void }) {
   const [state] = useState(() => new _UpgradeDialogState(props, props.close));
   useEffect(() => () => state.dispose(), [state]);
   const { downloading, progress, status } = state;
 
   const openHelp = () => {
-    const url = officialWebsite();
-    if (url) UpgradeDevicePlatform.instance.openInBrowser(url).catch((e: unknown) => console.debug('upgrade: site not opened', e));
+    const url = configText('policy', 'officialWebsite');
+    if (isWebAddress(url)) UpgradeDevicePlatform.instance.openInBrowser(url).catch((e: unknown) => console.debug('upgrade: site not opened', e));
   };
 
   return (
