@@ -5,14 +5,21 @@
 //   append    with 100 messages in the chat, one more question and its answer: the rows
 //             each commit draws (a <Profiler> per row; goal: only the new row)
 // BENCH_ROUNDS (10) sets the rounds of the first part; BENCH_ONLY=arrival runs only it.
+// BENCH_PROFILE=1 builds without minifying and adds a Chrome trace and a CPU profile of
+// two more rounds of the first part (.artifacts/assistant-trace.json, assistant.cpuprofile).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { APP_URL, CONSENTED, phoneContext, startBrowserStage, stored } from '../browserStage.ts';
 import { median } from '../startup/native.ts';
 import { percentile, verdict } from '../search/figures.ts';
+import { summariseProfile, summariseTrace, type CpuProfile } from '../search/trace.ts';
 
 const OUT_DIR = '.artifacts/bench-assistant-build';
 const GOAL_MS = 100;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'toplevel', 'v8'];
+const MARKS = { start: 'assistant:asked', end: 'assistant:painted' };
 
 // Runs in the page: sends one question through the chat controller and times the
 // answer's arrival → the frame that shows it (a task posted from its rAF runs after it).
@@ -26,7 +33,10 @@ const ASK = `async (question) => {
         mo.disconnect();
         requestAnimationFrame(() => {
           const ch = new MessageChannel();
-          ch.port1.onmessage = () => resolve(performance.now());
+          ch.port1.onmessage = () => {
+            performance.mark('assistant:painted');
+            resolve(performance.now());
+          };
           ch.port2.postMessage(0);
         });
       }
@@ -34,6 +44,7 @@ const ASK = `async (question) => {
     mo.observe(document, { subtree: true, childList: true });
   });
   performance.clearResourceTimings();
+  performance.mark('assistant:asked');
   await c.send(question);
   const frameAt = await shown;
   const entry = performance.getEntriesByType('resource').filter((e) => e.name.includes('/chat?')).at(-1);
@@ -47,7 +58,7 @@ export async function browserBench(rounds = ROUNDS): Promise<void> {
   const stage = await startBrowserStage({
     outDir: OUT_DIR,
     games: 300,
-    vite: { resolve: { alias: [{ find: /^react-dom\/client$/, replacement: 'react-dom/profiling' }] }, build: { sourcemap: false } },
+    vite: { resolve: { alias: [{ find: /^react-dom\/client$/, replacement: 'react-dom/profiling' }] }, build: { sourcemap: false, minify: !process.env.BENCH_PROFILE } },
   });
   try {
     const context = await phoneContext(stage.browser, { localData: stored({ ...CONSENTED, aihelp: true }) });
@@ -68,9 +79,13 @@ export async function browserBench(rounds = ROUNDS): Promise<void> {
 
     const arrivals: number[] = [];
     const reactMs: number[] = [];
-    for (let i = 0; i < rounds + 1; i++) {
+    const askLong = async () => {
       const r = (await page.evaluate(`(${ASK})('长文')`)) as { arrival: number; render: number; error: boolean };
       if (r.error) throw new Error('the stand-in gave no answer');
+      return r;
+    };
+    for (let i = 0; i < rounds + 1; i++) {
+      const r = await askLong();
       if (i > 0) {
         arrivals.push(r.arrival);
         reactMs.push(r.render);
@@ -79,6 +94,24 @@ export async function browserBench(rounds = ROUNDS): Promise<void> {
     console.log(`\nChromium, the 50 KB Markdown answer, ${rounds} rounds after a warm-up`);
     console.log(`  arrival → first frame that shows it, p95: ${verdict(percentile(arrivals, 95), GOAL_MS)} (median ${median(arrivals).toFixed(1)} ms)`);
     console.log(`    of it, the answer row's React render (parse and element tree included), median ${median(reactMs).toFixed(1)} ms; rounds: ${arrivals.map((a) => a.toFixed(0)).join(', ')} ms`);
+    if (process.env.BENCH_PROFILE) {
+      const file = path.resolve('.artifacts', 'assistant-trace.json');
+      mkdirSync(path.dirname(file), { recursive: true });
+      await stage.browser.startTracing(page, { path: file, categories: TRACE_CATEGORIES });
+      const traced = [await askLong(), await askLong()];
+      const trace = JSON.parse((await stage.browser.stopTracing()).toString('utf8')) as { traceEvents: Parameters<typeof summariseTrace>[0] };
+      console.log(`  trace of two more rounds (${traced.map((r) => r.arrival.toFixed(0)).join(', ')} ms; written to ${file}), question → painted:`);
+      summariseTrace(trace.traceEvents, MARKS);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+      await askLong();
+      await askLong();
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+      writeFileSync(path.resolve('.artifacts', 'assistant.cpuprofile'), JSON.stringify(profile));
+      summariseProfile(profile);
+    }
     if (process.env.BENCH_ONLY === 'arrival') return;
 
     // Up to 100 messages with short answers, then one question more.

@@ -14,29 +14,36 @@ interface TraceEvent {
 }
 
 const TASK = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
-const PARTS = ['FunctionCall', 'EventDispatch', 'TimerFire', 'FireAnimationFrame', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'UpdateLayer', 'MinorGC', 'MajorGC', 'V8.GC_SCAVENGER', 'ParseHTML', 'HitTest', 'IntersectionObserverController::computeIntersections', 'Commit'];
+const PARTS = ['FunctionCall', 'EventDispatch', 'TimerFire', 'FireAnimationFrame', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'UpdateLayer', 'MinorGC', 'MajorGC', 'V8.GC_SCAVENGER', 'ParseHTML', 'RunMicrotasks', 'HitTest', 'IntersectionObserverController::computeIntersections', 'Commit'];
+
+/** The user-timing marks that open and close each window of a trace. */
+export interface TraceMarks {
+  start: string;
+  end: string;
+}
+const SEARCH_MARKS: TraceMarks = { start: 'search:start', end: 'search:painted' };
 
 /** The renderer main thread that holds the probe's marks. */
-function mainThread(events: TraceEvent[]): { pid: number; tid: number } {
-  const mark = events.find((e) => e.name === 'search:start');
+function mainThread(events: TraceEvent[], marks: TraceMarks): { pid: number; tid: number } {
+  const mark = events.find((e) => e.name === marks.start);
   if (!mark) throw new Error('no marks in the trace');
   const thread = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === mark.pid && e.args?.name === 'CrRendererMain');
   return { pid: mark.pid, tid: thread?.tid ?? mark.tid };
 }
 
-/** Prints, per query window, the main thread's tasks (wall and thread time) and their parts. */
-export function summariseTrace(events: TraceEvent[]): void {
-  const { pid, tid } = mainThread(events);
+/** Prints, per window between the marks, the main thread's tasks (wall and thread time) and their parts. */
+export function summariseTrace(events: TraceEvent[], marks: TraceMarks = SEARCH_MARKS): void {
+  const { pid, tid } = mainThread(events, marks);
   const own = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X').sort((a, b) => a.ts - b.ts);
-  const starts = events.filter((e) => e.name === 'search:start' && e.pid === pid).map((e) => e.ts);
-  const ends = events.filter((e) => e.name === 'search:painted' && e.pid === pid).map((e) => e.ts);
+  const starts = events.filter((e) => e.name === marks.start && e.pid === pid).map((e) => e.ts);
+  const ends = events.filter((e) => e.name === marks.end && e.pid === pid).map((e) => e.ts);
   for (const [i, from] of starts.entries()) {
     const to = ends.find((t) => t > from);
     if (to === undefined) continue;
     const tasks = outermost(own.filter((e) => TASK.has(e.name) && e.ts + (e.dur ?? 0) > from && e.ts < to));
     const wall = tasks.reduce((s, t) => s + (t.dur ?? 0), 0) / 1000;
     const cpu = tasks.reduce((s, t) => s + (t.tdur ?? t.dur ?? 0), 0) / 1000;
-    console.log(`  query ${i}: ${((to - from) / 1000).toFixed(1)} ms window, ${tasks.length} tasks, ${wall.toFixed(1)} ms wall, ${cpu.toFixed(1)} ms thread time`);
+    console.log(`  window ${i}: ${((to - from) / 1000).toFixed(1)} ms window, ${tasks.length} tasks, ${wall.toFixed(1)} ms wall, ${cpu.toFixed(1)} ms thread time`);
     for (const t of tasks.filter((t) => (t.dur ?? 0) > 1000)) {
       const inner = own.filter((e) => e !== t && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + (t.dur ?? 0) && PARTS.includes(e.name));
       const sums = new Map<string, number>();
@@ -91,7 +98,7 @@ export function summariseProfile(profile: CpuProfile, rows = 20): void {
  * proportion. In the order of the marks.
  */
 export function mainThreadTimes(events: TraceEvent[]): number[] {
-  const { pid, tid } = mainThread(events);
+  const { pid, tid } = mainThread(events, SEARCH_MARKS);
   const tasks = outermost(events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && TASK.has(e.name)));
   const starts = events.filter((e) => e.name === 'search:start' && e.pid === pid).map((e) => e.ts).sort((a, b) => a - b);
   const ends = events.filter((e) => e.name === 'search:painted' && e.pid === pid).map((e) => e.ts).sort((a, b) => a - b);
