@@ -44,7 +44,7 @@ function MessageRow({ message, isDark, animate }: AIMessageBubbleProps) {
     <div className={`${rowClass} ${styles.aiRow}`} data-message={message.id} data-error={message.isError ? '' : undefined}>
       <AIPetAvatar />
       <div className={styles.aiBubble} style={AIBubbleStyle.ai(isDark, { isError: message.isError })}>
-        <AIRichContent text={message.text} />
+        <AIRichContent text={message.text} content={message.content} />
       </div>
     </div>
   );

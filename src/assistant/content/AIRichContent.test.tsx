@@ -88,6 +88,15 @@ describe('AIRichContent blocks', () => {
     expect(screen.getByText('二')).toBeInTheDocument();
     parse.mockRestore();
   });
+
+  it('draws a parse made ahead without parsing on its own', () => {
+    const ahead = AIContentParser.parse('先');
+    const parse = vi.spyOn(AIContentParser, 'parse');
+    const { container } = render(<AIRichContent text="后" content={ahead} />);
+    expect(parse).not.toHaveBeenCalled();
+    expect(container.textContent).toBe('先');
+    parse.mockRestore();
+  });
 });
 
 describe('AIRichContent with the stand-in answers', () => {
