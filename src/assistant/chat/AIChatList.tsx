@@ -32,6 +32,7 @@ export interface AIMessageBubbleProps {
 }
 
 function MessageRow({ message, isDark, animate }: AIMessageBubbleProps) {
+  useContext(AIRowProfiling)?.rowDrawn(String(message.id));
   const rowClass = animate ? `${styles.row} ${styles.entering}` : styles.row;
   if (message.isUser) {
     return (
@@ -91,7 +92,7 @@ export const AIChatList = observer(function AIChatList({ c, isDark, topPadding, 
     const row = <AIMessageBubble key={message.id} message={message} isDark={isDark} animate={k === extra && index !== 0} />;
     items.push(
       profiling ? (
-        <Profiler key={message.id} id={String(message.id)} onRender={profiling}>
+        <Profiler key={message.id} id={String(message.id)} onRender={profiling.onRender}>
           {row}
         </Profiler>
       ) : (
