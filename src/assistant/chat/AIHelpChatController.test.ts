@@ -82,6 +82,9 @@ describe('a question', () => {
   it.each([
     ['no appSettings', undefined],
     ['an address that is not text', { openAIHelpAPI: 5 }],
+    ['a blank address', { openAIHelpAPI: ' ' }],
+    ['a relative address', { openAIHelpAPI: '/chat' }],
+    ['an address of another scheme', { openAIHelpAPI: 'ftp://ai.test/chat' }],
   ])('with %s, every question gets the apology without a request', async (_, settings) => {
     configure(settings);
     const c = opened();

@@ -74,6 +74,17 @@ describe('the start-up line', () => {
     expect(pet().showBubble).toBe(false);
   });
 
+  it.each([
+    ['missing', undefined],
+    ['blank', ''],
+    ['relative', '/chat'],
+    ['of another scheme', 'file:///chat'],
+  ])('with the address %s, nothing is sent and the bubble says an idle line', async (_, address) => {
+    await showPet({ ...settings, openAIHelpAPI: address });
+    expect(net.sent).toEqual([]);
+    expect(petIdleLines).toContain(bubbleText());
+  });
+
   it('a transport failure is repeated by the shared service, then gives an idle line', async () => {
     net.clear();
     await showPet();
