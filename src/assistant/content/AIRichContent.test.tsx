@@ -128,6 +128,21 @@ describe('AIRichContent with the stand-in answers', () => {
     expect(rows(root).map(([m]) => m)).toEqual(['•', '◦', '▪', '•']);
   });
 
+  it.each([
+    ['Enter', true],
+    [' ', true],
+    ['a', false],
+    ['Tab', false],
+  ])('the key %j on a focused link opens it: %s', async (key, opens) => {
+    show('[攻略](https://x.test/g)');
+    const link = screen.getByRole('link', { name: '攻略' });
+    link.focus();
+    expect([document.activeElement, link.tabIndex]).toEqual([link, 0]);
+    const handled = !fireEvent.keyDown(link, { key });
+    await act(async () => {});
+    expect([launcher.opened, handled]).toEqual([opens ? ['https://x.test/g'] : [], opens]);
+  });
+
   it.each(['兑换码', '任务', '脚注', '换行', '深'])('%s renders', (keyword) => {
     const { root } = show(aiAnswer(keyword));
     expect(root.textContent).not.toBe('');
