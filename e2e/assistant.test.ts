@@ -200,7 +200,9 @@ describe('the chat', () => {
     expect(await answer.textContent()).toBe(nested);
     expect(await page.evaluate(() => (window as unknown as { longestFrame: number }).longestFrame)).toBeLessThan(500);
     await standins.reset();
+    // A new worker converts the next answer.
     const next = await answerOf(page, '阵容');
     await next.getByText('本周推荐阵容').waitFor();
+    expect(await next.locator('[data-table-block]').count()).toBe(1);
   });
 });
