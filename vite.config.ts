@@ -5,6 +5,17 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isTokenForm, TOKEN_ENV } from './standins/shared/access.ts';
 
+/**
+ * A worker has no document: the Markdown converter's entity decoder is taken in its
+ * worker build there, not the browser build that decodes through a DOM element.
+ */
+const workerBuilds: Plugin = {
+  name: 'worker-builds',
+  enforce: 'pre',
+  resolveId: (id) =>
+    id === 'decode-named-character-reference' ? fileURLToPath(new URL('./node_modules/decode-named-character-reference/index.js', import.meta.url)) : null,
+};
+
 /** `@/core/http` and the like: imports name the layer instead of climbing folders. */
 export const srcAlias = { find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) };
 
@@ -95,6 +106,6 @@ export default defineConfig(({ mode }) => {
       // Pictures stay files: inlined, each would be start-up JavaScript (the asset table names them all).
       assetsInlineLimit: (file: string) => (/\.(svg|png|jpe?g|webp|gif)$/.test(file) ? false : undefined),
     },
-    worker: { format: 'es' },
+    worker: { format: 'es', plugins: () => [workerBuilds] },
   };
 });

@@ -179,4 +179,30 @@ describe('the chat', () => {
     expect(await chat(page).getByRole('textbox', { name: '问vu' }).inputValue()).toBe('还能输入');
     await screenshot(page, 'assistant-long');
   });
+
+  it('an answer the Markdown converter is slow on shows as plain text after its budget, the page drawing frames meanwhile', async () => {
+    const nested = '- '.repeat(5_000) + 'x';
+    const page = await openHome();
+    await openChat(page);
+    await standins.fault({ server: 'ai', path: '/chat', fault: { status: 200, body: { code: 0, answer: nested } } });
+    await page.evaluate(() => {
+      const w = window as unknown as { longestFrame: number };
+      w.longestFrame = 0;
+      let last = performance.now();
+      const tick = (now: number) => {
+        w.longestFrame = Math.max(w.longestFrame, now - last);
+        last = now;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    const answer = await answerOf(page, '阵容');
+    expect(await answer.textContent()).toBe(nested);
+    expect(await page.evaluate(() => (window as unknown as { longestFrame: number }).longestFrame)).toBeLessThan(500);
+    await standins.reset();
+    // A new worker converts the next answer.
+    const next = await answerOf(page, '阵容');
+    await next.getByText('本周推荐阵容').waitFor();
+    expect(await next.locator('[data-table-block]').count()).toBe(1);
+  });
 });

@@ -3,7 +3,7 @@
 //   arrival   the 50 KB Markdown answer ("长文"): its arrival (the /chat response's end in
 //             Resource Timing) → the first frame that shows it (goal ≤ 100 ms)
 //   append    with 100 messages in the chat, one more question and its answer: the rows
-//             each commit draws (a <Profiler> per row; goal: only the new row)
+//             each commit draws (each row's own renders, counted in its body; goal: only the new row)
 // BENCH_ROUNDS (10) sets the rounds of the first part; BENCH_ONLY=arrival runs only it.
 // BENCH_PROFILE=1 builds without minifying and adds a Chrome trace and a CPU profile of
 // two more rounds of the first part (.artifacts/assistant-trace.json, assistant.cpuprofile).
@@ -69,12 +69,17 @@ export async function browserBench(rounds = ROUNDS): Promise<void> {
     await page.getByTestId('standby-ai').waitFor({ timeout: 30_000 });
     // Row renders are kept in the page and read after each step.
     await page.evaluate(() => {
-      const w = window as unknown as { __aiRows: { id: string; phase: string; ms: number }[]; __tundrel: { openAIHelpProfiled(f: (id: string, p: string, ms: number) => void): void } };
+      const w = window as unknown as {
+        __aiRows: { id: string; phase: string; ms: number }[];
+        __aiDrawn: string[];
+        __tundrel: { openAIHelpProfiled(f: (id: string, p: string, ms: number) => void, drawn: (id: string) => void): void };
+      };
       w.__aiRows = [];
-      w.__tundrel.openAIHelpProfiled((id, phase, ms) => w.__aiRows.push({ id, phase, ms }));
+      w.__aiDrawn = [];
+      w.__tundrel.openAIHelpProfiled((id, phase, ms) => w.__aiRows.push({ id, phase, ms }), (id) => w.__aiDrawn.push(id));
     });
-    const rowRenders = () => page.evaluate(() => (window as unknown as { __aiRows: { id: string; phase: string }[] }).__aiRows.map((r) => `${r.id}:${r.phase}`));
-    const clearRows = () => page.evaluate(() => void ((window as unknown as { __aiRows: unknown[] }).__aiRows.length = 0));
+    const rowRenders = () => page.evaluate(() => (window as unknown as { __aiDrawn: string[] }).__aiDrawn.slice());
+    const clearRows = () => page.evaluate(() => void ((window as unknown as { __aiDrawn: unknown[] }).__aiDrawn.length = 0));
     await page.locator('[data-route="AIHelp"] [data-message]').first().waitFor();
 
     const arrivals: number[] = [];
@@ -124,7 +129,7 @@ export async function browserBench(rounds = ROUNDS): Promise<void> {
     const renders = await rowRenders();
     const ids = await page.locator('[data-route="AIHelp"] [data-message]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-message')));
     const added = new Set(ids.slice(0, ids.length - before));
-    const others = renders.filter((r) => !added.has(r.split(':')[0]));
+    const others = renders.filter((id) => !added.has(id));
     console.log(`\nChromium, appending to ${before} messages: ${added.size} new rows, row renders ${renders.join(', ') || 'none'}`);
     console.log(`  rows drawn besides the new ones: ${others.length} (goal 0) ${others.length === 0 ? '✓' : `✗ ${others.join(', ')}`}`);
     if (errors.length > 0) console.log(`  page errors: ${errors.join('; ')}`);

@@ -53,9 +53,13 @@ export function installTestHooks(): void {
     openWebView: (url: string, title: string, showExternalActions: boolean) =>
       void push(createElement(AppWebView, { url, title, showExternalActions }), { name: 'AppWebView' }),
     accelerationSeams,
-    // The chat page with a <Profiler> per row (bench/assistant counts the rows each commit draws).
-    openAIHelpProfiled: (onRowRender: (id: string, phase: string, ms: number) => void) =>
-      void push(createElement(AIRowProfiling.Provider, { value: (id, phase, ms) => onRowRender(id, phase, ms) }, createElement(AIHelp)), { name: 'AIHelp' }),
+    // The chat page with a <Profiler> per row and a report from each row's own render
+    // (bench/assistant times the rows and counts the rows each commit draws).
+    openAIHelpProfiled: (onRowRender: (id: string, phase: string, ms: number) => void, onRowDrawn: (id: string) => void = () => {}) =>
+      void push(
+        createElement(AIRowProfiling.Provider, { value: { onRender: (id, phase, ms) => onRowRender(id, phase, ms), rowDrawn: onRowDrawn } }, createElement(AIHelp)),
+        { name: 'AIHelp' },
+      ),
     aiChat: () => findController('AIHelpChatController') ?? null,
   };
 }

@@ -1,6 +1,7 @@
 // What the assistant reads of the configuration document's "appSettings".
 import { isJsonMap } from '@/core/records';
 import { appCoreConfigs } from '@/core/state/configs';
+import { isWebAddress } from '@/core/utils';
 
 /** The longest a question, or the pet's start-up line, may wait in all before it counts as failed. */
 export const AI_WAIT_MS = 120_000;
@@ -10,10 +11,13 @@ function appSetting(name: string): unknown {
   return isJsonMap(settings) ? settings[name] : undefined;
 }
 
-/** The assistant endpoint's full address, read anew at each call; null when it is not text. */
+/**
+ * The assistant endpoint's full address, read anew at each call; null unless it is an
+ * http(s) address (a blank or relative one would send the signed headers elsewhere).
+ */
 export function openAIHelpAPI(): string | null {
   const address = appSetting('openAIHelpAPI');
-  return typeof address === 'string' ? address : null;
+  return isWebAddress(address) ? address : null;
 }
 
 /** The pet's picture, or '' without one. */

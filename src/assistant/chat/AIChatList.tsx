@@ -32,6 +32,7 @@ export interface AIMessageBubbleProps {
 }
 
 function MessageRow({ message, isDark, animate }: AIMessageBubbleProps) {
+  useContext(AIRowProfiling)?.rowDrawn(String(message.id));
   const rowClass = animate ? `${styles.row} ${styles.entering}` : styles.row;
   if (message.isUser) {
     return (
@@ -44,7 +45,7 @@ function MessageRow({ message, isDark, animate }: AIMessageBubbleProps) {
     <div className={`${rowClass} ${styles.aiRow}`} data-message={message.id} data-error={message.isError ? '' : undefined}>
       <AIPetAvatar />
       <div className={styles.aiBubble} style={AIBubbleStyle.ai(isDark, { isError: message.isError })}>
-        <AIRichContent text={message.text} />
+        <AIRichContent text={message.text} content={message.content} />
       </div>
     </div>
   );
@@ -91,7 +92,7 @@ export const AIChatList = observer(function AIChatList({ c, isDark, topPadding, 
     const row = <AIMessageBubble key={message.id} message={message} isDark={isDark} animate={k === extra && index !== 0} />;
     items.push(
       profiling ? (
-        <Profiler key={message.id} id={String(message.id)} onRender={profiling}>
+        <Profiler key={message.id} id={String(message.id)} onRender={profiling.onRender}>
           {row}
         </Profiler>
       ) : (

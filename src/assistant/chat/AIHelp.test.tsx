@@ -10,6 +10,8 @@ import { openPages, pressBack } from '@/test/user';
 import { AIHelp } from '../pages';
 import { AI_FAILURE, AI_WELCOME, AIHelpChatController } from './AIHelpChatController';
 import { _AIHelpState, cutToCodePoints } from './AIHelpState';
+import { AIChatList } from './AIChatList';
+import { AIRowProfiling } from './rowProfiling';
 
 vi.mock('@/platform/keyboard', () => import('@/test/fakeKeyboard'));
 
@@ -103,6 +105,28 @@ describe('the conversation', () => {
     act(() => void navigation.push(<AIHelp />, { instant: true, name: 'AIHelp' }));
     await flush();
     expect(rows().map((r) => r.textContent)).toEqual([AI_WELCOME]);
+  });
+});
+
+describe('row reports', () => {
+  it('an append reports the own renders of the new rows only, not of rows that skipped', async () => {
+    runInAction(() => appCoreConfigs.replace({ appSettings: settings }));
+    const c = new AIHelpChatController();
+    c.onInit();
+    const drawn: string[] = [];
+    render(
+      <AIRowProfiling.Provider value={{ onRender: () => {}, rowDrawn: (id) => void drawn.push(id) }}>
+        <AIChatList c={c} isDark topPadding="0px" bottomPadding="0px" onBackgroundTap={() => {}} />
+      </AIRowProfiling.Provider>,
+    );
+    const welcome = String(c.messages[0].id);
+    expect(drawn).toEqual([welcome]);
+    drawn.length = 0;
+    const pending = c.send('兑换码');
+    await flush();
+    held[0].reply({ status: 200, body: { code: 0, answer: '好的' } });
+    await act(() => pending);
+    expect(drawn).toEqual(c.messages.slice(1).map((m) => String(m.id)));
   });
 });
 

@@ -4,6 +4,9 @@ import { HttpService } from '@/core/http';
 import { appCoreConfigs } from '@/core/state/configs';
 import { scriptedNetwork, type ScriptedReply } from '@/test/scriptedTransport';
 import { resetGlobalState } from '@/toolkit/state/globalValues';
+import { fakeMarkdownWorkers } from '@/test/fakeMarkdownWorker';
+import { AIContentParser, MarkdownWorkers } from '../content';
+import { textNode } from '../content/aiDom';
 import { AI_FAILURE, AI_WELCOME, AIHelpChatController } from './AIHelpChatController';
 
 const ENDPOINT = 'http://ai.test/chat';
@@ -21,12 +24,18 @@ function opened(): AIHelpChatController {
 
 const texts = (c: AIHelpChatController) => c.messages.map((m) => [m.text, m.isUser, m.isError]);
 
+let workers: ReturnType<typeof fakeMarkdownWorkers>;
+const realFactory = MarkdownWorkers.factory;
+
 beforeEach(() => {
+  workers = fakeMarkdownWorkers({ auto: true });
+  MarkdownWorkers.factory = workers.factory;
   net.clear();
   HttpService.setTransport(net.transport);
   configure({ openAIHelpAPI: ENDPOINT });
 });
 afterEach(() => {
+  MarkdownWorkers.factory = realFactory;
   vi.useRealTimers();
   HttpService.setTransport(null);
   resetGlobalState();
@@ -73,6 +82,9 @@ describe('a question', () => {
   it.each([
     ['no appSettings', undefined],
     ['an address that is not text', { openAIHelpAPI: 5 }],
+    ['a blank address', { openAIHelpAPI: ' ' }],
+    ['a relative address', { openAIHelpAPI: '/chat' }],
+    ['an address of another scheme', { openAIHelpAPI: 'ftp://ai.test/chat' }],
   ])('with %s, every question gets the apology without a request', async (_, settings) => {
     configure(settings);
     const c = opened();
@@ -153,5 +165,76 @@ describe('while an answer is pending', () => {
     expect(c.messages.at(-1)).toMatchObject({ text: AI_FAILURE, isError: true });
     expect(c.loading).toBe(false);
     expect(net.sent[0].signal.aborted).toBe(true);
+  });
+});
+
+describe("an answer's Markdown", () => {
+  const MARKDOWN = '**粗体** 与 [链接](https://x.test)';
+
+  function holdingWorkers() {
+    workers = fakeMarkdownWorkers();
+    MarkdownWorkers.factory = workers.factory;
+  }
+
+  it('is converted in the worker and parsed before the answer is added, the typing bubble staying meanwhile', async () => {
+    holdingWorkers();
+    net.answer('/chat', { status: 200, body: { code: 0, answer: MARKDOWN } });
+    const c = opened();
+    const pending = c.send('问题');
+    await vi.waitFor(() => expect(workers.spawned[0]?.held).toHaveLength(1));
+    expect([c.loading, c.messages.length]).toEqual([true, 2]);
+    workers.spawned[0].answer();
+    await pending;
+    expect(workers.spawned[0].texts).toEqual([MARKDOWN]);
+    expect(c.messages.at(-1)).toMatchObject({ text: MARKDOWN, isError: false, content: AIContentParser.parse(MARKDOWN) });
+    expect(c.messages[0].content).toBeNull();
+  });
+
+  it.each([
+    ['stays silent for 2 s', (_: unknown) => vi.advanceTimersByTimeAsync(2000)],
+    ['fails', (w: { fail(): void }) => w.fail()],
+  ])('when the worker %s, the answer is one text node, the worker is ended and a new one serves the next answer', async (_, end) => {
+    vi.useFakeTimers();
+    holdingWorkers();
+    net.answer('/chat', { status: 200, body: { code: 0, answer: MARKDOWN } });
+    const c = opened();
+    const pending = c.send('问题');
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(c.loading).toBe(true);
+    await end(workers.spawned[0]);
+    await pending;
+    expect(c.messages.at(-1)).toMatchObject({ text: MARKDOWN, isError: false, content: { nodes: [textNode(MARKDOWN)], isMarkdown: true } });
+    expect(workers.spawned[0].terminated).toBe(true);
+    const next = c.send('再问');
+    await vi.advanceTimersByTimeAsync(0);
+    workers.spawned[1].answer();
+    await next;
+    expect(c.messages.at(-1)?.content).toEqual(AIContentParser.parse(MARKDOWN));
+  });
+
+  it('the 120 s limit covers the conversion too', async () => {
+    vi.useFakeTimers();
+    holdingWorkers();
+    const held = net.hold('/chat');
+    const c = opened();
+    const pending = c.send('问题');
+    await vi.advanceTimersByTimeAsync(119_000);
+    held[0].reply({ status: 200, body: { code: 0, answer: MARKDOWN } });
+    await vi.advanceTimersByTimeAsync(1000);
+    await pending;
+    expect(c.messages.at(-1)).toMatchObject({ text: AI_FAILURE, isError: true });
+    expect(workers.spawned[0].terminated).toBe(true);
+  });
+
+  it('closing the page mid-conversion ends the worker and drops the answer', async () => {
+    holdingWorkers();
+    net.answer('/chat', { status: 200, body: { code: 0, answer: MARKDOWN } });
+    const c = opened();
+    const pending = c.send('问题');
+    await vi.waitFor(() => expect(workers.spawned[0]?.held).toHaveLength(1));
+    c.onClose();
+    await pending;
+    expect(workers.spawned[0].terminated).toBe(true);
+    expect(c.messages).toHaveLength(2);
   });
 });

@@ -6,6 +6,7 @@ import { HttpService } from '@/core/http';
 import { isJsonMap } from '@/core/records';
 import type { PageController } from '@/toolkit';
 import { AI_WAIT_MS, openAIHelpAPI } from '../aiSettings';
+import { AIContentParser, AIMarkdownConverter, type AIParsedContent } from '../content';
 
 export const AI_WELCOME = '我是vu！你的游戏助手！你可以这样问我：棕色尘埃2阵容搭配推荐、胜利女神兑换码、赛马娘新手搭配等';
 export const AI_FAILURE = 'vu繁忙宕机了…请稍后再来找我喵~';
@@ -16,13 +17,15 @@ export interface AIChatMessage {
   readonly text: string;
   readonly isUser: boolean;
   readonly isError: boolean;
+  /** An answer's parse, made before it was added; null for texts the app writes. */
+  readonly content: AIParsedContent | null;
 }
 
 /** One counter for the process: ids stay unique and rising across visits. */
 let messageCounter = 1;
 
-function newMessage(text: string, isUser: boolean, isError = false): AIChatMessage {
-  return Object.freeze({ id: messageCounter++, text, isUser, isError });
+function newMessage(text: string, isUser: boolean, isError = false, content: AIParsedContent | null = null): AIChatMessage {
+  return Object.freeze({ id: messageCounter++, text, isUser, isError, content });
 }
 
 export class AIHelpChatController implements PageController {
@@ -30,6 +33,7 @@ export class AIHelpChatController implements PageController {
   loading = false;
   closed = false;
   readonly http = HttpService.createInstance({ enableRetry: false });
+  private readonly markdown = new AIMarkdownConverter();
 
   constructor() {
     makeObservable(this, { loading: observable });
@@ -48,17 +52,31 @@ export class AIHelpChatController implements PageController {
       this.loading = true;
     });
     let reply: AIChatMessage;
+    let limit: ReturnType<typeof setTimeout> | undefined;
     try {
-      reply = newMessage(await this._ask(question), false);
+      // The answer is parsed before it is added (the typing bubble stays meanwhile), within the same limit.
+      const timeUp = new Promise<never>((_, reject) => {
+        limit = setTimeout(() => reject(new Error('no answer in time')), AI_WAIT_MS);
+      });
+      reply = await Promise.race([this._answer(question), timeUp]);
     } catch {
       this.http.cancelRequest(AI_CHAT_TAG);
+      this.markdown.dispose();
       reply = newMessage(AI_FAILURE, false, true);
+    } finally {
+      clearTimeout(limit);
     }
     if (this.closed) return;
     runInAction(() => {
       this.messages.push(reply);
       this.loading = false;
     });
+  }
+
+  private async _answer(question: string): Promise<AIChatMessage> {
+    const answer = await this._ask(question);
+    const content = await AIContentParser.parseWith(answer, (markdown) => this.markdown.toHtml(markdown));
+    return newMessage(answer, false, false, content);
   }
 
   /** The trimmed answer; fails for anything but status 200, the number code 0 and a non-blank answer. */
@@ -83,5 +101,6 @@ export class AIHelpChatController implements PageController {
   onClose(): void {
     this.closed = true;
     this.http.cancelAllRequests();
+    this.markdown.dispose();
   }
 }

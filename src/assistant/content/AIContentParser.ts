@@ -2,15 +2,9 @@
 // renderer. Markdown goes through HTML first; both end as a parse5 fragment in a
 // div context, read into the renderer's own nodes. Never fails: any error gives
 // the whole text as one text node.
-import { micromark } from 'micromark';
-import { gfm } from 'micromark-extension-gfm';
-import { gfmAutolinkLiteralHtml } from 'micromark-extension-gfm-autolink-literal';
-import { gfmFootnoteHtml } from 'micromark-extension-gfm-footnote';
-import { gfmStrikethroughHtml } from 'micromark-extension-gfm-strikethrough';
-import { gfmTableHtml } from 'micromark-extension-gfm-table';
-import { gfmTaskListItemHtml } from 'micromark-extension-gfm-task-list-item';
 import { defaultTreeAdapter, html, parseFragment } from 'parse5';
 import { fromParse5, textNode, type AINode } from './aiDom';
+import { markdownHtmlOrNull } from './markdownHtml';
 
 export interface AIParsedContent {
   readonly nodes: readonly AINode[];
@@ -24,22 +18,6 @@ export const MAX_ANSWER_LENGTH = 100_000;
 
 /** An opening or self-closing tag of a block element: such an answer is HTML. */
 export const _blockHtml = /<\s*(p|div|ul|ol|li|h[1-6]|table|section|article|blockquote|pre|hr|figure|dl)(\s[^>]*)?\/?\s*>/i;
-
-const micromarkOptions = {
-  allowDangerousHtml: true,
-  extensions: [gfm()],
-  // The tag filter is left out: raw HTML reaches the renderer, whose allow-list decides.
-  htmlExtensions: [
-    gfmAutolinkLiteralHtml(),
-    gfmFootnoteHtml({ label: '脚注', backLabel: '返回正文' }),
-    gfmStrikethroughHtml(),
-    gfmTableHtml(),
-    gfmTaskListItemHtml(),
-  ],
-};
-
-/** GitHub-flavoured Markdown as HTML, raw HTML passed through. */
-export const markdownToHtml = (text: string): string => micromark(text, micromarkOptions);
 
 const parsed = (nodes: readonly AINode[], isMarkdown: boolean): AIParsedContent => ({ nodes, isMarkdown, isEmpty: nodes.length === 0 });
 
@@ -71,16 +49,45 @@ export const AIContentParser = {
     return t.trim();
   },
 
+  /** Parses here, Markdown conversion included: for short texts the app itself writes. */
   parse(text: string): AIParsedContent {
-    const normalized = AIContentParser.normalize(cut(text));
-    if (normalized === '') return parsed([], true);
-    const isHtml = hasBlockTag(normalized) && !normalized.includes('```') && !normalized.includes('~~~');
-    try {
-      if (isHtml) return parsed(fragment(normalized), false);
-      return parsed(fragment(markdownToHtml(normalized)), true);
-    } catch (e) {
-      console.debug('AIContentParser: shown as plain text: ', e);
-      return parsed([textNode(normalized)], true);
-    }
+    const { normalized, isHtml } = classify(text);
+    if (normalized === '' || isHtml) return fromSource(normalized, normalized, isHtml);
+    return fromMarkdown(normalized, markdownHtmlOrNull(normalized));
+  },
+
+  /**
+   * As `parse`, with the Markdown conversion handed to `toHtml`; its null (a failed or
+   * overlong conversion) gives the whole text as one text node.
+   */
+  async parseWith(text: string, toHtml: (markdown: string) => Promise<string | null>): Promise<AIParsedContent> {
+    const { normalized, isHtml } = classify(text);
+    if (normalized === '' || isHtml) return fromSource(normalized, normalized, isHtml);
+    return fromMarkdown(normalized, await toHtml(normalized));
   },
 };
+
+function classify(text: string): { normalized: string; isHtml: boolean } {
+  const normalized = AIContentParser.normalize(cut(text));
+  const isHtml = hasBlockTag(normalized) && !normalized.includes('```') && !normalized.includes('~~~');
+  return { normalized, isHtml };
+}
+
+function fromMarkdown(normalized: string, html: string | null): AIParsedContent {
+  return html === null ? plain(normalized, 'no HTML') : fromSource(normalized, html, false);
+}
+
+function plain(normalized: string, why: unknown): AIParsedContent {
+  console.debug('AIContentParser: shown as plain text: ', why);
+  return parsed([textNode(normalized)], true);
+}
+
+/** The parse of `source` (the answer itself, or the HTML of its Markdown). */
+function fromSource(normalized: string, source: string, isHtml: boolean): AIParsedContent {
+  if (normalized === '') return parsed([], true);
+  try {
+    return parsed(fragment(source), !isHtml);
+  } catch (e) {
+    return plain(normalized, e);
+  }
+}

@@ -1,7 +1,7 @@
 // A run of inline nodes as styled spans, and the spans as React elements. Text only
 // ever reaches the page as React text; a link is an element with role "link" whose
 // tap opens the address outside the app.
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { AICss } from './AICss';
 import { AILinkRecognizer, openAnswerLink } from './AILinkRecognizer';
 import { MONO_FAMILY, mergeTextStyle, textStyleCss, type AIRenderContext, type AIRichStyle, type AITextStyle } from './AIRichStyle';
@@ -119,13 +119,29 @@ export const AIInlineBuilder = {
 
 const LINK_CURSOR: CSSProperties = { cursor: 'pointer' };
 
+/** Enter and Space work a link as a tap does (it is a span, so the browser gives it no keys). */
+function linkKey(onTap: () => void): (e: KeyboardEvent) => void {
+  return (e) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    onTap();
+  };
+}
+
 /** The spans as React nodes (the enclosing element carries the base style). */
 export function spansToReact(spans: readonly AISpan[]): ReactNode[] {
   return spans.map((span, i) => {
     if (span.text !== undefined) {
       if (span.recognizer) {
         return (
-          <span key={i} role="link" tabIndex={0} style={{ ...textStyleCss(span.style), ...LINK_CURSOR }} onClick={span.recognizer.onTap}>
+          <span
+            key={i}
+            role="link"
+            tabIndex={0}
+            style={{ ...textStyleCss(span.style), ...LINK_CURSOR }}
+            onClick={span.recognizer.onTap}
+            onKeyDown={linkKey(span.recognizer.onTap)}
+          >
             {span.text}
           </span>
         );

@@ -88,6 +88,15 @@ describe('AIRichContent blocks', () => {
     expect(screen.getByText('二')).toBeInTheDocument();
     parse.mockRestore();
   });
+
+  it('draws a parse made ahead without parsing on its own', () => {
+    const ahead = AIContentParser.parse('先');
+    const parse = vi.spyOn(AIContentParser, 'parse');
+    const { container } = render(<AIRichContent text="后" content={ahead} />);
+    expect(parse).not.toHaveBeenCalled();
+    expect(container.textContent).toBe('先');
+    parse.mockRestore();
+  });
 });
 
 describe('AIRichContent with the stand-in answers', () => {
@@ -117,6 +126,21 @@ describe('AIRichContent with the stand-in answers', () => {
     expect(screen.getByText('hsl 绿').style.color).toBe('');
     // four-level list: the bullets cycle
     expect(rows(root).map(([m]) => m)).toEqual(['•', '◦', '▪', '•']);
+  });
+
+  it.each([
+    ['Enter', true],
+    [' ', true],
+    ['a', false],
+    ['Tab', false],
+  ])('the key %j on a focused link opens it: %s', async (key, opens) => {
+    show('[攻略](https://x.test/g)');
+    const link = screen.getByRole('link', { name: '攻略' });
+    link.focus();
+    expect([document.activeElement, link.tabIndex]).toEqual([link, 0]);
+    const handled = !fireEvent.keyDown(link, { key });
+    await act(async () => {});
+    expect([launcher.opened, handled]).toEqual([opens ? ['https://x.test/g'] : [], opens]);
   });
 
   it.each(['兑换码', '任务', '脚注', '换行', '深'])('%s renders', (keyword) => {

@@ -1,4 +1,4 @@
-// One assistant answer, drawn from its text: parsed and rendered once per text,
+// One assistant answer, drawn from its text (or its parse made ahead): parsed and rendered once per text,
 // never while the chat list redraws, and selectable as a whole.
 import { memo, useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { argbToCss } from '@/kit/basic/argbToCss';
@@ -14,9 +14,8 @@ export interface AIRendering {
   readonly recognizers: readonly AILinkRecognizer[];
 }
 
-/** The parse and the rendering of one answer text, with the links it made. */
-export function renderAnswer(text: string, style: AIRichStyle = AIRichStyle.dark): AIRendering {
-  const parsed = AIContentParser.parse(text);
+/** The rendering of one answer text, from its parse when one is given (else parsed here), with the links it made. */
+export function renderAnswer(text: string, style: AIRichStyle = AIRichStyle.dark, parsed: AIParsedContent = AIContentParser.parse(text)): AIRendering {
   const recognizers: AILinkRecognizer[] = [];
   const view = AIDomRenderer.render(parsed.nodes, { style, isMarkdown: parsed.isMarkdown, recognizers });
   return { parsed, view, recognizers };
@@ -37,8 +36,14 @@ function rootStyle(p: AIRichStyle): CSSProperties {
 }
 const DARK_ROOT = rootStyle(AIRichStyle.dark);
 
-export const AIRichContent = memo(function AIRichContent({ text }: { text: string }) {
-  const rendering = useMemo(() => renderAnswer(text), [text]);
+export interface AIRichContentProps {
+  text: string;
+  /** The text's parse, made ahead (an answer's, off the UI thread); without it the text is parsed here. */
+  content?: AIParsedContent | null;
+}
+
+export const AIRichContent = memo(function AIRichContent({ text, content }: AIRichContentProps) {
+  const rendering = useMemo(() => renderAnswer(text, AIRichStyle.dark, content ?? undefined), [text, content]);
   // A new text or the end of the view retires the links of the rendering before.
   useEffect(() => () => rendering.recognizers.forEach((r) => r.dispose()), [rendering]);
   return (

@@ -5,8 +5,8 @@ import styles from './ComicSpeechBubble.module.css';
 
 const R = 16;
 
-/** The outline over a box of w × h: the body ends 10 inside the right edge and 6 above the bottom; the tail's tip is 10 below. */
-export function bubblePath(w: number, h: number): string {
+/** The bubble's painter: the outline over a box of w × h as an SVG path; the body ends 10 inside the right edge and 6 above the bottom; the tail's tip is 10 below. */
+export function _BubblePainter(w: number, h: number): string {
   return [
     `M ${R} 0`,
     `L ${w - 26} 0`,
@@ -48,7 +48,7 @@ export function ComicSpeechBubble({ text, fill, border, borderWidth }: ComicSpee
     <div ref={box} className={styles.bubble} data-testid="pet-bubble">
       {size.w > 0 ? (
         <svg className={styles.outline} width={size.w} height={size.h} aria-hidden="true" focusable="false">
-          <path d={bubblePath(size.w, size.h)} fill={fill} stroke={border} strokeWidth={borderWidth} strokeLinejoin="round" strokeLinecap="round" />
+          <path d={_BubblePainter(size.w, size.h)} fill={fill} stroke={border} strokeWidth={borderWidth} strokeLinejoin="round" strokeLinecap="round" />
         </svg>
       ) : null}
       <span className={styles.text}>{text}</span>

@@ -10,7 +10,8 @@ import { scriptedNetwork, type ScriptedReply } from '@/test/scriptedTransport';
 import { openPages } from '@/test/user';
 import { AI_PET_TAG, type AIPetController } from './AIPetController';
 import { PET_COMPLAINT, petIdleLines, petQuips } from './petLines';
-import { StandbyAI } from './StandbyAI';
+import { _BubblePainter } from './ComicSpeechBubble';
+import { _StandbyAIState, StandbyAI } from './StandbyAI';
 
 vi.mock('@/platform/keyboard', () => import('@/test/fakeKeyboard'));
 
@@ -71,6 +72,17 @@ describe('the start-up line', () => {
     expect(pet().showBubble).toBe(true);
     await flush(1);
     expect(pet().showBubble).toBe(false);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['blank', ''],
+    ['relative', '/chat'],
+    ['of another scheme', 'file:///chat'],
+  ])('with the address %s, nothing is sent and the bubble says an idle line', async (_, address) => {
+    await showPet({ ...settings, openAIHelpAPI: address });
+    expect(net.sent).toEqual([]);
+    expect(petIdleLines).toContain(bubbleText());
   });
 
   it('a transport failure is repeated by the shared service, then gives an idle line', async () => {
@@ -163,6 +175,43 @@ describe('taps', () => {
     expect(container.querySelector('[data-key="bubble"]')).toBeNull();
   });
 });
+
+describe('the view state', () => {
+  it('each pet view keeps its own last tap over the one shared controller', async () => {
+    await showPet();
+    const [a, b] = [new _StandbyAIState(), new _StandbyAIState()];
+    expect(a.pet).toBe(b.pet);
+    expect(a.aiMiao).toBe(settings.aiMiao);
+    a._onPetTap();
+    b._onPetTap();
+    expect([a.lastTap, b.lastTap, openPages()]).toEqual([Date.now(), Date.now(), []]);
+    a._onPetTap();
+    await flush();
+    expect([a.lastTap, b.lastTap, openPages()]).toEqual([null, Date.now(), ['AIHelp']]);
+  });
+});
+
+describe('the bubble outline', () => {
+  it.each([
+    [120, 40],
+    [240, 90],
+  ])('over %i × %i stays in the box but for the tail, whose tip is 10 below it', (w, h) => {
+    const points = pointsOf(_BubblePainter(w, h));
+    expect(Math.max(...points.map(([x]) => x))).toBe(w - 10);
+    expect(Math.max(...points.map(([, y]) => y))).toBe(h + 10);
+    expect(points.find(([, y]) => y === h + 10)).toEqual([w - 28, h + 10]);
+    expect([Math.min(...points.map(([x]) => x)), Math.min(...points.map(([, y]) => y))]).toEqual([0, 0]);
+  });
+});
+
+/** The end points of a path's commands (an arc's last two numbers). */
+function pointsOf(path: string): [number, number][] {
+  return path
+    .split(/(?=[MLAZ])/)
+    .map((c) => c.slice(1).trim().split(/\s+/).filter(Boolean).map(Number))
+    .filter((n) => n.length >= 2)
+    .map((n) => [n[n.length - 2], n[n.length - 1]] as [number, number]);
+}
 
 describe('the picture', () => {
   it.each([

@@ -42,31 +42,39 @@ const BubbleSlot = observer(function BubbleSlot({ pet }: { pet: AIPetController 
   return <div className={styles.slot}>{items}</div>;
 });
 
-export function StandbyAI() {
-  const [aiMiao] = useState(aiMiaoAddress);
-  // The first pet view of the process registers the controller; later ones get that one back.
-  const [pet] = useState(() => putController(AI_PET_TAG, () => new AIPetController()));
-  const lastTap = useRef<number | null>(null);
-  const [broken, setBroken] = useState(false);
+/** One pet view's state: its picture, read once, and the time of its last tap. */
+export class _StandbyAIState {
+  readonly aiMiao = aiMiaoAddress();
+  lastTap: number | null = null;
 
-  const _onPetTap = () => {
+  // The first pet view of the process registers the controller; later ones get that one back.
+  constructor(readonly pet: AIPetController = putController(AI_PET_TAG, () => new AIPetController())) {}
+
+  /** A quip, or the chat on a second tap within 400 ms when the server allows it. */
+  _onPetTap(): void {
     const now = Date.now();
-    const quick = lastTap.current !== null && now - lastTap.current <= DOUBLE_TAP_MS;
+    const quick = this.lastTap !== null && now - this.lastTap <= DOUBLE_TAP_MS;
     if (quick && openAIHelpAllowed()) {
-      lastTap.current = null;
-      pet.hideBubble();
+      this.lastTap = null;
+      this.pet.hideBubble();
       void push(<AIHelp />, { name: 'AIHelp' });
       return;
     }
-    lastTap.current = now;
-    pet.showClickText();
-  };
+    this.lastTap = now;
+    this.pet.showClickText();
+  }
+}
+
+export function StandbyAI() {
+  const [state] = useState(() => new _StandbyAIState());
+  const [broken, setBroken] = useState(false);
+  const { aiMiao, pet } = state;
 
   return (
     <div className={styles.column} data-testid="standby-ai">
       <BubbleSlot pet={pet} />
       <div className={styles.gap} />
-      <button type="button" className={styles.pet} aria-label="vu" onClick={_onPetTap}>
+      <button type="button" className={styles.pet} aria-label="vu" onClick={() => state._onPetTap()}>
         {aiMiao !== '' && !broken ? (
           <img className={styles.picture} src={aiMiao} alt="" draggable={false} onError={() => setBroken(true)} />
         ) : (
