@@ -13,8 +13,12 @@ import { installAppRoutes } from '@/app/routes';
 import { watchPendingPlayTime } from '@/acceleration';
 import { installViewErrorHook } from '@/app/viewErrorHook';
 import { dispatchBack, setRootBackAction } from '@/toolkit';
-import { onDeviceHostEvent } from '@/platform/deviceHost';
+import { onDeviceHostEvent, setDeviceHostAddress } from '@/platform/deviceHost';
+import { settings } from '@/core/settings';
 import { exitApp } from '@/platform/appExit';
+
+// The platform's desktop transport talks to the device host the build names.
+setDeviceHostAddress(() => settings.deviceHost);
 
 // Outside a release, a write to an observed value outside an action is reported.
 configure({ enforceActions: import.meta.env.PROD && import.meta.env.VITE_TEST_HOOKS !== '1' ? 'never' : 'observed' });

@@ -1,25 +1,18 @@
 // The layer rule of src/: each layer imports only those below it, and a feature
 // reaches another feature only through that folder's index.ts and only one
 // declared before it, so no two folders of src/ import each other.
-//   toolkit → core/settings → platform → core → kit → features → app
+//   toolkit → platform → core → kit → features → app
 import path from 'node:path';
 
 /** The features in their declared order: each may import only those before it. */
 export const FEATURES = ['acceleration', 'assistant', 'account', 'catalogue', 'home'];
 
-/**
- * The layers from the ground up; `feature` stands for every folder of FEATURES.
- * The build settings live in core/ but lie below the platform, which reads them.
- */
-const CHAIN = ['toolkit', 'settings', 'platform', 'core', 'kit', 'feature', 'app'];
-const SETTINGS = 'core/settings';
+/** The layers from the ground up; `feature` stands for every folder of FEATURES. */
+const CHAIN = ['toolkit', 'platform', 'core', 'kit', 'feature', 'app'];
 
-export const ORDER = `toolkit → ${SETTINGS} → platform → core → kit → features (${FEATURES.join(' → ')}) → app`;
+export const ORDER = `toolkit → platform → core → kit → features (${FEATURES.join(' → ')}) → app`;
 
-/** The folder that names a path's layer: its top folder, or the settings' folder inside core/. */
-function unitOf(rel) {
-  return rel === SETTINGS || rel.startsWith(`${SETTINGS}/`) ? SETTINGS : rel.split('/')[0];
-}
+const topOf = (rel) => rel.split('/')[0];
 
 /**
  * The layer of a path relative to src/: a file, or an import's target (a folder
@@ -31,9 +24,8 @@ export function layerOf(rel) {
   const parts = rel.split('/');
   if (parts.length === 1 && /^main(\.tsx?)?$/.test(parts[0])) return 'app';
   const top = parts[0];
-  if (unitOf(rel) === SETTINGS) return 'settings';
   if (FEATURES.includes(top)) return 'feature';
-  if (top !== 'settings' && (CHAIN.includes(top) || top === 'assets' || top === 'test')) return top;
+  if (CHAIN.includes(top) || top === 'assets' || top === 'test') return top;
   return null;
 }
 
@@ -48,11 +40,11 @@ function stripExt(p) {
  */
 export function violation(from, to, { isTest, exact = true }) {
   const a = layerOf(from);
-  const fromTop = unitOf(from);
+  const fromTop = topOf(from);
   if (a === null) return `src/${from} lies outside the layers: put it in a layer's folder (or add its folder to the layer table)`;
   if (to === '') return 'an import names a folder of src/, not src/ itself';
   const b = layerOf(to);
-  const toTop = unitOf(to);
+  const toTop = topOf(to);
   if (b === null) return `src/${to} lies outside the layers`;
   // Nothing there may pass an import on, so every layer may use the files.
   if (a === 'assets') return toTop === 'assets' ? null : 'assets/ holds files and imports nothing of the app';

@@ -24,10 +24,9 @@ describe('the layer rule', () => {
   // One backward import per rule; each must be reported.
   it.each([
     ['toolkit imports nothing of the app', 'src/toolkit/x.ts', "import { settings } from '@/core/settings';"],
-    ['settings import nothing above the toolkit', 'src/core/settings/x.ts', "import { deviceHost } from '@/platform/deviceHost';"],
-    ['settings import nothing else of core', 'src/core/settings/x.ts', "import { httpService } from '../http';"],
     ['settings have no folder of their own at the top', 'src/settings/x.ts', "import { push } from '@/toolkit';"],
-    ['platform imports only toolkit, settings and itself', 'src/platform/cam/web.ts', "import { httpService } from '@/core/http';"],
+    ['platform imports only toolkit and itself', 'src/platform/cam/web.ts', "import { httpService } from '@/core/http';"],
+    ['platform does not read the build settings (app/ hands it what it needs)', 'src/platform/cam/web.ts', "import { settings } from '@/core/settings';"],
     ['core never imports kit', 'src/core/x.ts', "import { VellToast } from '@/kit/toast';"],
     ['core never imports kit, also by a relative path', 'src/core/http/x.ts', "import { VellToast } from '../../kit/toast';"],
     ['core never imports a feature', 'src/core/x.ts', "import { VellAcc } from '@/acceleration';"],
@@ -63,7 +62,6 @@ describe('the layer rule', () => {
   });
 
   it.each([
-    ['platform reads the build settings', 'src/platform/cam/web.ts', "import { settings } from '@/core/settings';"],
     ['core reads the build settings', 'src/core/http/x.ts', "import { settings } from '@/core/settings';"],
     ['platform uses the toolkit and its own folders', 'src/platform/cam/web.ts', "import { wu } from '@/toolkit';\nimport { deviceHost } from '../deviceHost';"],
     ['core uses platform and toolkit', 'src/core/x.ts', "import { NtpClient } from '@/platform/ntp';\nimport { push } from '@/toolkit';"],

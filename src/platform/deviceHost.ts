@@ -3,9 +3,16 @@
 // The device host answers only with the access token of its current run. The
 // dev and preview servers write it into index.html at run time
 // (<meta name="standin-token">, vite.config.ts); no build carries it.
-import { settings } from '@/core/settings';
-
 let handedToken: string | null = null;
+let hostAddress: () => string = () => '';
+
+/**
+ * Where the device host listens (a build setting, read at each call so a test can
+ * change it); the app hands it over as it starts, the test set-up for the tests.
+ */
+export function setDeviceHostAddress(address: () => string): void {
+  hostAddress = address;
+}
 
 /** Hands the token over where no index.html is (node tests that start their own device host); null: read the page's again. */
 export function setDeviceHostToken(token: string | null): void {
@@ -34,7 +41,7 @@ interface CallAnswer {
 export async function callDeviceHost<T>(plugin: string, method: string, args: object = {}): Promise<T> {
   let res: Response;
   try {
-    res = await fetch(`${settings.deviceHost}call/${plugin}/${method}`, {
+    res = await fetch(`${hostAddress()}call/${plugin}/${method}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-standin-token': accessToken() },
       body: JSON.stringify(args),
@@ -61,7 +68,7 @@ let source: EventSource | null = null;
 
 function ensureSource(): void {
   if (source || typeof EventSource === 'undefined') return;
-  source = new EventSource(`${settings.deviceHost}events?token=${encodeURIComponent(accessToken())}`);
+  source = new EventSource(`${hostAddress()}events?token=${encodeURIComponent(accessToken())}`);
   source.onmessage = (e: MessageEvent<string>) => {
     let msg: { channel: string; data: unknown };
     try {
