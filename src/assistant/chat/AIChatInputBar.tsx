@@ -85,7 +85,8 @@ export const AIChatInputBar = observer(function AIChatInputBar({ controller, foc
   }, [text]);
 
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
-    if (e.key !== 'Enter' || e.shiftKey || e.nativeEvent.isComposing) return;
+    // Enter is the keyboard's action key, with or without a modifier: it sends, it never adds a line.
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
     e.preventDefault();
     onSend();
     // The keyboard stays open after sending with its send key.

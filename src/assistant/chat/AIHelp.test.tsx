@@ -141,13 +141,15 @@ describe('the input bar', () => {
     expect(net.sent).toEqual([]);
   });
 
-  it('the send key sends and keeps the focus', async () => {
+  it.each([{ shiftKey: false }, { shiftKey: true }])('the send key (%o) sends and keeps the focus', async (modifiers) => {
     await openChat();
     field().focus();
     type('阵容');
-    fireEvent.keyDown(field(), { key: 'Enter' });
+    const handled = !fireEvent.keyDown(field(), { key: 'Enter', ...modifiers });
     await flush();
+    expect(handled).toBe(true);
     expect(new URL(net.sent[0].url).searchParams.get('question')).toBe('阵容');
+    expect(field().value).toBe('');
     expect(document.activeElement).toBe(field());
   });
 
