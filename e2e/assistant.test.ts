@@ -65,6 +65,8 @@ describe('the standby pet', () => {
     await bubble(page).waitFor({ timeout: 20_000 });
     const shownAt = Date.now();
     expect(await bubble(page).textContent()).toBe(AI_START_UP_LINE);
+    // A short line has the room for the largest size.
+    expect(await bubble(page).locator('span').evaluate((el) => getComputedStyle(el).fontSize)).toBe('12px');
     await animationsEnded(bubble(page), true);
     await screenshot(page, 'assistant-pet');
     await bubble(page).waitFor({ state: 'detached', timeout: 10_000 });

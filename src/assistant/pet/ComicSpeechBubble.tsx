@@ -4,6 +4,16 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import styles from './ComicSpeechBubble.module.css';
 
 const R = 16;
+export const BUBBLE_FONT_MAX = 12;
+export const BUBBLE_FONT_MIN = 6;
+
+/** The largest font size from 12 down to 6 (steps of 1) at which the bubble's height fits the space; 6 when none does. */
+export function fitBubbleFont(heightAt: (size: number) => number, space: number): number {
+  for (let size = BUBBLE_FONT_MAX; size > BUBBLE_FONT_MIN; size--) {
+    if (heightAt(size) <= space) return size;
+  }
+  return BUBBLE_FONT_MIN;
+}
 
 /** The bubble's painter: the outline over a box of w × h as an SVG path; the body ends 10 inside the right edge and 6 above the bottom; the tail's tip is 10 below. */
 export function _BubblePainter(w: number, h: number): string {
@@ -29,11 +39,28 @@ export interface ComicSpeechBubbleProps {
   fill: string;
   border: string;
   borderWidth: number;
+  /** The height the bubble may take (the space above it up to the top of the screen); unbounded when left out. */
+  space?: number;
 }
 
-export function ComicSpeechBubble({ text, fill, border, borderWidth }: ComicSpeechBubbleProps) {
+export function ComicSpeechBubble({ text, fill, border, borderWidth, space = Infinity }: ComicSpeechBubbleProps) {
   const box = useRef<HTMLDivElement>(null);
+  const words = useRef<HTMLSpanElement>(null);
   const [size, setSize] = useState({ w: 0, h: 0 });
+  const [fontSize, setFontSize] = useState(BUBBLE_FONT_MAX);
+  // Tried on the element before the frame is drawn; offsetHeight leaves out the pop-in's scale.
+  useLayoutEffect(() => {
+    const el = box.current;
+    const span = words.current;
+    if (!el || !span) return;
+    const fitted = fitBubbleFont((px) => {
+      span.style.fontSize = `${px}px`;
+      return el.offsetHeight;
+    }, space);
+    // Left as fitted: when the state keeps its value React writes nothing back.
+    span.style.fontSize = `${fitted}px`;
+    setFontSize(fitted);
+  }, [text, space]);
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
@@ -51,7 +78,9 @@ export function ComicSpeechBubble({ text, fill, border, borderWidth }: ComicSpee
           <path d={_BubblePainter(size.w, size.h)} fill={fill} stroke={border} strokeWidth={borderWidth} strokeLinejoin="round" strokeLinecap="round" />
         </svg>
       ) : null}
-      <span className={styles.text}>{text}</span>
+      <span ref={words} className={styles.text} style={{ fontSize }}>
+        {text}
+      </span>
     </div>
   );
 }

@@ -10,7 +10,7 @@ import { scriptedNetwork, type ScriptedReply } from '@/test/scriptedTransport';
 import { openPages } from '@/test/user';
 import { AI_PET_TAG, type AIPetController } from './AIPetController';
 import { PET_COMPLAINT, petIdleLines, petQuips } from './petLines';
-import { _BubblePainter } from './ComicSpeechBubble';
+import { _BubblePainter, fitBubbleFont } from './ComicSpeechBubble';
 import { _StandbyAIState, StandbyAI } from './StandbyAI';
 
 vi.mock('@/platform/keyboard', () => import('@/test/fakeKeyboard'));
@@ -201,6 +201,44 @@ describe('the bubble outline', () => {
     expect(Math.max(...points.map(([, y]) => y))).toBe(h + 10);
     expect(points.find(([, y]) => y === h + 10)).toEqual([w - 28, h + 10]);
     expect([Math.min(...points.map(([x]) => x)), Math.min(...points.map(([, y]) => y))]).toEqual([0, 0]);
+  });
+});
+
+describe('the bubble text', () => {
+  it.each([
+    ['fits at 12', 300, 12],
+    ['fits at 8 first', 200, 8],
+    ['fits at 6 exactly', 144, 6],
+    ['fits nowhere: the smallest', 50, 6],
+  ])('%s', (_, space, size) => {
+    // 24 of padding and ten lines of 2 × the size.
+    expect(fitBubbleFont((px) => 24 + 20 * px, space)).toBe(size);
+  });
+
+  it('a long line shrinks to the space above the pet, and a new line starts again from 12', async () => {
+    const slotBottom = 200;
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ bottom: slotBottom } as DOMRect);
+    // The bubble's height: 24 of padding and a line of 1.35 × the size per 10 characters.
+    const height = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      if (this.dataset.testid !== 'pet-bubble') return 0;
+      const span = this.querySelector('span')!;
+      const px = parseFloat(span.style.fontSize);
+      return 24 + Math.ceil([...span.textContent!].length / 10) * 1.35 * px;
+    });
+    try {
+      net.answer('/chat', { status: 200, body: { code: 0, answer: '喵'.repeat(120) } });
+      await showPet();
+      const font = () => screen.getByTestId('pet-bubble').querySelector('span')!.style.fontSize;
+      // 12 lines: 24 + 12 × 1.35 × 10 = 186 fits 200; at 11, 202 does not.
+      expect(font()).toBe('10px');
+      act(() => pet().showClickText());
+      expect(font()).toBe('12px');
+      act(() => pet().showClickText());
+      expect(font()).toBe('12px');
+    } finally {
+      rect.mockRestore();
+      height.mockRestore();
+    }
   });
 });
 

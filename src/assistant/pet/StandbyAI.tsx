@@ -1,6 +1,6 @@
 // The standby pet on the home tab: its picture with a speech bubble above it. A tap
 // says a quip; a second within 400 ms opens the chat when the server allows it.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import { push, putController } from '@/toolkit';
 import { aiMiaoAddress, openAIHelpAllowed } from '../aiSettings';
@@ -13,12 +13,30 @@ import styles from './StandbyAI.module.css';
 export const DOUBLE_TAP_MS = 400;
 const SWITCH_MS = 250;
 
+/** The height above the slot's bottom up to the top of the window, followed as the window changes size. */
+function useSpaceAbove(slot: RefObject<HTMLDivElement | null>): number {
+  const [space, setSpace] = useState(Infinity);
+  useLayoutEffect(() => {
+    const measure = () => {
+      const el = slot.current;
+      // The slot's own box is not scaled by its children's transitions, and its bottom stays put.
+      if (el) setSpace(Math.max(0, el.getBoundingClientRect().bottom));
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [slot]);
+  return space;
+}
+
 /** Shows the bubble while it is on, and keeps it for its 250 ms fade after. */
 const BubbleSlot = observer(function BubbleSlot({ pet }: { pet: AIPetController }) {
   const shown = pet.showBubble;
   const text = pet.bubbleText;
   const lastText = useRef<string | null>(shown ? text : null);
   const [leaving, setLeaving] = useState<string | null>(null);
+  const slot = useRef<HTMLDivElement>(null);
+  const space = useSpaceAbove(slot);
   if (shown) lastText.current = text;
   useEffect(() => {
     if (shown) {
@@ -34,12 +52,16 @@ const BubbleSlot = observer(function BubbleSlot({ pet }: { pet: AIPetController 
   if (shown || leaving !== null) {
     items.push(
       <div key="bubble" data-key="bubble" className={shown ? styles.in : styles.out} aria-hidden={shown ? undefined : true}>
-        <ComicSpeechBubble text={shown ? text : (leaving ?? '')} fill="#ffffff" border="#000000" borderWidth={2.5} />
+        <ComicSpeechBubble text={shown ? text : (leaving ?? '')} fill="#ffffff" border="#000000" borderWidth={2.5} space={space} />
       </div>,
     );
   }
   if (!shown) items.push(<div key="empty" data-key="empty" className={styles.empty} />);
-  return <div className={styles.slot}>{items}</div>;
+  return (
+    <div ref={slot} className={styles.slot}>
+      {items}
+    </div>
+  );
 });
 
 /** One pet view's state: its picture, read once, and the time of its last tap. */
