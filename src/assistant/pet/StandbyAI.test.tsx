@@ -167,10 +167,15 @@ describe('taps', () => {
 
   it('the bubble is drawn under "bubble" while shown, then fades out and leaves "empty"', async () => {
     const { container } = await showPet();
-    expect(container.querySelector('[data-key="bubble"]')?.textContent).toBe('欢迎回来');
+    const shown = container.querySelector('[data-key="bubble"]');
+    expect(shown?.textContent).toBe('欢迎回来');
     expect(container.querySelector('[data-key="empty"]')).toBeNull();
     await flush(6_000);
     expect(container.querySelector('[data-key="empty"]')).not.toBeNull();
+    // The same element fades out with its text: a new one would pop in again as it leaves.
+    expect(container.querySelector('[data-key="bubble"]')).toBe(shown);
+    expect(shown?.getAttribute('aria-hidden')).toBe('true');
+    expect(shown?.textContent).toBe('欢迎回来');
     await flush(250);
     expect(container.querySelector('[data-key="bubble"]')).toBeNull();
   });

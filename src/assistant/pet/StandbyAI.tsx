@@ -33,21 +33,22 @@ function useSpaceAbove(slot: RefObject<HTMLDivElement | null>): number {
 const BubbleSlot = observer(function BubbleSlot({ pet }: { pet: AIPetController }) {
   const shown = pet.showBubble;
   const text = pet.bubbleText;
-  const lastText = useRef<string | null>(shown ? text : null);
+  const [was, setWas] = useState({ shown, text });
   const [leaving, setLeaving] = useState<string | null>(null);
   const slot = useRef<HTMLDivElement>(null);
   const space = useSpaceAbove(slot);
-  if (shown) lastText.current = text;
+  // Decided while drawing, not after: the leaving bubble stays the same element, so
+  // it fades out instead of being dropped for a frame and popping in again.
+  if (was.shown !== shown || (shown && was.text !== text)) {
+    if (was.shown && !shown) setLeaving(was.text);
+    if (shown) setLeaving(null);
+    setWas({ shown, text });
+  }
   useEffect(() => {
-    if (shown) {
-      setLeaving(null);
-      return;
-    }
-    if (lastText.current === null) return;
-    setLeaving(lastText.current);
+    if (leaving === null) return;
     const timer = setTimeout(() => setLeaving(null), SWITCH_MS);
     return () => clearTimeout(timer);
-  }, [shown]);
+  }, [leaving]);
   const items: ReactNode[] = [];
   if (shown || leaving !== null) {
     items.push(
