@@ -62,6 +62,8 @@ function oddBench({ AIRichContent, MAX_ANSWER_LENGTH }: Answer): void {
     ['n unclosed "<p " (told from Markdown)', (n) => '<p '.repeat(n) + '尾', draw, 4_000],
     ['n unclosed "<p " before one ">"', (n) => '<p '.repeat(n) + '>', draw, 4_000],
     ['n nested divs', (n) => `${'<div>'.repeat(n)}字${'</div>'.repeat(n)}`, draw, 4_000],
+    // each use copies the 2 KB address: past the HTML bound the answer is shown as text
+    ['n uses of a link reference', (n) => `[x]: https://a.example/${'a'.repeat(2_000)}\n\n${'[x] '.repeat(n)}`, draw, 150],
     ['n Markdown paragraphs', (n) => '段落 **粗体** [链接](https://a.example/x)\n\n'.repeat(n), draw, 400],
   ];
   proportionalCases('Node, odd answers parsed and rendered', cases);

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AIContentParser, MAX_ANSWER_LENGTH, _blockHtml } from './AIContentParser';
-import { MAX_ANSWER_DEPTH, isElement, textContent, type AINode } from './aiDom';
+import { convertInWorker, MAX_HTML_LENGTH, markdownToHtml } from './markdownHtml';
+import { MAX_ANSWER_DEPTH, isElement, textContent, type AIElement, type AINode } from './aiDom';
 
 /** The element tags of a node list, nested as [tag, children]. */
 function shape(nodes: readonly AINode[]): unknown[] {
@@ -115,6 +116,17 @@ describe('the caps', () => {
     const text = 'x'.repeat(MAX_ANSWER_LENGTH - 1) + pair + 'tail';
     const kept = AIContentParser.parse(text).nodes.map(textContent).join('');
     expect(kept).toBe('x'.repeat(MAX_ANSWER_LENGTH - 1));
+  });
+
+  it('a short answer whose reference links expand past the HTML bound shows as plain text, and the worker posts no HTML', () => {
+    const text = `[x]: http://e.com/${'a'.repeat(2_000)}\n\n${'[x] '.repeat(600).trim()}`;
+    expect(markdownToHtml(text).length).toBeGreaterThan(MAX_HTML_LENGTH);
+    const { nodes, isMarkdown } = AIContentParser.parse(text);
+    expect([nodes, isMarkdown]).toEqual([[{ kind: 'text', text }], true]);
+    expect(convertInWorker({ id: 1, text })).toEqual({ id: 1, error: expect.stringMatching(/HTML of \d+ characters/) });
+    // A few uses stay links.
+    const [paragraph] = AIContentParser.parse(text.slice(0, text.indexOf('[x] [x] [x]') + 7)).nodes as AIElement[];
+    expect(paragraph.children.filter((n) => isElement(n) && n.tag === 'a')).toHaveLength(2);
   });
 
   it('a block tag counts only when a ">" closes it somewhere after', () => {

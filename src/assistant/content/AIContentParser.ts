@@ -4,7 +4,7 @@
 // the whole text as one text node.
 import { defaultTreeAdapter, html, parseFragment } from 'parse5';
 import { fromParse5, textNode, type AINode } from './aiDom';
-import { markdownHtmlOrNull } from './markdownHtml';
+import { MAX_HTML_LENGTH, markdownHtmlOrNull } from './markdownHtml';
 
 export interface AIParsedContent {
   readonly nodes: readonly AINode[];
@@ -74,7 +74,9 @@ function classify(text: string): { normalized: string; isHtml: boolean } {
 }
 
 function fromMarkdown(normalized: string, html: string | null): AIParsedContent {
-  return html === null ? plain(normalized, 'no HTML') : fromSource(normalized, html, false);
+  if (html === null) return plain(normalized, 'no HTML');
+  if (html.length > MAX_HTML_LENGTH) return plain(normalized, `HTML of ${html.length} characters`);
+  return fromSource(normalized, html, false);
 }
 
 function plain(normalized: string, why: unknown): AIParsedContent {

@@ -7,6 +7,13 @@ import { gfmStrikethroughHtml } from 'micromark-extension-gfm-strikethrough';
 import { gfmTableHtml } from 'micromark-extension-gfm-table';
 import { gfmTaskListItemHtml } from 'micromark-extension-gfm-task-list-item';
 
+/**
+ * The most HTML a Markdown answer may convert to. Reference links copy their address
+ * into every use, so a short answer can become megabytes; parsing those would hold
+ * the page for seconds. Ten times the answer's own cap leaves room for dense tables.
+ */
+export const MAX_HTML_LENGTH = 1_000_000;
+
 const micromarkOptions = {
   allowDangerousHtml: true,
   extensions: [gfm()],
@@ -43,7 +50,9 @@ export type MarkdownWorkerAnswer = { readonly id: number; readonly html: string 
 /** What the worker does with one request. */
 export function convertInWorker({ id, text }: MarkdownWorkerRequest): MarkdownWorkerAnswer {
   try {
-    return { id, html: markdownToHtml(text) };
+    const html = markdownToHtml(text);
+    // Not posted at all: the page would only drop it.
+    return html.length > MAX_HTML_LENGTH ? { id, error: `HTML of ${html.length} characters` } : { id, html };
   } catch (e) {
     return { id, error: String(e) };
   }
