@@ -1,7 +1,8 @@
 // The assistant endpoint's signature checks, its answers and its log.
 import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { aiSignatureOf, AI_START_UP_LINE } from './ai.ts';
+import { aiSignatureOf, AI_START_UP_LINE, MAX_NONCES, NonceMemory } from './ai.ts';
+import { SIGNATURE_WINDOW_S } from './envelope.ts';
 import { aiAnswer } from './fixtures/aiAnswers.ts';
 import { startServers, type RunningServers } from './main.ts';
 
@@ -48,6 +49,16 @@ describe('GET /chat', () => {
     expect((await ask(h)).status).toBe(200);
     const again = await ask(h);
     expect([again.status, await again.json()]).toEqual([401, { code: 401 }]);
+  });
+
+  it('remembers a bounded number of nonces: full, it refuses until the oldest leave the window', () => {
+    const memory = new NonceMemory();
+    const nonce = (i: number) => i.toString(16).padStart(32, '0');
+    for (let i = 0; i < MAX_NONCES; i++) expect(memory.take(nonce(i), 0)).toBe(true);
+    expect(memory.take(nonce(MAX_NONCES), 1_000)).toBe(false);
+    const later = 2 * SIGNATURE_WINDOW_S * 1000;
+    expect(memory.take(nonce(MAX_NONCES), later)).toBe(true);
+    expect(memory.take(nonce(MAX_NONCES), later)).toBe(false);
   });
 
   it.each<[string, string | undefined, string]>([

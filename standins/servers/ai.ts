@@ -24,7 +24,7 @@ export function aiSignatureOf(ts: string, nonce: string, key: string = env('VITE
 }
 
 /** The nonces seen within the window, each with when it leaves it. */
-class NonceMemory {
+export class NonceMemory {
   private readonly seen = new Map<string, number>();
 
   /** false for a nonce already seen within the window, or when the memory is full. */
