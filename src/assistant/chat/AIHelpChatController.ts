@@ -85,7 +85,7 @@ export class AIHelpChatController implements PageController {
     if (address === null) throw new Error('no assistant address');
     const res = await this.http.get(address, {
       params: { question },
-      headers: { ...aiHelpHeaders() },
+      headers: aiHelpHeaders,
       cancelTag: AI_CHAT_TAG,
       receiveTimeout: 0,
       // The Part sets no limit; without one, send could stay disabled until the page is left.

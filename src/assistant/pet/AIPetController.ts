@@ -46,7 +46,7 @@ export class AIPetController implements PageController {
     const address = openAIHelpAPI();
     if (address === null) throw new Error('no assistant address');
     // The shared service repeats transport failures; the whole wait, repeats included, is bounded.
-    const res = await httpService().get(address, { headers: { ...aiHelpHeaders() }, receiveTimeout: 0, timeout: AI_WAIT_MS });
+    const res = await httpService().get(address, { headers: aiHelpHeaders, receiveTimeout: 0, timeout: AI_WAIT_MS });
     const body = res.data;
     if (res.status !== 200 || !isJsonMap(body) || body.code !== 0) throw new Error('not a start-up line');
     if (body.answer === undefined || body.answer === null) return this._randomFailText();

@@ -209,6 +209,16 @@ describe('retry layer', () => {
     expect(t.sent[2].req.body).toEqual(t.sent[0].req.body);
   });
 
+  it('asks a headers function again for every attempt, so each carries its own nonce', async () => {
+    vi.useFakeTimers();
+    const t = new FakeTransport().then(fail('connectionError'), answer(json(200, {})));
+    let n = 0;
+    const p = HttpService.createInstance({ transport: t }).get('/p', { headers: () => ({ 'X-Nonce': String(++n) }) });
+    await vi.advanceTimersByTimeAsync(1000);
+    await p;
+    expect(t.sent.map((s) => s.req.headers['X-Nonce'])).toEqual(['1', '2']);
+  });
+
   it.each<HttpFailureKind>(['sendTimeout', 'badCertificate', 'unknown'])('repeats a %s failure', async (kind) => {
     vi.useFakeTimers();
     const t = new FakeTransport().then(fail(kind));

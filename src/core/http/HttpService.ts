@@ -19,7 +19,8 @@ export type QueryParams = Record<string, QueryValue | readonly QueryValue[] | un
 
 export interface GetOptions {
   cancelTag?: string;
-  headers?: Record<string, string>;
+  /** A function is asked again for every attempt: a signed nonce is taken only once by its server. */
+  headers?: Record<string, string> | (() => Record<string, string>);
   params?: QueryParams;
   /** Milliseconds in place of the 15 s receive limit; 0 means no limit. */
   receiveTimeout?: number;
@@ -51,6 +52,8 @@ interface PreparedRequest {
   method: HttpMethod;
   url: string;
   headers: Record<string, string>;
+  /** Headers made anew for each attempt, over `headers`. */
+  headersPerAttempt?: () => Record<string, string>;
   /** A map or list sent as JSON. */
   json?: object;
   files?: FilePart[];
@@ -181,7 +184,7 @@ class HttpClient {
     const headers = body?.kind === 'json' ? { 'Content-Type': 'application/json', ...req.headers } : req.headers;
     for (let repeats = 0; ; repeats++) {
       try {
-        return await this._sendOnce(req, headers, body);
+        return await this._sendOnce(req, req.headersPerAttempt ? { ...headers, ...req.headersPerAttempt() } : headers, body);
       } catch (failure) {
         if (!this._retry || !shouldRepeat(failure) || repeats >= RETRY_DELAYS_MS.length) throw failure;
         const message = failure instanceof Error ? failure.message : String(failure);
@@ -308,7 +311,7 @@ export class HttpService {
     return this._tagged(cancelTag, token, {
       method: 'GET',
       url: withQuery(resolveUrl(settings.apiBase, path), params),
-      headers: { ...headers },
+      ...(typeof headers === 'function' ? { headers: {}, headersPerAttempt: headers } : { headers: { ...headers } }),
       receiveTimeout: receiveTimeout ?? RECEIVE_TIMEOUT_MS,
       ...(timeout !== undefined ? { timeout, connectTimeout: timeout } : {}),
       token,
