@@ -84,12 +84,24 @@ describe('the standby pet', () => {
     await bubble(closed).waitFor({ state: 'detached', timeout: 10_000 });
     const said: string[] = [];
     const lines = closed.getByTestId('pet-bubble');
+    // The taps' times as the page saw them: the two must make a double tap.
+    await closed.evaluate(() => {
+      const w = window as unknown as { petTaps: number[] };
+      w.petTaps = [];
+      document.addEventListener('click', (e) => {
+        if (e.target instanceof Element && e.target.closest('[data-testid="standby-ai"]')) w.petTaps.push(e.timeStamp);
+      }, true);
+    });
     await petButton(closed).click();
     said.push((await lines.first().textContent()) ?? '');
     await petButton(closed).click();
     await expect.poll(async () => (await lines.first().textContent()) ?? '').toBeTruthy();
     said.push((await lines.first().textContent()) ?? '');
+    const [first, second] = await closed.evaluate(() => (window as unknown as { petTaps: number[] }).petTaps);
+    expect(second - first).toBeLessThanOrEqual(400);
     expect(said.every((l) => l !== '' && l !== AI_START_UP_LINE)).toBe(true);
+    // The tap handler pushes at once: no page was pushed, none is on its way.
+    expect(await closed.evaluate(() => (window as unknown as { __tundrel: { routes(): string[] } }).__tundrel.routes())).not.toContain('AIHelp');
     expect(await chat(closed).count()).toBe(0);
   });
 });
