@@ -13,6 +13,20 @@ const chat = (page: Page) => page.locator('[data-route="AIHelp"]');
 const petButton = (page: Page) => page.getByTestId('standby-ai').getByRole('button', { name: 'vu' });
 const bubble = (page: Page) => page.getByTestId('standby-ai').locator('[data-key="bubble"]');
 /** The messages, oldest first (the list holds them newest first). */
+/** Starts timing the page's frames; `longestFrame` gives the longest gap between two since. */
+const watchFrames = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { longestFrame: number };
+    w.longestFrame = 0;
+    let last = performance.now();
+    const tick = (now: number) => {
+      w.longestFrame = Math.max(w.longestFrame, now - last);
+      last = now;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+const longestFrame = (page: Page) => page.evaluate(() => (window as unknown as { longestFrame: number }).longestFrame);
 const messages = async (page: Page) => (await chat(page).locator('[data-message]').allTextContents()).reverse();
 const lastAnswer = (page: Page) => chat(page).locator('[data-message]').first();
 
@@ -180,15 +194,13 @@ describe('the chat', () => {
   it('"深" and "长文" render, and the page stays responsive', async () => {
     const page = await openHome();
     await openChat(page);
+    // Every frame from the questions to the answers shown: a freeze while one is drawn shows as one long frame.
+    await watchFrames(page);
     const deep = await answerOf(page, '深');
     await deep.getByText('最深处的一句话').waitFor();
     const long = await answerOf(page, '长文');
     await long.getByText('第 1 章：副本攻略').waitFor();
-    const frame = await page.evaluate(() => new Promise<number>((resolve) => {
-      const t0 = performance.now();
-      requestAnimationFrame(() => resolve(performance.now() - t0));
-    }));
-    expect(frame).toBeLessThan(500);
+    expect(await longestFrame(page)).toBeLessThan(500);
     await chat(page).getByRole('textbox', { name: '问vu' }).fill('还能输入');
     expect(await chat(page).getByRole('textbox', { name: '问vu' }).inputValue()).toBe('还能输入');
     await screenshot(page, 'assistant-long');
@@ -199,20 +211,10 @@ describe('the chat', () => {
     const page = await openHome();
     await openChat(page);
     await standins.fault({ server: 'ai', path: '/chat', fault: { status: 200, body: { code: 0, answer: nested } } });
-    await page.evaluate(() => {
-      const w = window as unknown as { longestFrame: number };
-      w.longestFrame = 0;
-      let last = performance.now();
-      const tick = (now: number) => {
-        w.longestFrame = Math.max(w.longestFrame, now - last);
-        last = now;
-        requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    });
+    await watchFrames(page);
     const answer = await answerOf(page, '阵容');
     expect(await answer.textContent()).toBe(nested);
-    expect(await page.evaluate(() => (window as unknown as { longestFrame: number }).longestFrame)).toBeLessThan(500);
+    expect(await longestFrame(page)).toBeLessThan(500);
     await standins.reset();
     // A new worker converts the next answer.
     const next = await answerOf(page, '阵容');
