@@ -2,7 +2,7 @@
 // never while the chat list redraws, and selectable as a whole. A long answer's first commit holds only
 // its last blocks (the chat is anchored at the bottom, so its end is what shows); the blocks before are
 // added above in later tasks.
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { argbToCss } from '@/kit/basic/argbToCss';
 import { AIContentParser, type AIParsedContent } from './AIContentParser';
 import { AIDomRenderer } from './AIDomRenderer';
@@ -50,7 +50,11 @@ export interface AIRichContentProps {
 
 /** Blocks skipped together while off screen: each skipped box costs every frame, however small. */
 export const BLOCK_GROUP = 8;
-/** Blocks in a long answer's first commit: more than a screen holds of the smallest ones. */
+/**
+ * Blocks in a long answer's first commit: more than a phone's screen holds of the smallest ones (a
+ * rule and its gap, 22 px). Counted, not measured: reading the layout in the commit costs more than
+ * the frame saves.
+ */
 export const FIRST_BLOCKS = 5 * BLOCK_GROUP;
 /** Blocks added in each later task. */
 export const BLOCK_SLICE = 12 * BLOCK_GROUP;
@@ -65,10 +69,9 @@ function grouped(blocks: readonly ReactNode[]): ReactNode[] {
 
 /**
  * How many of the rendering's last groups are drawn: all of a short answer at once; of a long one
- * those of `FIRST_BLOCKS` (more before the first paint while they do not fill the screen), then
- * those of `BLOCK_SLICE` more in a task after each frame.
+ * those of `FIRST_BLOCKS`, then those of `BLOCK_SLICE` more in a task after each frame.
  */
-function useShownGroups(rendering: AIRendering, root: RefObject<HTMLDivElement | null>): number {
+function useShownGroups(rendering: AIRendering): number {
   const total = rendering.groups.length;
   const initial = Math.min(total, FIRST_BLOCKS / BLOCK_GROUP);
   const [shown, setShown] = useState({ of: rendering, count: initial });
@@ -76,13 +79,6 @@ function useShownGroups(rendering: AIRendering, root: RefObject<HTMLDivElement |
   if (shown.of !== rendering) setShown({ of: rendering, count });
   const more = (blocks: number) =>
     setShown((s) => (s.of === rendering ? { of: rendering, count: Math.min(total, s.count + blocks / BLOCK_GROUP) } : s));
-  const filled = useRef<AIRendering | null>(null);
-  useLayoutEffect(() => {
-    if (count >= total || filled.current === rendering) return;
-    const height = root.current?.offsetHeight ?? 0;
-    if (height > 0 && height < window.innerHeight) more(FIRST_BLOCKS);
-    else filled.current = rendering;
-  });
   useEffect(() => {
     if (count >= total) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -99,12 +95,11 @@ export const AIRichContent = memo(function AIRichContent({ text, content }: AIRi
   const rendering = useMemo(() => renderAnswer(text, AIRichStyle.dark, content ?? undefined), [text, content]);
   // A new text or the end of the view retires the links of the rendering before.
   useEffect(() => () => rendering.recognizers.forEach((r) => r.dispose()), [rendering]);
-  const root = useRef<HTMLDivElement>(null);
-  const count = useShownGroups(rendering, root);
+  const count = useShownGroups(rendering);
   const { groups } = rendering;
   const from = groups.length - count;
   return (
-    <div ref={root} data-ai-rich-content="" className={styles.root} style={DARK_ROOT}>
+    <div data-ai-rich-content="" className={styles.root} style={DARK_ROOT}>
       {from === 0 ? rendering.view : AIDomRenderer.stack(groups.slice(from), { firstKey: from })}
     </div>
   );
