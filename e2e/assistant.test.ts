@@ -168,8 +168,20 @@ describe('the chat', () => {
     await openChat(page);
     const deep = await answerOf(page, '深');
     await deep.getByText('最深处的一句话').waitFor();
+    await page.emulateMedia({ reducedMotion: 'reduce' }); // the row's entrance would move it
     const long = await answerOf(page, '长文');
+    // its end shows first; the blocks added above it later move nothing on screen
+    const lastQuote = long.locator('[data-quote]').last();
+    const topAtFirst = (await lastQuote.boundingBox())?.y;
     await long.getByText('第 1 章：副本攻略').waitFor();
+    expect((await lastQuote.boundingBox())?.y).toBe(topAtFirst);
+    const selected = await long.locator('[data-ai-rich-content]').evaluate((root) => {
+      getSelection()!.selectAllChildren(root);
+      const text = getSelection()!.toString();
+      getSelection()!.removeAllRanges();
+      return text;
+    });
+    expect(selected.indexOf('第 1 章：副本攻略')).toBeLessThan(selected.lastIndexOf('隐藏宝箱'));
     const frame = await page.evaluate(() => new Promise<number>((resolve) => {
       const t0 = performance.now();
       requestAnimationFrame(() => resolve(performance.now() - t0));
