@@ -198,8 +198,20 @@ describe('the chat', () => {
     await watchFrames(page);
     const deep = await answerOf(page, '深');
     await deep.getByText('最深处的一句话').waitFor();
+    await page.emulateMedia({ reducedMotion: 'reduce' }); // the row's entrance would move it
     const long = await answerOf(page, '长文');
+    // its end shows first; the blocks added above it later move nothing on screen
+    const lastQuote = long.locator('[data-quote]').last();
+    const topAtFirst = (await lastQuote.boundingBox())?.y;
     await long.getByText('第 1 章：副本攻略').waitFor();
+    expect((await lastQuote.boundingBox())?.y).toBe(topAtFirst);
+    const selected = await long.locator('[data-ai-rich-content]').evaluate((root) => {
+      getSelection()!.selectAllChildren(root);
+      const text = getSelection()!.toString();
+      getSelection()!.removeAllRanges();
+      return text;
+    });
+    expect(selected.indexOf('第 1 章：副本攻略')).toBeLessThan(selected.lastIndexOf('隐藏宝箱'));
     expect(await longestFrame(page)).toBeLessThan(500);
     await chat(page).getByRole('textbox', { name: '问vu' }).fill('还能输入');
     expect(await chat(page).getByRole('textbox', { name: '问vu' }).inputValue()).toBe('还能输入');

@@ -31,11 +31,12 @@ const ASK = `async (question) => {
       const rows = document.querySelectorAll('[data-route="AIHelp"] [data-message]');
       if (rows.length >= before + 2 && rows[0].querySelector('[data-ai-rich-content]')) {
         mo.disconnect();
+        const committedAt = performance.now();
         requestAnimationFrame(() => {
           const ch = new MessageChannel();
           ch.port1.onmessage = () => {
             performance.mark('assistant:painted');
-            resolve(performance.now());
+            resolve([committedAt, performance.now()]);
           };
           ch.port2.postMessage(0);
         });
@@ -46,11 +47,11 @@ const ASK = `async (question) => {
   performance.clearResourceTimings();
   performance.mark('assistant:asked');
   await c.send(question);
-  const frameAt = await shown;
+  const [committedAt, frameAt] = await shown;
   const entry = performance.getEntriesByType('resource').filter((e) => e.name.includes('/chat?')).at(-1);
   const id = String(c.messages.at(-1).id);
   const render = window.__aiRows.filter((r) => r.id === id).reduce((t, r) => t + r.ms, 0);
-  return { arrival: frameAt - entry.responseEnd, render, error: c.messages.at(-1).isError };
+  return { arrival: frameAt - entry.responseEnd, frame: frameAt - committedAt, render, error: c.messages.at(-1).isError };
 }`;
 
 export async function browserBench(rounds = ROUNDS): Promise<void> {
@@ -84,8 +85,9 @@ export async function browserBench(rounds = ROUNDS): Promise<void> {
 
     const arrivals: number[] = [];
     const reactMs: number[] = [];
+    const frameMs: number[] = [];
     const askLong = async () => {
-      const r = (await page.evaluate(`(${ASK})('长文')`)) as { arrival: number; render: number; error: boolean };
+      const r = (await page.evaluate(`(${ASK})('长文')`)) as { arrival: number; frame: number; render: number; error: boolean };
       if (r.error) throw new Error('the stand-in gave no answer');
       return r;
     };
@@ -94,11 +96,13 @@ export async function browserBench(rounds = ROUNDS): Promise<void> {
       if (i > 0) {
         arrivals.push(r.arrival);
         reactMs.push(r.render);
+        frameMs.push(r.frame);
       }
     }
     console.log(`\nChromium, the 50 KB Markdown answer, ${rounds} rounds after a warm-up`);
     console.log(`  arrival → first frame that shows it, p95: ${verdict(percentile(arrivals, 95), GOAL_MS)} (median ${median(arrivals).toFixed(1)} ms)`);
     console.log(`    of it, the answer row's React render (parse and element tree included), median ${median(reactMs).toFixed(1)} ms; rounds: ${arrivals.map((a) => a.toFixed(0)).join(', ')} ms`);
+    console.log(`    of it, the row's commit → the frame, median ${median(frameMs).toFixed(1)} ms, p95 ${percentile(frameMs, 95).toFixed(1)} ms`);
     if (process.env.BENCH_PROFILE) {
       const file = path.resolve('.artifacts', 'assistant-trace.json');
       mkdirSync(path.dirname(file), { recursive: true });

@@ -29,13 +29,14 @@ export const AIDomRenderer = {
     return AIDomRenderer.stack(AIDomRenderer.build(nodes, context));
   },
 
-  stack(views: readonly ReactNode[], { gap = 8 }: { gap?: number } = {}): ReactNode {
+  /** `firstKey` is the first view's place in the whole list, so views added before it keep theirs. */
+  stack(views: readonly ReactNode[], { gap = 8, firstKey = 0 }: { gap?: number; firstKey?: number } = {}): ReactNode {
     if (views.length === 0) return <div className={styles.empty} />;
-    if (views.length === 1) return views[0];
+    if (views.length === 1 && firstKey === 0) return views[0];
     return (
       <div className={styles.stack} style={{ gap }}>
         {views.map((v, i) => (
-          <Fragment key={i}>{v}</Fragment>
+          <Fragment key={firstKey + i}>{v}</Fragment>
         ))}
       </div>
     );

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AI_HTML_LINK, AI_SCRIPT_FLAG, aiAnswer } from '../../../standins/servers/fixtures/aiAnswers';
 import { AIContentParser } from './AIContentParser';
-import { AIRichContent } from './AIRichContent';
+import { AIRichContent, BLOCK_SLICE, FIRST_BLOCKS } from './AIRichContent';
 import styles from './AIRichContent.module.css';
 
 const launcher = vi.hoisted(() => ({ opened: [] as string[] }));
@@ -96,6 +96,37 @@ describe('AIRichContent blocks', () => {
     expect(parse).not.toHaveBeenCalled();
     expect(container.textContent).toBe('先');
     parse.mockRestore();
+  });
+});
+
+describe('AIRichContent of a long answer', () => {
+  const paragraphs = (n: number) => Array.from({ length: n }, (_, i) => `段${i}`);
+  const drawn = (root: Element) => [...root.querySelectorAll('[data-rich-text]')].map((e) => e.textContent);
+
+  it.each([1, 2, FIRST_BLOCKS])('%i blocks render in one commit', (n) => {
+    const { root } = show(paragraphs(n).join('\n\n'));
+    expect(drawn(root)).toEqual(paragraphs(n));
+  });
+
+  it('draws its last blocks first, adds the ones before in later tasks, and ends with all in order', () => {
+    vi.useFakeTimers();
+    try {
+      const all = paragraphs(FIRST_BLOCKS + 2 * BLOCK_SLICE + 5);
+      const { root } = show(all.join('\n\n'));
+      const first = drawn(root);
+      expect(first).toEqual(all.slice(-FIRST_BLOCKS));
+      const kept = root.querySelector('[data-rich-text]');
+      act(() => void vi.advanceTimersByTime(50));
+      const later = drawn(root);
+      expect(later.length).toBeGreaterThan(first.length);
+      expect(later).toEqual(all.slice(-later.length));
+      for (let i = 0; i < 5; i++) act(() => void vi.advanceTimersByTime(50));
+      expect(drawn(root)).toEqual(all);
+      // the blocks drawn first stay the same elements
+      expect(root.querySelectorAll('[data-rich-text]')[all.length - FIRST_BLOCKS]).toBe(kept);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
