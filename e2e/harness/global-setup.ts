@@ -1,7 +1,8 @@
 // Builds the app once, then serves it with the stand-ins, the relays and the
 // device host for every browser test file.
 import type { TestProject } from 'vitest/node';
-import { build, preview, type PreviewServer } from 'vite';
+import { preview, type PreviewServer } from 'vite';
+import { buildApp } from '../../bench/browserStage.ts';
 import { startServers } from '../../standins/servers/main.ts';
 import { startDeviceHost } from '../../standins/device/main.ts';
 import { portOf } from '../../standins/shared/env.ts';
@@ -29,7 +30,8 @@ export const E2E_OUT_DIR = '.artifacts/e2e-build';
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   process.env.VITE_TEST_HOOKS = '1';
-  await build({ logLevel: 'warn', build: { sourcemap: false, outDir: E2E_OUT_DIR, emptyOutDir: true } });
+  // As a release is built: the test runner's NODE_ENV would otherwise give React's development build.
+  await buildApp(E2E_OUT_DIR, { build: { sourcemap: false } });
   // The preview server writes the token into the app's index.html (vite.config.ts).
   const token = newToken();
   process.env[TOKEN_ENV] = token;
