@@ -205,6 +205,8 @@ describe('the chat', () => {
     const topAtFirst = (await lastQuote.boundingBox())?.y;
     await long.getByText('第 1 章：副本攻略').waitFor();
     expect((await lastQuote.boundingBox())?.y).toBe(topAtFirst);
+    // Up to here the frames are the page's own; selecting all below lays out every block at once.
+    expect(await longestFrame(page)).toBeLessThan(500);
     const selected = await long.locator('[data-ai-rich-content]').evaluate((root) => {
       getSelection()!.selectAllChildren(root);
       const text = getSelection()!.toString();
@@ -212,7 +214,6 @@ describe('the chat', () => {
       return text;
     });
     expect(selected.indexOf('第 1 章：副本攻略')).toBeLessThan(selected.lastIndexOf('隐藏宝箱'));
-    expect(await longestFrame(page)).toBeLessThan(500);
     await chat(page).getByRole('textbox', { name: '问vu' }).fill('还能输入');
     expect(await chat(page).getByRole('textbox', { name: '问vu' }).inputValue()).toBe('还能输入');
     await screenshot(page, 'assistant-long');
