@@ -14,8 +14,6 @@ export interface AIRendering {
   readonly parsed: AIParsedContent;
   /** The top-level blocks in groups, in order. */
   readonly groups: readonly ReactNode[];
-  /** The groups stacked. */
-  readonly view: ReactNode;
   readonly recognizers: readonly AILinkRecognizer[];
 }
 
@@ -23,8 +21,7 @@ export interface AIRendering {
 export function renderAnswer(text: string, style: AIRichStyle = AIRichStyle.dark, parsed: AIParsedContent = AIContentParser.parse(text)): AIRendering {
   const recognizers: AILinkRecognizer[] = [];
   const blocks = AIDomRenderer.build(parsed.nodes, { style, isMarkdown: parsed.isMarkdown, recognizers });
-  const groups = grouped(blocks);
-  return { parsed, groups, view: AIDomRenderer.stack(groups), recognizers };
+  return { parsed, groups: grouped(blocks), recognizers };
 }
 
 /** The palette as the answer's root gives it to every block: the base text style and the colours. */
@@ -77,12 +74,11 @@ function useShownGroups(rendering: AIRendering): number {
   const [shown, setShown] = useState({ of: rendering, count: initial });
   const count = shown.of === rendering ? shown.count : initial;
   if (shown.of !== rendering) setShown({ of: rendering, count });
-  const more = (blocks: number) =>
-    setShown((s) => (s.of === rendering ? { of: rendering, count: Math.min(total, s.count + blocks / BLOCK_GROUP) } : s));
   useEffect(() => {
     if (count >= total) return;
+    const more = () => setShown((s) => (s.of === rendering ? { of: rendering, count: Math.min(total, s.count + BLOCK_SLICE / BLOCK_GROUP) } : s));
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => more(BLOCK_SLICE), 0)));
+    const frame = requestAnimationFrame(() => (timer = setTimeout(more, 0)));
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
@@ -100,7 +96,7 @@ export const AIRichContent = memo(function AIRichContent({ text, content }: AIRi
   const from = groups.length - count;
   return (
     <div data-ai-rich-content="" className={styles.root} style={DARK_ROOT}>
-      {from === 0 ? rendering.view : AIDomRenderer.stack(groups.slice(from), { firstKey: from })}
+      {AIDomRenderer.stack(groups.slice(from), { firstKey: from })}
     </div>
   );
 });

@@ -33,27 +33,27 @@ function useSpaceAbove(slot: RefObject<HTMLDivElement | null>): number {
 const BubbleSlot = observer(function BubbleSlot({ pet }: { pet: AIPetController }) {
   const shown = pet.showBubble;
   const text = pet.bubbleText;
-  const [was, setWas] = useState({ shown, text });
-  const [leaving, setLeaving] = useState<string | null>(null);
+  const [wasShown, setWasShown] = useState(shown);
+  const [leaving, setLeaving] = useState(false);
   const slot = useRef<HTMLDivElement>(null);
   const space = useSpaceAbove(slot);
   // Decided while drawing, not after: the leaving bubble stays the same element, so
-  // it fades out instead of being dropped for a frame and popping in again.
-  if (was.shown !== shown || (shown && was.text !== text)) {
-    if (was.shown && !shown) setLeaving(was.text);
-    if (shown) setLeaving(null);
-    setWas({ shown, text });
+  // it fades out instead of being dropped for a frame and popping in again. Hiding
+  // keeps the text, so the leaving bubble still says it.
+  if (wasShown !== shown) {
+    setWasShown(shown);
+    setLeaving(!shown);
   }
   useEffect(() => {
-    if (leaving === null) return;
-    const timer = setTimeout(() => setLeaving(null), SWITCH_MS);
+    if (!leaving) return;
+    const timer = setTimeout(() => setLeaving(false), SWITCH_MS);
     return () => clearTimeout(timer);
   }, [leaving]);
   const items: ReactNode[] = [];
-  if (shown || leaving !== null) {
+  if (shown || leaving) {
     items.push(
       <div key="bubble" data-key="bubble" className={shown ? styles.in : styles.out} aria-hidden={shown ? undefined : true}>
-        <ComicSpeechBubble text={shown ? text : (leaving ?? '')} fill="#ffffff" border="#000000" borderWidth={2.5} space={space} />
+        <ComicSpeechBubble text={text} fill="#ffffff" border="#000000" borderWidth={2.5} space={space} />
       </div>,
     );
   }
